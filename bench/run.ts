@@ -1,0 +1,18 @@
+// npm run bench: per-call medians of the chart core.
+import { lunarToSolar, makeLocalDate, solarToLunar } from '../src/services/bazi-core';
+import { measure, printTable, type BenchCase } from './harness';
+
+const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
+const DAY = 86_400_000;
+const SPAN = 365 * 199;
+
+const cases: BenchCase[] = [
+  { name: 'solarToLunar', run: (i) => solarToLunar(base + ((i * 7919) % SPAN) * DAY, []) },
+  {
+    name: 'lunarToSolar',
+    run: (i) => lunarToSolar({ year: 1901 + (i % 199), month: 1 + (i % 12), day: 1 + (i % 29), hour: 8 }, []),
+  },
+  { name: 'makeLocalDate', run: (i) => makeLocalDate({ year: 1901 + (i % 199), month: 1 + (i % 12), day: 1 + (i % 28) }) },
+];
+
+printTable(cases.map((c) => measure(c)));
