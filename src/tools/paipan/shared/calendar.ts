@@ -1,0 +1,53 @@
+// The engines' and the workbench's one entry into the chart core's calendar.
+// It passes the core's operations and tables on unchanged.
+
+// stem-branch vocabulary
+export {
+  HEAVENLY_STEMS,
+  EARTHLY_BRANCHES,
+  ELEMENTS,
+  STEM_META,
+  BRANCH_META,
+  SIXTY_JIAZI,
+  NAYIN_TABLE,
+  HIDDEN_STEM_TABLE,
+  mod,
+  splitGanZhi,
+  makeGanZhi,
+  stemIndex,
+  branchIndex,
+  isYangStem,
+  jiaziIndex,
+  getKongWangBranches,
+  isKongWang,
+  getChangsheng,
+  getTenGod,
+  getVisibleTenGod,
+} from '../../../services/bazi-core';
+export type { Element, YinYang, StemBranchMeta } from '../../../services/bazi-core';
+
+// solar terms
+
+// pillars
+
+// lunar calendar and civil dates
+export {
+  makeLocalDate,
+  parseSolarDate,
+  lunarToSolar,
+  solarToLunar,
+  lunarText,
+  solarText,
+  dateOnlyText,
+  normalizeInputDate,
+  leapMonth,
+  monthDays,
+  leapDays,
+  formatDate,
+  formatDateTime,
+  formatTime,
+  pad,
+} from '../../../services/bazi-core';
+export type { Instant, LunarDate, LunarDateTime } from '../../../services/bazi-core';
+
+// true solar time
