@@ -1,0 +1,89 @@
+// Placement tables of the ziwei board (《紫微斗数全书》 placement verses).
+import type { SihuaTable } from '../types';
+
+/** Palace names counted backward round the branches from the life palace. */
+export const PALACE_NAMES = [
+  '命宫', '兄弟宫', '夫妻宫', '子女宫', '财帛宫', '疾厄宫',
+  '迁移宫', '交友宫', '事业宫', '田宅宫', '福德宫', '父母宫',
+] as const;
+
+export interface Bureau {
+  name: string;
+  number: number;
+}
+
+/** The bureau of the life palace's nayin element. */
+export const BUREAU_BY_ELEMENT: Readonly<Record<string, Bureau>> = {
+  水: { name: '水二局', number: 2 },
+  木: { name: '木三局', number: 3 },
+  金: { name: '金四局', number: 4 },
+  土: { name: '土五局', number: 5 },
+  火: { name: '火六局', number: 6 },
+};
+
+/** Elements in the order they are looked for in a nayin name. */
+export const BUREAU_ELEMENT_ORDER = ['水', '木', '金', '土', '火'] as const;
+
+/** Five-tiger rule: the stem of 寅 by the year stem. */
+export const WUHU_DUN: Readonly<Record<string, string>> = {
+  甲: '丙', 乙: '戊', 丙: '庚', 丁: '壬', 戊: '甲',
+  己: '丙', 庚: '戊', 辛: '庚', 壬: '壬', 癸: '甲',
+};
+
+/** 天魁 and 天钺 by the year stem. */
+export const TIANKUI_TIANYUE: Readonly<Record<string, readonly [string, string]>> = {
+  甲: ['丑', '未'], 乙: ['子', '申'], 丙: ['亥', '酉'], 丁: ['亥', '酉'], 戊: ['丑', '未'],
+  己: ['子', '申'], 庚: ['丑', '未'], 辛: ['午', '寅'], 壬: ['卯', '巳'], 癸: ['卯', '巳'],
+};
+
+/** 禄存 by the year stem. */
+export const LUCUN: Readonly<Record<string, string>> = {
+  甲: '寅', 乙: '卯', 丙: '巳', 丁: '午', 戊: '巳',
+  己: '午', 庚: '申', 辛: '酉', 壬: '亥', 癸: '子',
+};
+
+/** 天马 by the year branch (three-combine groups). */
+export const TIANMA: Readonly<Record<string, string>> = {
+  寅: '申', 午: '申', 戌: '申',
+  申: '寅', 子: '寅', 辰: '寅',
+  巳: '亥', 酉: '亥', 丑: '亥',
+  亥: '巳', 卯: '巳', 未: '巳',
+};
+
+/** Where 火星 is counted from (as 子 hour), by the year branch. */
+export const HUOXING_START: Readonly<Record<string, string>> = {
+  寅: '丑', 午: '丑', 戌: '丑',
+  申: '寅', 子: '寅', 辰: '寅',
+  巳: '卯', 酉: '卯', 丑: '卯',
+  亥: '酉', 卯: '酉', 未: '酉',
+};
+
+/** Where 铃星 is counted from (as 子 hour), by the year branch. */
+export const LINGXING_START: Readonly<Record<string, string>> = {
+  寅: '卯', 午: '卯', 戌: '卯',
+  申: '戌', 子: '戌', 辰: '戌',
+  巳: '戌', 酉: '戌', 丑: '戌',
+  亥: '戌', 卯: '戌', 未: '戌',
+};
+
+/** The branch of minor limit age 1, by the year branch. */
+export const XIAOXIAN_START: Readonly<Record<string, string>> = {
+  寅: '辰', 午: '辰', 戌: '辰',
+  申: '戌', 子: '戌', 辰: '戌',
+  巳: '未', 酉: '未', 丑: '未',
+  亥: '丑', 卯: '丑', 未: '丑',
+};
+
+/** The four transformations of each stem, default school. */
+export const SIHUA_TABLE: Readonly<Record<string, Readonly<Required<SihuaTable>>>> = {
+  甲: { 禄: '廉贞', 权: '破军', 科: '武曲', 忌: '太阳' },
+  乙: { 禄: '天机', 权: '天梁', 科: '紫微', 忌: '太阴' },
+  丙: { 禄: '天同', 权: '天机', 科: '文昌', 忌: '廉贞' },
+  丁: { 禄: '太阴', 权: '天同', 科: '天机', 忌: '巨门' },
+  戊: { 禄: '贪狼', 权: '太阴', 科: '右弼', 忌: '天机' },
+  己: { 禄: '武曲', 权: '贪狼', 科: '天梁', 忌: '文曲' },
+  庚: { 禄: '太阳', 权: '武曲', 科: '太阴', 忌: '天同' },
+  辛: { 禄: '巨门', 权: '太阳', 科: '文曲', 忌: '文昌' },
+  壬: { 禄: '天梁', 权: '紫微', 科: '左辅', 忌: '武曲' },
+  癸: { 禄: '破军', 权: '巨门', 科: '太阴', 忌: '贪狼' },
+};

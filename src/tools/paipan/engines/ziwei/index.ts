@@ -1,0 +1,29 @@
+// The ziwei engine: what the workbench and the other ziwei modules may use.
+export { calculateZiwei, ziweiPosition, lunarLabel } from './board';
+export { extraMiscStars } from './miscStars';
+export type { ExtraMiscStarParams, MiscStarPlacement } from './miscStars';
+export {
+  SIHUA_KINDS,
+  SIHUA_SCHOOLS,
+  DEFAULT_SIHUA_SCHOOL,
+  sihuaFor,
+  sihuaMarksOf,
+  applySihuaSchool,
+  selfMutagens,
+  flyMutagen,
+} from './sihua';
+export type { SihuaSchool, SihuaSchoolId, SelfMutagen, FlyMutagen } from './sihua';
+export {
+  PALACE_NAMES,
+  BUREAU_BY_ELEMENT,
+  WUHU_DUN,
+  TIANKUI_TIANYUE,
+  LUCUN,
+  TIANMA,
+  HUOXING_START,
+  LINGXING_START,
+  XIAOXIAN_START,
+  SIHUA_TABLE,
+} from './data/boardTables';
+export { HONGLUAN } from './data/miscStarTables';
+export type * from './types';

@@ -1,0 +1,113 @@
+// Records of the ziwei board.
+
+export type SihuaKind = '禄' | '权' | '科' | '忌';
+
+/** The four transformations of one stem: kind → star name. A stem without a row gives an empty record. */
+export type SihuaTable = Partial<Record<SihuaKind, string>>;
+
+export type LeapMonthRule = 'halfSplit' | 'currentMonth' | 'nextMonth';
+
+export interface ZiweiSolarDate {
+  year?: number | string | null;
+  month?: number | string | null;
+  day?: number | string | null;
+}
+
+export interface ZiweiLunarDate extends ZiweiSolarDate {
+  isLeapMonth?: boolean | string | number | null;
+}
+
+export interface ZiweiInput {
+  calendarType?: string;
+  solarDate?: ZiweiSolarDate | null;
+  lunarDate?: ZiweiLunarDate | null;
+  hourBranch?: string | null;
+  gender?: string | null;
+  name?: string | null;
+  leapMonthRule?: string | null;
+}
+
+/** A notice shown above a chart. */
+export interface ChartNotice {
+  type: string;
+  text: string;
+}
+
+export interface ZiweiStar {
+  name: string;
+  /** Birth-year transformation; major and lucky stars only. */
+  sihua?: SihuaKind;
+}
+
+export interface ZiweiPalaceStars {
+  major: ZiweiStar[];
+  lucky: ZiweiStar[];
+  malefic: ZiweiStar[];
+  misc: ZiweiStar[];
+}
+
+export interface ZiweiPalace {
+  name: string;
+  branch: string;
+  branchIndex: number;
+  stem: string;
+  isBodyPalace: boolean;
+  stars: ZiweiPalaceStars;
+  daXian: { start: number; end: number };
+  sanFangSiZheng: string[];
+  xiaoXianAges: number[];
+}
+
+export interface ZiweiBaseInfo {
+  name: string;
+  gender: '男' | '女';
+  yinYangGender: string;
+  solarText: string;
+  lunarLabel: string;
+  hourBranch: string;
+  yearGanZhi: string;
+}
+
+export interface ZiweiLunar {
+  year: number;
+  month: number;
+  day: number;
+  isLeapMonth: boolean;
+}
+
+export interface ZiweiRawRules {
+  ruleVersion: string;
+  calendar: string;
+  yearBoundary: string;
+  leapMonthRule: string;
+  ziHourRule: string;
+  sihuaSchool: string;
+  anStarBasis: string;
+}
+
+export interface ZiweiResult {
+  success: true;
+  ruleVersion: string;
+  input: ZiweiInput & { gender: 'male' | 'female' };
+  baseInfo: ZiweiBaseInfo;
+  lunar: ZiweiLunar;
+  effectiveMonth: number;
+  bureau: { name: string; number: number };
+  mingGong: { branch: string; stem: string; ganZhi: string; nayin: string };
+  shenGong: { branch: string; stem: string };
+  palaces: ZiweiPalace[];
+  sihua: SihuaTable;
+  daXianDirection: '顺行' | '逆行';
+  xiaoXianDirection: '顺行' | '逆行';
+  notices: ChartNotice[];
+  warnings: string[];
+  rawRules: ZiweiRawRules;
+}
+
+export interface ZiweiFailure {
+  success: false;
+  errors: string[];
+  warnings: string[];
+}
+
+export type ZiweiOutcome = ZiweiResult | ZiweiFailure;
