@@ -1,10 +1,13 @@
-// npm run bench: per-call medians of the chart core.
+// npm run bench: per-call medians of the chart core and the engines.
 import { lunarToSolar, makeLocalDate, solarToLunar } from '../src/services/bazi-core';
+import { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
 
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
 const SPAN = 365 * 199;
+
+const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 
 const cases: BenchCase[] = [
   { name: 'solarToLunar', run: (i) => solarToLunar(base + ((i * 7919) % SPAN) * DAY, []) },
@@ -13,6 +16,15 @@ const cases: BenchCase[] = [
     run: (i) => lunarToSolar({ year: 1901 + (i % 199), month: 1 + (i % 12), day: 1 + (i % 29), hour: 8 }, []),
   },
   { name: 'makeLocalDate', run: (i) => makeLocalDate({ year: 1901 + (i % 199), month: 1 + (i % 12), day: 1 + (i % 28) }) },
+  {
+    name: 'calculateZiwei (one board)',
+    run: (i) =>
+      calculateZiwei({
+        solarDate: { year: 1901 + (i % 199), month: 1 + (i % 12), day: 1 + ((i * 7) % 28) },
+        hourBranch: BRANCHES[i % 12],
+        gender: i % 2 ? 'female' : 'male',
+      }),
+  },
 ];
 
 printTable(cases.map((c) => measure(c)));
