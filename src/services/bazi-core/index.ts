@@ -6,4 +6,15 @@ export * from './wuxing';
 export * from './timeBase';
 export * from './lunarCalendar';
 export * from './inputDate';
+export {
+  applyTrueSolarTime,
+  equationOfTimeMinutes,
+  SOLAR_TIME_NOTES,
+  STANDARD_LONGITUDE,
+  type GeoPoint,
+  type SolarTimeInfo,
+  type SolarTimeRequest,
+  type TrueSolarTimeResult,
+} from './trueSolarTime';
+// The region table (./regions) is an entry of its own so that it loads apart.
 export * from './types';

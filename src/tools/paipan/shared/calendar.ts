@@ -54,3 +54,5 @@ export {
 export type { Instant, LunarDate, LunarDateTime } from '../../../services/bazi-core';
 
 // true solar time
+export { applyTrueSolarTime, equationOfTimeMinutes } from '../../../services/bazi-core';
+export type { SolarTimeInfo } from '../../../services/bazi-core';
