@@ -1,5 +1,6 @@
 // npm run bench: per-call medians of the chart core and the engines.
-import { lunarToSolar, makeLocalDate, solarToLunar } from '../src/services/bazi-core';
+import { applyTrueSolarTime, lunarToSolar, makeLocalDate, solarToLunar } from '../src/services/bazi-core';
+import { lookupPlaceGeo } from '../src/services/bazi-core/regions';
 import { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
 
@@ -8,6 +9,7 @@ const DAY = 86_400_000;
 const SPAN = 365 * 199;
 
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
+const PLACES = ['北京市东城区', '河北省沧州市黄骅市', '新疆维吾尔自治区乌鲁木齐市天山区', '广东省东莞市', '不在表里的地方'];
 
 const cases: BenchCase[] = [
   { name: 'solarToLunar', run: (i) => solarToLunar(base + ((i * 7919) % SPAN) * DAY, []) },
@@ -16,6 +18,11 @@ const cases: BenchCase[] = [
     run: (i) => lunarToSolar({ year: 1901 + (i % 199), month: 1 + (i % 12), day: 1 + (i % 29), hour: 8 }, []),
   },
   { name: 'makeLocalDate', run: (i) => makeLocalDate({ year: 1901 + (i % 199), month: 1 + (i % 12), day: 1 + (i % 28) }) },
+  { name: 'lookupPlaceGeo', run: (i) => lookupPlaceGeo(PLACES[i % PLACES.length]) },
+  {
+    name: 'applyTrueSolarTime (birthplace)',
+    run: (i) => applyTrueSolarTime(base + ((i * 7919) % SPAN) * DAY, { useTrueSolarTime: true, birthPlace: PLACES[i % PLACES.length] }, []),
+  },
   {
     name: 'calculateZiwei (one board)',
     run: (i) =>
