@@ -296,7 +296,7 @@ function insideUnavailable(target: EventTarget | null): boolean {
   return isElement(target) && target.closest('[data-mhx-unavailable="true"]') !== null;
 }
 
-function onFieldEdit(ctx: MobileContext, event: Event): void {
+function onFieldEdit(event: Event): void {
   const form = guardedFormOf(event.target);
   if (!form) return;
   updateNamingFormCopy(form);
@@ -363,6 +363,6 @@ export function registerAdvisorInteractionGuards(ctx: MobileContext): void {
     capture,
   );
   doc.addEventListener('submit', (event) => guarded(ctx, () => onSubmit(ctx, event)), capture);
-  doc.addEventListener('input', (event) => guarded(ctx, () => onFieldEdit(ctx, event)), capture);
-  doc.addEventListener('change', (event) => guarded(ctx, () => onFieldEdit(ctx, event)), capture);
+  doc.addEventListener('input', (event) => guarded(ctx, () => onFieldEdit(event)), capture);
+  doc.addEventListener('change', (event) => guarded(ctx, () => onFieldEdit(event)), capture);
 }

@@ -318,7 +318,7 @@
 	function insideUnavailable(target) {
 		return isElement(target) && target.closest("[data-mhx-unavailable=\"true\"]") !== null;
 	}
-	function onFieldEdit(ctx, event) {
+	function onFieldEdit(event) {
 		const form = guardedFormOf(event.target);
 		if (!form) return;
 		updateNamingFormCopy(form);
@@ -369,8 +369,8 @@
 			if ((key === "Enter" || key === " " || key === "Spacebar") && insideUnavailable(event.target)) blockUnavailable(ctx, event);
 		}), capture);
 		doc.addEventListener("submit", (event) => guarded(ctx, () => onSubmit(ctx, event)), capture);
-		doc.addEventListener("input", (event) => guarded(ctx, () => onFieldEdit(ctx, event)), capture);
-		doc.addEventListener("change", (event) => guarded(ctx, () => onFieldEdit(ctx, event)), capture);
+		doc.addEventListener("input", (event) => guarded(ctx, () => onFieldEdit(event)), capture);
+		doc.addEventListener("change", (event) => guarded(ctx, () => onFieldEdit(event)), capture);
 	}
 	// mobile/enhancements.ts
 	var WECHAT_LOGIN_SELECTOR = "[data-action=\"commercial-start-wechat-login\"]";
