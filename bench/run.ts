@@ -1,5 +1,13 @@
 // npm run bench: per-call medians of the chart core and the engines.
-import { applyTrueSolarTime, lunarToSolar, makeLocalDate, solarToLunar } from '../src/services/bazi-core';
+import {
+  applyTrueSolarTime,
+  calculatePillars,
+  getSolarTermInfo,
+  getSolarTermsForYear,
+  lunarToSolar,
+  makeLocalDate,
+  solarToLunar,
+} from '../src/services/bazi-core';
 import { lookupPlaceGeo } from '../src/services/bazi-core/regions';
 import { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
@@ -7,6 +15,11 @@ import { measure, printTable, type BenchCase } from './harness';
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
 const SPAN = 365 * 199;
+// Birth moments spread over 1901-2099 at odd minutes.
+const moment = (i: number): number => base + ((i * 7919) % SPAN) * DAY + ((i * 131) % 1440) * 60_000;
+
+// Term instants are cached per year; warm the cache so the rows show the steady cost of a chart.
+for (let y = 1900; y <= 2100; y += 1) getSolarTermsForYear(y);
 
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 const PLACES = ['北京市东城区', '河北省沧州市黄骅市', '新疆维吾尔自治区乌鲁木齐市天山区', '广东省东莞市', '不在表里的地方'];
@@ -32,6 +45,10 @@ const cases: BenchCase[] = [
         gender: i % 2 ? 'female' : 'male',
       }),
   },
+  { name: 'getSolarTermInfo', run: (i) => getSolarTermInfo(moment(i)) },
+  { name: 'calculatePillars', run: (i) => calculatePillars(moment(i), {}) },
+  // One year's 24 term searches from a cold cache (each call a year never asked before).
+  { name: 'term search, cold year', run: (i) => getSolarTermsForYear(3000 + i), batch: 5 },
 ];
 
 printTable(cases.map((c) => measure(c)));

@@ -27,8 +27,26 @@ export {
 export type { Element, YinYang, StemBranchMeta } from '../../../services/bazi-core';
 
 // solar terms
+export { sunLongitude, getTermTime, getSolarTermsForYear, getSolarTermInfo } from '../../../services/bazi-core';
+export type { SolarTerm, SolarTermInfo, SolarTermRow, SolarTermType } from '../../../services/bazi-core';
 
 // pillars
+export {
+  getYearPillar,
+  getMonthPillar,
+  getDayPillar,
+  getHourBranch,
+  getHourPillar,
+  calculatePillars,
+} from '../../../services/bazi-core';
+export type {
+  BarePillar,
+  YearPillar,
+  MonthPillar,
+  DayPillar,
+  BaziPillar,
+  PillarsResult,
+} from '../../../services/bazi-core';
 
 // lunar calendar and civil dates
 export {
