@@ -1,6 +1,7 @@
 // npm run bench: per-call medians of the chart core and the engines.
 import {
   applyTrueSolarTime,
+  calculateBazi,
   calculatePillars,
   getSolarTermInfo,
   getSolarTermsForYear,
@@ -17,6 +18,11 @@ const DAY = 86_400_000;
 const SPAN = 365 * 199;
 // Birth moments spread over 1901-2099 at odd minutes.
 const moment = (i: number): number => base + ((i * 7919) % SPAN) * DAY + ((i * 131) % 1440) * 60_000;
+
+const wall = (t: number) => {
+  const d = new Date(t + 8 * 3_600_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
+};
 
 // Term instants are cached per year; warm the cache so the rows show the steady cost of a chart.
 for (let y = 1900; y <= 2100; y += 1) getSolarTermsForYear(y);
@@ -47,6 +53,36 @@ const cases: BenchCase[] = [
   },
   { name: 'getSolarTermInfo', run: (i) => getSolarTermInfo(moment(i)) },
   { name: 'calculatePillars', run: (i) => calculatePillars(moment(i), {}) },
+  {
+    name: 'calculateBazi (solar)',
+    run: (i) => {
+      const w = wall(moment(i));
+      return calculateBazi({ solarDate: w, gender: i % 2 ? 'female' : 'male' });
+    },
+  },
+  {
+    name: 'calculateBazi (lunar)',
+    run: (i) =>
+      calculateBazi({
+        mode: 'lunar',
+        lunarDate: { year: 1901 + (i % 198), month: 1 + (i % 12), day: 1 + ((i * 7) % 29), hour: i % 24, minute: i % 60 },
+        gender: i % 2 ? 'female' : 'male',
+      }),
+  },
+  {
+    name: 'calculateBazi (true solar time)',
+    run: (i) => {
+      const w = wall(moment(i));
+      return calculateBazi({
+        solarDate: w,
+        gender: 'male',
+        useTrueSolarTime: true,
+        useEquationOfTime: i % 2 === 0,
+        longitude: 87 + (i % 40),
+        latitude: 30,
+      });
+    },
+  },
   // One year's 24 term searches from a cold cache (each call a year never asked before).
   { name: 'term search, cold year', run: (i) => getSolarTermsForYear(3000 + i), batch: 5 },
 ];

@@ -82,12 +82,13 @@ export interface RawPillars {
   hour: BarePillar;
 }
 
-export interface AnnotatedPillars {
+// A type alias, so that it reads as a record of pillars (element count).
+export type AnnotatedPillars = {
   year: BaziPillar;
   month: BaziPillar;
   day: BaziPillar;
   hour: BaziPillar;
-}
+};
 
 export interface PillarsResult {
   raw: RawPillars;

@@ -123,9 +123,13 @@ function makeTerm(entry: YearTerms, index: number): SolarTerm {
   return { name: row.name, angle: row.angle, month: row.month, day: row.day, type: row.type, time, timeText, longitude: row.angle };
 }
 
+/** Years the term search answers for; far outside them the sun series mean nothing. */
+export const TERM_YEAR_MIN = -9999;
+export const TERM_YEAR_MAX = 9999;
+
 function readYear(year: unknown): number | undefined {
   const y = typeof year === 'number' ? year : typeof year === 'string' && year.trim() !== '' ? Number(year) : NaN;
-  return Number.isInteger(y) ? y : undefined;
+  return Number.isInteger(y) && y >= TERM_YEAR_MIN && y <= TERM_YEAR_MAX ? y : undefined;
 }
 
 /** The term of a year, by name or by angle; undefined when no row matches. */
@@ -155,10 +159,12 @@ export interface JieAround {
 /** The latest jie at or before the instant and the earliest after it. */
 export function jieAround(instant: Instant): JieAround {
   if (!isValidInstant(instant)) return {};
-  const year = wallClock(instant).year;
+  const year = readYear(wallClock(instant).year);
+  if (year === undefined || year === TERM_YEAR_MIN || year === TERM_YEAR_MAX) return {};
   let previous: [YearTerms, number] | undefined;
   let next: [YearTerms, number] | undefined;
-  for (let y = year - 1; y <= year + 1 && !next; y += 1) {
+  for (const y of [year - 1, year, year + 1]) {
+    if (next) break;
     const { entry, order } = sortedOrder(y);
     for (const i of order) {
       if (SOLAR_TERMS[i]?.type !== 'jie') continue;
@@ -174,8 +180,8 @@ export function jieAround(instant: Instant): JieAround {
 
 /** The jie before and after an instant, the distances to them, and the terms of three years. */
 export function getSolarTermInfo(instant: Instant): SolarTermInfo {
-  if (!isValidInstant(instant)) return { diffToPrevious: '', diffToNext: '', allTerms: [] };
-  const year = wallClock(instant).year;
+  const year = isValidInstant(instant) ? readYear(wallClock(instant).year) : undefined;
+  if (year === undefined) return { diffToPrevious: '', diffToNext: '', allTerms: [] };
   const { previous, next } = jieAround(instant);
   const info = {} as SolarTermInfo;
   if (previous) info.previousJie = previous;

@@ -5,12 +5,17 @@ import type { LunarDateFields } from './lunarCalendar';
 export type BaziMode = 'solar' | 'lunar' | 'manualPillars';
 export type Gender = 'male' | 'female' | 'unknown';
 
+/** Rule options of a chart; a request may give any part of them. */
 export interface BaziRules {
   yearBoundaryRule?: string;
   monthBoundaryRule?: string;
   ziHourRule?: string;
   luckStartRule?: string;
   dayPillarTimeRule?: string;
+  useTrueSolarTime?: boolean;
+  useEquationOfTime?: boolean;
+  /** Fields of other names are carried along. */
+  [key: string]: unknown;
 }
 
 export interface OverridePillars {
@@ -36,4 +41,6 @@ export interface BaziInput {
   name?: string;
   question?: string;
   rules?: BaziRules;
+  /** Any other field (the advisor room adds `scene`) is carried into the chart unchanged. */
+  [key: string]: unknown;
 }

@@ -27,7 +27,13 @@ export {
 export type { Element, YinYang, StemBranchMeta } from '../../../services/bazi-core';
 
 // solar terms
-export { sunLongitude, getTermTime, getSolarTermsForYear, getSolarTermInfo } from '../../../services/bazi-core';
+export {
+  SOLAR_TERMS,
+  sunLongitude,
+  getTermTime,
+  getSolarTermsForYear,
+  getSolarTermInfo,
+} from '../../../services/bazi-core';
 export type { SolarTerm, SolarTermInfo, SolarTermRow, SolarTermType } from '../../../services/bazi-core';
 
 // pillars
@@ -74,3 +80,20 @@ export type { Instant, LunarDate, LunarDateTime } from '../../../services/bazi-c
 // true solar time
 export { applyTrueSolarTime, equationOfTimeMinutes } from '../../../services/bazi-core';
 export type { SolarTimeInfo } from '../../../services/bazi-core';
+
+// chart entry (the professional chart builds on the core's chart)
+export { calculateBazi, adjustBaziManually, BAZI_ENGINE_VERSION } from '../../../services/bazi-core';
+export type {
+  BaziInput,
+  BaziRules,
+  BaziResult,
+  BaziFailure,
+  BaziLuck,
+  DaYunEntry,
+  XiaoYunEntry,
+  LiuNianEntry,
+  LiuYueEntry,
+  SolarTermPoint,
+  BaziBaseInfo,
+  ManualAdjustment,
+} from '../../../services/bazi-core';
