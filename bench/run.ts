@@ -10,6 +10,14 @@ import {
   solarToLunar,
 } from '../src/services/bazi-core';
 import { lookupPlaceGeo } from '../src/services/bazi-core/regions';
+import {
+  calculateQimen,
+  gejuExForPalace,
+  keYingForPalace,
+  palaceAnnotations,
+  yongShen,
+  type QimenChart,
+} from '../src/tools/paipan/engines/qimen';
 import { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
 
@@ -29,6 +37,21 @@ for (let y = 1900; y <= 2100; y += 1) getSolarTermsForYear(y);
 
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 const PLACES = ['北京市东城区', '河北省沧州市黄骅市', '新疆维吾尔自治区乌鲁木齐市天山区', '广东省东莞市', '不在表里的地方'];
+
+/** One qimen plate and the annotations its result page asks for. */
+function qimenWithAnnotations(i: number): unknown {
+  const chart: QimenChart = calculateQimen({
+    dateTime: { year: 1950 + (i % 100), month: 1 + (i % 12), day: 1 + (i % 28), hour: i % 24, minute: (i * 7) % 60 },
+    method: i % 2 === 0 ? 'chaibu' : 'yinpan',
+  });
+  if (!chart.success) return chart;
+  const month = chart.pillars.month.slice(1);
+  const cells = [1, 2, 3, 4, 6, 7, 8, 9].map((p) => {
+    const cell = chart.grid[p];
+    return [palaceAnnotations(cell, p, month), gejuExForPalace(cell, p, chart.zhiShi.palace), keYingForPalace(cell)];
+  });
+  return [cells, yongShen(chart)];
+}
 
 const cases: BenchCase[] = [
   { name: 'solarToLunar', run: (i) => solarToLunar(base + ((i * 7919) % SPAN) * DAY, []) },
@@ -85,6 +108,7 @@ const cases: BenchCase[] = [
   },
   // One year's 24 term searches from a cold cache (each call a year never asked before).
   { name: 'term search, cold year', run: (i) => getSolarTermsForYear(3000 + i), batch: 5 },
+  { name: 'calculateQimen (one plate with annotations)', run: qimenWithAnnotations, batch: 50 },
 ];
 
 printTable(cases.map((c) => measure(c)));
