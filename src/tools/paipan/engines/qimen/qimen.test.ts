@@ -105,7 +105,7 @@ describe('calculateQimen: 2025-12-25 10:30 by chaibu', () => {
   });
 
   it('keeps the input as received', () => {
-    const input = at(2025, 12, 25, '10' as unknown as number, '30' as unknown as number);
+    const input: QimenInput = { dateTime: { year: '2025', month: '12', day: '25', hour: '10', minute: '30' } };
     const c = ok(calculateQimen(input));
     expect(c.input).toBe(input);
     expect(c.baseInfo.dateText).toBe('2025-12-25 10:30');
@@ -167,6 +167,21 @@ describe('calculateQimen: failures', () => {
 
   it('casts a chaibu chart for the same date', () => {
     expect(calculateQimen(at(1890, 6, 1, 12, 0)).success).toBe(true);
+  });
+});
+
+describe('calculateQimen: odd input never raises', () => {
+  it.each([
+    [{ dateTime: '2025-12-25' }],
+    [{ dateTime: { year: 2025, month: 12, day: 25, hour: 23, minute: 59 }, method: { x: 1 } }],
+    [{ dateTime: { year: 2025, month: 12, day: 25, hour: 10 }, useTrueSolarTime: true, longitude: 'abc', birthPlace: 42 }],
+    [{ dateTime: { year: 1, month: 1, day: 1 }, method: 'yinpan' }],
+    [{ dateTime: { year: 12000, month: 6, day: 1 } }],
+    [{ dateTime: { year: -300, month: 6, day: 1 } }],
+  ])('%j', (input) => {
+    const c = calculateQimen(input as unknown as QimenInput);
+    expect(typeof c.success).toBe('boolean');
+    if (!c.success) expect(c.errors).toHaveLength(1);
   });
 });
 

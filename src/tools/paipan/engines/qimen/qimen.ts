@@ -56,8 +56,9 @@ function fail(error: string, warnings: string[]): QimenFailure {
   return { success: false, errors: [error], warnings };
 }
 
+/** The Beijing calendar year of an instant. */
 function calendarYear(instant: Instant): number {
-  return Number(formatDate(instant).slice(0, 4));
+  return Number(/^-?\d+/.exec(formatDate(instant))?.[0] ?? Number.NaN);
 }
 
 function termText(term: TermMoment): string {
