@@ -1,5 +1,6 @@
 // calculateQimen: the hour-qimen chart on the rotating plate, by the split-and-patch rule (chaibu)
 // or the numeric yin plate (yinpan).
+import { RULE_VERSIONS } from '../../config';
 import {
   applyTrueSolarTime,
   branchIndex,
@@ -15,10 +16,10 @@ import {
   solarToLunar,
   splitGanZhi,
   type Instant,
+  type SolarTerm,
 } from '../../shared/calendar';
 import { CHINESE_NUMERALS, FUTOU_YUAN, TERM_JU, type Yuan } from './data/tables';
 import { layPlate } from './plate';
-import { QIMEN_RULE_VERSION } from './ruleVersion';
 import type {
   ChartNotice,
   QimenChart,
@@ -45,13 +46,6 @@ const TRUE_SOLAR_NOTICE = '真太阳时换算后时辰发生变化，起局按�
 const LEAP_NOTICE = '起局日为农历闰月，阴盘月数按本月计（流派差异见词条）。';
 const HOUR_MS = 3_600_000;
 
-/** A computed solar term as the calendar hands it out. */
-export interface TermMoment {
-  name: string;
-  time: Instant;
-  timeText?: string;
-}
-
 function fail(error: string, warnings: string[]): QimenFailure {
   return { success: false, errors: [error], warnings };
 }
@@ -61,15 +55,15 @@ function calendarYear(instant: Instant): number {
   return Number(/^-?\d+/.exec(formatDate(instant))?.[0] ?? Number.NaN);
 }
 
-function termText(term: TermMoment): string {
+function termText(term: SolarTerm): string {
   return term.timeText || formatDateTime(term.time);
 }
 
 /** The current and the next term of a moment, over the terms of its calendar year and both neighbours. */
-export function currentTerm(instant: Instant): { current: TermMoment; next: TermMoment | undefined } | undefined {
+export function currentTerm(instant: Instant): { current: SolarTerm; next: SolarTerm | undefined } | undefined {
   const year = calendarYear(instant);
-  const terms: TermMoment[] = [year - 1, year, year + 1]
-    .flatMap((y) => getSolarTermsForYear(y) as TermMoment[])
+  const terms = [year - 1, year, year + 1]
+    .flatMap((y) => getSolarTermsForYear(y))
     .filter((t) => Number.isFinite(t?.time))
     .sort((a, b) => a.time - b.time);
   let at = -1;
@@ -96,7 +90,7 @@ function hoursText(ms: number): string {
 function rawRules(method: QimenMethod, juMathText: string, trueSolar: boolean): QimenRawRules {
   const yinpan = method === 'yinpan';
   return {
-    ruleVersion: QIMEN_RULE_VERSION,
+    ruleVersion: RULE_VERSIONS.qimen,
     method: yinpan ? '道家阴盘 · 数字定局' : '时家转盘 · 拆补法',
     dunBasis: yinpan
       ? `冬至后阳遁、夏至后阴遁；局数=（年支数+农历月+农历日+时支数）÷9 取余（${juMathText}）`
@@ -201,7 +195,7 @@ export function calculateQimen(input?: QimenInput | null): QimenChart {
 
   const result: QimenResult = {
     success: true,
-    ruleVersion: QIMEN_RULE_VERSION,
+    ruleVersion: RULE_VERSIONS.qimen,
     input: request,
     baseInfo: {
       dateText: formatDateTime(typed),
