@@ -1,0 +1,26 @@
+// The block that leads from a chart to the advisor rooms. Its links are followed by
+// the app frame.
+
+const ROOMS: readonly { route: string; badge: string; badgeClass: string; name: string }[] = [
+  { route: 'advisor/mingli', badge: '命', badgeClass: 'ic-ming', name: '命理顾问室' },
+  { route: 'advisor/digital', badge: '数', badgeClass: 'ic-shu', name: '数字顾问室' },
+  { route: 'advisor/naming', badge: '名', badgeClass: 'ic-ming2', name: '姓名顾问室' },
+];
+
+/** The hand-off block; the calling screen's name does not change it. */
+export function advisorHandoffHTML(_origin?: string): string {
+  const cards = ROOMS.map(
+    (room) =>
+      `<button type="button" class="shortcut-card" data-route="${room.route}">` +
+      `<span class="shortcut-icon ${room.badgeClass}">${room.badge}</span><b>${room.name}</b></button>`,
+  ).join('');
+  return (
+    '<section class="pp-block pp-handoff">' +
+    '<div class="shortcut-head"><h3>玄枢要览快捷入口</h3><span>排完盘进顾问室细问</span></div>' +
+    `<div class="shortcut-grid">${cards}</div>` +
+    '<div class="report-promo"><div class="report-promo-text"><h4>老师傅锦囊报告</h4>' +
+    '<p>排完盘，选对应顾问室拿一份结构清楚的专业解读，再继续问具体事。</p></div>' +
+    '<button type="button" class="report-promo-go" data-route="advisors">进入顾问室</button></div>' +
+    '</section>'
+  );
+}

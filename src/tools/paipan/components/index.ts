@@ -1,0 +1,7 @@
+// The workbench's markup kit.
+export { escapeText, wuxingClassOf, ganZhiColored, knowledgeChip, noticeList, sihuaBadge, SIHUA_CLASS } from './markup';
+export type { ChartNotice } from './markup';
+export { ppIcon } from './icons';
+export type { IconName } from './icons';
+export { advisorHandoffHTML } from './handoff';
+export { closeAllDrawers } from './drawers';

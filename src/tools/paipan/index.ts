@@ -1,0 +1,601 @@
+// The workbench controller: takes over the app root for the routes "home" and
+// "tools", keeps the workbench state for the page's life, dispatches the workbench's
+// clicks and typed text, and repaints the whole workbench on every change.
+
+import './pages';
+import { isPaipanEnabled, PAIPAN_MODULE_VERSION } from './config';
+import { closeAllDrawers, escapeText, ppIcon } from './components';
+import { getDisplay, getSettings } from './shared/settings';
+import { isToolKey, TOOL_META, TOOLS, type ToolKey } from './pages/toolMeta';
+import {
+  inputPageOf,
+  resultPageOf,
+  workbenchHooks,
+  type ChartResult,
+  type DataValues,
+  type HistoryEntryLike,
+  type PageUI,
+  type ToolSettings,
+  type ViewEntry,
+  type WorkbenchStateLike,
+} from './registry';
+
+export { isPaipanEnabled };
+export { TOOLS };
+
+export const LOGO_SRC = './assets/mohengxuan-logo.jpg';
+export const STYLE_SHEET_PATH = 'src/tools/paipan/styles/paipan.css';
+export const FONT_SHEET_PATH = 'src/tools/paipan/assets/fonts/lxgw-wenkai.css';
+
+export const VIEW_ICON: Readonly<Record<string, string>> = Object.freeze({
+  chart: 'chart',
+  info: 'info',
+  analysis: 'analysis',
+  sihua: 'sihua',
+  yunxian: 'calendar',
+  yongshen: 'target',
+  geju: 'layers',
+});
+
+export const TOAST_SHOW_MS = 1800;
+export const TOAST_FADE_MS = 300;
+
+export interface ToolSlot {
+  view: 'form' | 'result';
+  result: ChartResult | null;
+  ui: PageUI;
+  lastForm: unknown;
+}
+
+export interface PaipanState {
+  workbench: WorkbenchStateLike;
+  bazi: ToolSlot;
+  hehun: ToolSlot;
+  ziwei: ToolSlot;
+  qimen: ToolSlot;
+}
+
+export interface PaipanController {
+  renderPaipanRoute(parts: readonly string[]): boolean;
+  showResult(tool: ToolKey, result: ChartResult): void;
+  repaint(): void;
+  toast(text: string): void;
+  applyCase(item: unknown, preferredTool: ToolKey): void;
+  rerunHistory(entry: HistoryEntryLike): void;
+  recomputeCurrent(tool: ToolKey): void;
+  readonly state: PaipanState;
+}
+
+/** The tool's settings: the marriage match charts under the four-pillars settings. */
+export function settingsFor(tool: ToolKey): ToolSettings {
+  return getSettings(tool === 'hehun' ? 'bazi' : tool);
+}
+
+function freshUI(tool: ToolKey): PageUI {
+  const page = resultPageOf(tool);
+  return page ? page.freshUI() : { view: '' };
+}
+
+function newSlot(tool: ToolKey): ToolSlot {
+  return { view: 'form', result: null, ui: freshUI(tool), lastForm: null };
+}
+
+function deepCopy(value: unknown): unknown {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+function nameOr(value: unknown, fallback: string): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text || fallback;
+}
+
+function dateText(date: unknown): string {
+  const d = asRecord(date);
+  const year = wholeNumber(d.year);
+  const month = wholeNumber(d.month);
+  const day = wholeNumber(d.day);
+  return year === null || month === null || day === null ? '' : `${year}-${month}-${day}`;
+}
+
+function timeText(time: unknown): string {
+  const t = asRecord(time);
+  const hour = wholeNumber(t.hour);
+  const minute = wholeNumber(t.minute);
+  return hour === null || minute === null ? '' : `${hour}:${String(minute).padStart(2, '0')}`;
+}
+
+/** The one-line summary under which a chart is kept in the recent-chart history. */
+export function historySummary(tool: ToolKey, form: unknown): string {
+  const f = asRecord(form);
+  if (tool === 'hehun') {
+    return `合婚 ${nameOr(asRecord(f.a).name, '甲方')} × ${nameOr(asRecord(f.b).name, '乙方')}`;
+  }
+  if (tool === 'qimen') {
+    const t = asRecord(f.time);
+    const hour = wholeNumber(t.hour);
+    const minute = wholeNumber(t.minute);
+    const clock = hour === null || minute === null ? '' : `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+    return `${dateText(f.date)} ${clock} 起局`;
+  }
+  const name = nameOr(f.name, '未命名');
+  // A chart from typed pillars is summarised by its pillars: the form's hidden date
+  // and time are not the chart's, and charts that differ must not share a summary.
+  if (f.calendarType === 'ganzhi') {
+    const gz = asRecord(f.ganZhi);
+    const pairs = (['year', 'month', 'day', 'hour'] as const).map((key) => (typeof gz[key] === 'string' ? gz[key] : '')).filter(Boolean);
+    return `${name} ${pairs.join(' ')}`.trim();
+  }
+  const branch = typeof f.hourBranch === 'string' && f.hourBranch ? `${f.hourBranch}时` : '';
+  return `${name} ${dateText(f.date)} ${branch || timeText(f.time)}`;
+}
+
+/** True while the address shows a workbench route; an empty hash counts as home. */
+export function isPaipanHash(hash: string): boolean {
+  const trimmed = hash.replace(/^#\/?/, '');
+  const first = trimmed.split('/').find((part) => part !== '') ?? 'home';
+  return first === 'home' || first === 'tools';
+}
+
+// Marks that the frame's click dispatcher follows; a click inside one is the frame's.
+const FRAME_MARKS = '[data-route], [data-back], [data-action], [data-record-room-filter]';
+
+function elementOf(target: EventTarget | null): Element | null {
+  const node = target as Node | null;
+  if (!node || typeof node !== 'object' || !('nodeType' in node)) return null;
+  if (node.nodeType === 1) return node as Element;
+  return node.parentElement ?? null;
+}
+
+function dataOf(el: Element): DataValues {
+  return { ...(el as HTMLElement).dataset };
+}
+
+function nextFrame(run: () => void): void {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => run());
+  else globalThis.setTimeout(run, 16);
+}
+
+function logError(tag: string, error: unknown): void {
+  console.error(tag, error);
+}
+
+export function createPaipanController(win: Window = window): PaipanController {
+  const doc = win.document;
+  const input = inputPageOf();
+
+  const state: PaipanState = {
+    workbench: input.defaultState(),
+    bazi: newSlot('bazi'),
+    hehun: newSlot('hehun'),
+    ziwei: newSlot('ziwei'),
+    qimen: newSlot('qimen'),
+  };
+  let cssInjected = false;
+  let listenersInstalled = false;
+
+  function activeTool(): ToolKey {
+    const tool = state.workbench.activeTool;
+    return isToolKey(tool) ? tool : 'bazi';
+  }
+
+  function showsResult(tool: ToolKey): boolean {
+    const slot = state[tool];
+    return slot.view === 'result' && slot.result !== null && resultPageOf(tool) !== undefined;
+  }
+
+  function currentView(): { mode: 'result' | 'workbench'; tool: ToolKey } {
+    const tool = activeTool();
+    return { mode: showsResult(tool) ? 'result' : 'workbench', tool };
+  }
+
+  function renderBody(): string {
+    const { mode, tool } = currentView();
+    if (mode === 'result') {
+      const slot = state[tool];
+      const page = resultPageOf(tool);
+      if (page && slot.result) {
+        try {
+          return page.render(slot.result, slot.ui, settingsFor(tool));
+        } catch (error) {
+          // A page that cannot draw this chart gives way to the input page.
+          logError('[paipan] 结果页绘制异常', error);
+          slot.view = 'form';
+        }
+      }
+    }
+    return input.render(state.workbench);
+  }
+
+  function toolbarHTML(tool: ToolKey): string {
+    const page = resultPageOf(tool);
+    const views: readonly ViewEntry[] = page ? page.views : [];
+    const current = state[tool].ui.view;
+    const viewButtons = views
+      .map(([key, label]) => {
+        const icon = VIEW_ICON[key] ?? 'chart';
+        return (
+          `<button type="button" class="${key === current ? 'active' : ''}" data-pp-action="${tool}-view"` +
+          ` data-view="${escapeText(key)}">${ppIcon(icon, 20)}<b>${escapeText(label)}</b></button>`
+        );
+      })
+      .join('');
+    return (
+      `<nav class="pp-toolbar">${viewButtons}` +
+      `<button type="button" data-pp-action="pp-settings">${ppIcon('settings', 20)}<b>设置</b></button>` +
+      `<button type="button" data-route="home">${ppIcon('home', 20)}<b>首页</b></button></nav>`
+    );
+  }
+
+  function appNavHTML(): string {
+    return (
+      '<nav class="pp-toolbar pp-appnav">' +
+      `<button type="button" class="active" aria-current="page">${ppIcon('home', 20)}<b>首页</b></button>` +
+      `<button type="button" data-route="advisors">${ppIcon('layers', 20)}<b>顾问馆</b></button>` +
+      `<button type="button" data-route="records">${ppIcon('data', 20)}<b>顾问记录</b></button>` +
+      `<button type="button" data-route="mine">${ppIcon('info', 20)}<b>我的</b></button></nav>`
+    );
+  }
+
+  function headerHTML(mode: 'result' | 'workbench', tool: ToolKey): string {
+    if (mode === 'workbench') {
+      return (
+        '<header class="pp-header">' +
+        `<button type="button" class="pp-back" data-route="home" aria-label="返回首页"><img src="${LOGO_SRC}" alt="墨衡轩"></button>` +
+        '<div class="pp-header-title"><b>墨衡轩</b><small>排盘 · 顾问</small></div></header>'
+      );
+    }
+    const badges =
+      '<button type="button" class="pp-header-badge icon tap" data-pp-action="pp-export-img" aria-label="导出长图" title="导出长图">' +
+      `${ppIcon('download', 17)}</button>` +
+      (tool === 'bazi' || tool === 'ziwei'
+        ? '<button type="button" class="pp-header-badge icon tap" data-pp-action="pp-save-case" aria-label="存盘" title="存盘">' +
+          `${ppIcon('save', 17)}</button>`
+        : '');
+    return (
+      '<header class="pp-header">' +
+      '<button type="button" class="pp-back" data-pp-action="back-to-workbench" aria-label="返回工作台"><span class="pp-back-arrow">\u2190</span></button>' +
+      `<div class="pp-header-title"><b>${escapeText(TOOL_META[tool].name)}</b></div>` +
+      `<div class="pp-header-badges">${badges}</div></header>`
+    );
+  }
+
+  function shellHTML(bodyHTML: string): string {
+    const { mode, tool } = currentView();
+    return (
+      '<div class="paipan-shell has-toolbar">' +
+      headerHTML(mode, tool) +
+      `<main class="pp-main">${bodyHTML}</main>` +
+      (mode === 'result' ? toolbarHTML(tool) : appNavHTML()) +
+      '</div>'
+    );
+  }
+
+  function applyDisplay(): void {
+    const display = getDisplay();
+    const body = doc.body;
+    if (!body) return;
+    body.dataset.ppTheme = display.theme;
+    body.dataset.ppFontscale = display.fontScale;
+  }
+
+  function paint(options: { keepScroll?: boolean } = {}): void {
+    const root = doc.querySelector<HTMLElement>('#app');
+    if (!root) return;
+    const offset = win.scrollY || 0;
+    closeAllDrawers(doc);
+    try {
+      workbenchHooks().closeSheetPicker?.(false);
+    } catch (error) {
+      logError('[paipan] 关闭选择器异常', error);
+    }
+    applyDisplay();
+    root.dataset.booted = 'true';
+    const body = renderBody();
+    root.innerHTML = shellHTML(body);
+    const top = options.keepScroll ? offset : 0;
+    try {
+      win.scrollTo({ top, left: 0, behavior: 'instant' });
+    } catch {
+      // a view without scrolling
+    }
+  }
+
+  function repaint(): void {
+    paint({ keepScroll: true });
+  }
+
+  function replaceHash(route: string): void {
+    const { pathname, search } = win.location;
+    try {
+      win.history.replaceState(win.history.state, '', `${pathname}${search}#/${route}`);
+    } catch (error) {
+      logError('[paipan] 地址改写异常', error);
+    }
+  }
+
+  function showResult(tool: ToolKey, result: ChartResult): void {
+    if (!isToolKey(tool)) return;
+    const slot = state[tool];
+    slot.result = result;
+    slot.view = 'result';
+    const form = state.workbench.forms[tool];
+    slot.lastForm = deepCopy(form);
+    slot.ui = freshUI(tool);
+    try {
+      workbenchHooks().pushHistory?.({ tool, summary: historySummary(tool, form), form: deepCopy(form) });
+    } catch {
+      // the chart is shown all the same
+    }
+    replaceHash(`tools/${tool}`);
+    paint();
+  }
+
+  function toast(text: string): void {
+    const body = doc.body;
+    if (!body) return;
+    doc.querySelectorAll('.pp-toast').forEach((el) => el.remove());
+    const el = doc.createElement('div');
+    el.className = 'pp-toast';
+    el.setAttribute('role', 'status');
+    el.textContent = text;
+    body.appendChild(el);
+    nextFrame(() => el.classList.add('show'));
+    globalThis.setTimeout(() => {
+      el.classList.remove('show');
+      globalThis.setTimeout(() => el.remove(), TOAST_FADE_MS);
+    }, TOAST_SHOW_MS);
+  }
+
+  // Charts a tool's current form; success shows the result, anything else the input page.
+  function chartFromForm(tool: ToolKey, failureTag: string): void {
+    const runEngine = workbenchHooks().runEngine;
+    if (runEngine) {
+      try {
+        const result = runEngine(tool, state.workbench.forms[tool], settingsFor(tool));
+        if (result && result.success === true) {
+          showResult(tool, result);
+          return;
+        }
+      } catch (error) {
+        logError(failureTag, error);
+      }
+    }
+    paint();
+  }
+
+  function layOver(tool: ToolKey, partial: unknown): void {
+    const fields = deepCopy(partial);
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return;
+    const forms = state.workbench.forms;
+    const current = forms[tool];
+    if (typeof current === 'object' && current !== null) Object.assign(current, fields);
+    else forms[tool] = fields;
+  }
+
+  function applyCase(item: unknown, preferredTool: ToolKey): void {
+    const tool: ToolKey = preferredTool === 'bazi' || preferredTool === 'ziwei' ? preferredTool : 'bazi';
+    const caseToForm = workbenchHooks().caseToForm;
+    for (const formTool of ['bazi', 'ziwei'] as const) {
+      try {
+        const partial = caseToForm?.(item, formTool);
+        if (partial) layOver(formTool, partial);
+      } catch (error) {
+        logError('[paipan] 命例读取异常', error);
+      }
+    }
+    state.workbench.activeTool = tool;
+    state.workbench.message = '';
+    state[tool].view = 'form';
+    chartFromForm(tool, '[paipan] 命例排盘异常');
+  }
+
+  function rerunHistory(entry: HistoryEntryLike): void {
+    const tool = entry?.tool;
+    if (!isToolKey(tool)) return;
+    layOver(tool, entry.form);
+    state.workbench.activeTool = tool;
+    state.workbench.message = '';
+    state[tool].view = 'form';
+    chartFromForm(tool, '[paipan] 历史重排异常');
+  }
+
+  function recomputeCurrent(tool: ToolKey): void {
+    const slot = state[tool];
+    const runEngine = workbenchHooks().runEngine;
+    if (!slot || !slot.result || slot.lastForm === null || slot.lastForm === undefined || !runEngine) return;
+    try {
+      const result = runEngine(tool, deepCopy(slot.lastForm), settingsFor(tool));
+      if (result && result.success === true) slot.result = result;
+    } catch (error) {
+      logError('[paipan] 设置重算异常', error);
+    }
+  }
+
+  function exportImage(tool: ToolKey): void {
+    const exportChartImage = workbenchHooks().exportChartImage;
+    if (!exportChartImage) return;
+    toast('正在生成长图…');
+    let pending: Promise<boolean>;
+    try {
+      pending = Promise.resolve(exportChartImage({ title: TOOL_META[tool].name }));
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending
+      .then((ok) => toast(ok === true ? '长图已生成，请查看下载' : '长图生成失败，请重试'))
+      .catch((error: unknown) => {
+        logError('[paipan] 长图导出异常', error);
+        toast('长图生成失败，请重试');
+      });
+  }
+
+  function saveCurrentCase(tool: ToolKey): void {
+    const { formToCase, saveCase } = workbenchHooks();
+    if (!formToCase || !saveCase) return;
+    const slot = state[tool];
+    const form = slot.lastForm ?? state.workbench.forms[tool];
+    try {
+      const item = formToCase(form, tool);
+      if (!item) {
+        toast('当前盘缺少生辰资料，无法存盘');
+        return;
+      }
+      const saved = saveCase(item);
+      toast(`已存入命例中心：${saved?.name ?? item.name}`);
+    } catch (error) {
+      logError('[paipan] 存盘异常', error);
+      toast('存盘失败，请重试');
+    }
+  }
+
+  function dispatchAction(action: string, el: Element): void {
+    const hooks = workbenchHooks();
+    const data = dataOf(el);
+    const tool = activeTool();
+    if (action === 'knowledge') {
+      hooks.openKnowledge?.(data.knowledgeId ?? '', data.knowledgeContext ?? '');
+      return;
+    }
+    if (action === 'pp-settings') {
+      hooks.openSettingsSheet?.(tool, {
+        toolName: TOOL_META[tool].name,
+        onChange: () => {
+          applyDisplay();
+          recomputeCurrent(tool);
+        },
+        onClose: repaint,
+      });
+      return;
+    }
+    if (action === 'pp-dict') {
+      hooks.openDictionary?.();
+      return;
+    }
+    if (action === 'pp-cases') {
+      hooks.openCaseCenter?.({
+        onApply: (item) => applyCase(item, tool),
+        onApplyHistory: (entry) => rerunHistory(entry),
+      });
+      return;
+    }
+    if (action === 'pp-export-img') {
+      exportImage(tool);
+      return;
+    }
+    if (action === 'pp-save-case') {
+      saveCurrentCase(tool);
+      return;
+    }
+    if (action === 'back-to-workbench') {
+      state[tool].view = 'form';
+      paint();
+      return;
+    }
+    if (action.startsWith('wb-')) {
+      input.handleAction(action, data, state.workbench, { repaint, showResult });
+      return;
+    }
+    for (const pageTool of ['bazi', 'hehun', 'ziwei', 'qimen'] as const) {
+      if (!action.startsWith(`${pageTool}-`)) continue;
+      const page = resultPageOf(pageTool);
+      if (page && page.handleAction(action, data, state[pageTool].ui)) repaint();
+      return;
+    }
+  }
+
+  function handleActionClick(event: Event): void {
+    if (!isPaipanHash(win.location.hash)) return;
+    const target = elementOf(event.target);
+    if (!target) return;
+    const el = target.closest('[data-pp-action]');
+    if (!el) return;
+    // A workbench element inside a frame link is the frame's to follow.
+    if (target.closest(FRAME_MARKS)) return;
+    const action = el.getAttribute('data-pp-action') ?? '';
+    try {
+      dispatchAction(action, el);
+    } catch (error) {
+      logError('[paipan] 操作异常', error);
+    }
+  }
+
+  function handleInput(event: Event): void {
+    if (!isPaipanHash(win.location.hash)) return;
+    const target = elementOf(event.target);
+    const el = target?.closest('[data-pp-input]');
+    if (!el) return;
+    try {
+      input.handleInput(el, state.workbench);
+    } catch (error) {
+      logError('[paipan] 输入异常', error);
+    }
+  }
+
+  function installListeners(): void {
+    if (listenersInstalled) return;
+    doc.addEventListener('click', handleActionClick);
+    doc.addEventListener('input', handleInput);
+    listenersInstalled = true;
+  }
+
+  function sheetLink(path: string, mark: string): HTMLLinkElement {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = `./${path}?v=${encodeURIComponent(PAIPAN_MODULE_VERSION)}`;
+    link.setAttribute(mark, 'true');
+    return link;
+  }
+
+  function injectCSS(): void {
+    if (cssInjected) return;
+    const head = doc.head;
+    if (!head) return;
+    if (!head.querySelector('link[data-paipan-css]')) head.appendChild(sheetLink(STYLE_SHEET_PATH, 'data-paipan-css'));
+    if (!head.querySelector('link[data-paipan-font]')) head.appendChild(sheetLink(FONT_SHEET_PATH, 'data-paipan-font'));
+    cssInjected = true;
+  }
+
+  function renderPaipanRoute(parts: readonly string[]): boolean {
+    if (!isPaipanEnabled()) return false;
+    injectCSS();
+    installListeners();
+    const first = parts[0] ?? '';
+    const routeTool = first === 'home' ? '' : (parts[1] ?? '');
+    if (isToolKey(routeTool)) {
+      state.workbench.activeTool = routeTool;
+    } else {
+      state[activeTool()].view = 'form';
+    }
+    paint();
+    return true;
+  }
+
+  return { renderPaipanRoute, showResult, repaint, toast, applyCase, rerunHistory, recomputeCurrent, state };
+}
+
+let pageController: PaipanController | null = null;
+
+function controller(): PaipanController {
+  pageController ??= createPaipanController(window);
+  return pageController;
+}
+
+/** The frame's entry: shows a "home" or "tools" route; false when the workbench is off. */
+export function renderPaipanRoute(parts: readonly string[]): boolean {
+  if (!isPaipanEnabled()) return false;
+  return controller().renderPaipanRoute(parts);
+}
