@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { paipanAssets } from './tools/paipanAssets.js';
 
 export default defineConfig({
   base: './',
@@ -6,6 +7,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
   },
+  plugins: [paipanAssets()],
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'devserver/**/*.test.ts', 'mobile/**/*.test.ts'],
     environment: 'node',

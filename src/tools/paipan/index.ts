@@ -329,6 +329,8 @@ export function createPaipanController(win: Window = window): PaipanController {
 
   function showResult(tool: ToolKey, result: ChartResult): void {
     if (!isToolKey(tool)) return;
+    // The chart's tool is the one shown, whoever handed the result in.
+    state.workbench.activeTool = tool;
     const slot = state[tool];
     slot.result = result;
     slot.view = 'result';
