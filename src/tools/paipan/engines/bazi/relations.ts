@@ -1,6 +1,6 @@
 // Stem-branch relations between labelled pillars: combines, clashes, controls,
 // punishments, harms, breaks, and the relations of two whole pillars.
-import { BRANCH_META, STEM_META } from '../../shared/calendar';
+import { HEAVENLY_STEMS, STEM_META, branchIndex, stemIndex } from '../../shared/calendar';
 import {
   BRANCH_CHONG,
   BRANCH_HAI,
@@ -26,76 +26,123 @@ import type {
   StemKeResult,
 } from './types';
 
-/** Unordered pair lookup: both orders map to the same value. */
-function pairMap<V>(rows: readonly (readonly [string, string, ...unknown[]])[], value: (row: readonly unknown[]) => V) {
-  const map = new Map<string, V>();
+// The tables are unfolded once into square grids indexed by stem (10) or branch (12)
+// indexes, both orders filled, so every pair test is one array read.
+
+function stemGrid<V>(rows: readonly (readonly [string, string, ...string[]])[], value: (row: readonly string[]) => V) {
+  const grid: (V | undefined)[] = new Array<V | undefined>(100).fill(undefined);
   for (const row of rows) {
-    map.set(row[0] + row[1], value(row));
-    map.set(row[1] + row[0], value(row));
+    const a = stemIndex(row[0]);
+    const b = stemIndex(row[1]);
+    grid[a * 10 + b] = value(row);
+    grid[b * 10 + a] = value(row);
   }
-  return map;
+  return grid;
 }
 
-const resultText = (row: readonly unknown[]): string => String(row[2] ?? '');
-const STEM_HE_MAP = pairMap(STEM_HE, resultText);
-const STEM_CHONG_SET = pairMap(STEM_CHONG, () => true);
-const LIUHE_MAP = pairMap(BRANCH_LIUHE, resultText);
-const CHONG_SET = pairMap(BRANCH_CHONG, () => true);
-const HAI_SET = pairMap(BRANCH_HAI, () => true);
-const PO_SET = pairMap(BRANCH_PO, () => true);
-const XING_PAIR_MAP = pairMap(XING_PAIRS, resultText);
+function branchGrid<V>(rows: readonly (readonly [string, string, ...string[]])[], value: (row: readonly string[]) => V) {
+  const grid: (V | undefined)[] = new Array<V | undefined>(144).fill(undefined);
+  for (const row of rows) {
+    const a = branchIndex(row[0]);
+    const b = branchIndex(row[1]);
+    grid[a * 12 + b] = value(row);
+    grid[b * 12 + a] = value(row);
+  }
+  return grid;
+}
 
-/** A unit as the passes read it: only real stems and branches take part. */
+const third = (row: readonly string[]): string => row[2] ?? '';
+const yes = (): true => true;
+const STEM_HE_T = stemGrid(STEM_HE, third);
+const STEM_CHONG_T = stemGrid(STEM_CHONG, yes);
+const LIUHE_T = branchGrid(BRANCH_LIUHE, third);
+const CHONG_T = branchGrid(BRANCH_CHONG, yes);
+const HAI_T = branchGrid(BRANCH_HAI, yes);
+const PO_T = branchGrid(BRANCH_PO, yes);
+const XING_T = branchGrid(XING_PAIRS, third);
+const SELF_XING_T: readonly boolean[] = Array.from({ length: 12 }, (_, i) =>
+  SELF_XING.some((b) => branchIndex(b) === i),
+);
+
+/** Half-combines from the birth-peak-tomb groups. */
+const BANHE_T = (() => {
+  const grid: (BanheResult | undefined)[] = new Array<BanheResult | undefined>(144).fill(undefined);
+  const set = (x: string, y: string, r: BanheResult) => {
+    grid[branchIndex(x) * 12 + branchIndex(y)] = r;
+    grid[branchIndex(y) * 12 + branchIndex(x)] = r;
+  };
+  for (const [birth, peak, tomb, element] of SANHE) {
+    set(birth, peak, { kind: '生旺半合', element, weak: false });
+    set(peak, tomb, { kind: '旺墓半合', element, weak: false });
+    set(birth, tomb, { kind: '虚拱', element, weak: true });
+  }
+  return grid;
+})();
+
+/** Stem a controls stem b, by their elements. */
+const STEM_KE_T: readonly boolean[] = Array.from({ length: 100 }, (_, i) => {
+  const a = STEM_META[HEAVENLY_STEMS[Math.floor(i / 10)] ?? '']?.element;
+  const b = STEM_META[HEAVENLY_STEMS[i % 10] ?? '']?.element;
+  return a !== undefined && b !== undefined && KE[a] === b;
+});
+
+const groupMask = (group: string): number => Array.from(group).reduce((m, b) => m | (1 << branchIndex(b)), 0);
+
+/** Whole-group tests of the triple pass, in test order. */
+const TRIPLE_GROUPS: readonly { type: string; knowledgeId: string; mask: number; text: string }[] = [
+  ...BRANCH_SANHE.map(([g, result]) => ({ type: '地支三合', knowledgeId: 'bazi-dizhi-sanhe', mask: groupMask(g), text: result })),
+  ...BRANCH_SANHUI.map(([g, result]) => ({ type: '地支三会', knowledgeId: 'bazi-dizhi-sanhui', mask: groupMask(g), text: result })),
+  ...XING_GROUPS.map(([g, name]) => ({ type: '地支三刑', knowledgeId: 'bazi-dizhi-xing', mask: groupMask(g), text: `构成${name}` })),
+];
+
+/** A unit as the passes read it: only real stems and branches take part (index −1 otherwise). */
 interface Unit {
   label: string;
   stem: string;
   branch: string;
+  s: number;
+  b: number;
+}
+
+function readUnit(raw: unknown): Unit | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const u = raw as Record<string, unknown>;
+  const s = typeof u.stem === 'string' && u.stem.length === 1 ? stemIndex(u.stem) : -1;
+  const b = typeof u.branch === 'string' && u.branch.length === 1 ? branchIndex(u.branch) : -1;
+  const label = typeof u.label === 'string' ? u.label : u.label == null ? '' : String(u.label);
+  return { label, stem: s < 0 ? '' : (u.stem as string), branch: b < 0 ? '' : (u.branch as string), s, b };
 }
 
 function readUnits(units: unknown): Unit[] {
   if (!Array.isArray(units)) return [];
   const out: Unit[] = [];
   for (const raw of units as unknown[]) {
-    if (!raw || typeof raw !== 'object') continue;
-    const u = raw as Record<string, unknown>;
-    const stem = typeof u.stem === 'string' && STEM_META[u.stem] ? u.stem : '';
-    const branch = typeof u.branch === 'string' && BRANCH_META[u.branch] ? u.branch : '';
-    const label = typeof u.label === 'string' ? u.label : u.label == null ? '' : String(u.label);
-    out.push({ label, stem, branch });
+    const unit = readUnit(raw);
+    if (unit) out.push(unit);
   }
   return out;
-}
-
-function eachPair<T>(list: readonly T[], visit: (a: T, b: T) => void): void {
-  for (let i = 0; i < list.length; i += 1) {
-    for (let j = i + 1; j < list.length; j += 1) visit(list[i] as T, list[j] as T);
-  }
-}
-
-function eachTriple<T>(list: readonly T[], visit: (a: T, b: T, c: T) => void): void {
-  for (let i = 0; i < list.length; i += 1) {
-    for (let j = i + 1; j < list.length; j += 1) {
-      for (let k = j + 1; k < list.length; k += 1) visit(list[i] as T, list[j] as T, list[k] as T);
-    }
-  }
 }
 
 const withStem = (u: Unit): string => u.label + u.stem;
 const withBranch = (u: Unit): string => u.label + u.branch;
 const withPillar = (u: Unit): string => u.label + u.stem + u.branch;
 
-/** Items of one call, each kind at most once for the same units. */
-function collector() {
+type Add = (list: RelationItem[], key: () => string, item: RelationItem) => void;
+
+/**
+ * Items of one call, each kind at most once for the same units. With distinct labels every
+ * enumerated pair or triple gives each of its kinds once, so keys are only kept for repeated labels.
+ */
+function collector(units: readonly Unit[]): Add {
+  if (new Set(units.map((u) => u.label)).size === units.length) return (list, _key, item) => list.push(item);
   const seen = new Set<string>();
-  return (list: RelationItem[], key: string, item: RelationItem): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
+  return (list, key, item) => {
+    const k = key();
+    if (seen.has(k)) return;
+    seen.add(k);
     list.push(item);
   };
 }
-
-const triadHolds = (group: string, branches: readonly string[]): boolean =>
-  Array.from(group).every((b) => branches.includes(b));
 
 export function analyzeRelations(units?: readonly PillarUnit[] | null): BaseRelations {
   return baseRelations(readUnits(units));
@@ -104,77 +151,65 @@ export function analyzeRelations(units?: readonly PillarUnit[] | null): BaseRela
 function baseRelations(all: readonly Unit[]): BaseRelations {
   const stemRelations: RelationItem[] = [];
   const branchRelations: RelationItem[] = [];
-  const add = collector();
+  const add = collector(all);
+  /** Base pair items are keyed by kind and the two labels in unit order. */
+  const pairItem = (list: RelationItem[], type: string, knowledgeId: string, a: Unit, b: Unit, text: string): void =>
+    add(list, () => `${type}|${a.label}\u0000${b.label}`, { type, knowledgeId, parts: [a.label, b.label], text });
 
-  const stemUnits = all.filter((u) => u.stem);
-  eachPair(stemUnits, (a, b) => {
-    const key = `${a.label}\u0000${b.label}`;
-    const he = STEM_HE_MAP.get(a.stem + b.stem);
-    if (he !== undefined) {
-      add(stemRelations, `天干五合|${key}`, {
-        type: '天干五合',
-        knowledgeId: 'bazi-tiangan-wuhe',
-        parts: [a.label, b.label],
-        text: `${withStem(a)} 合 ${withStem(b)}（${he}）`,
-      });
-    }
-    if (STEM_CHONG_SET.has(a.stem + b.stem)) {
-      add(stemRelations, `天干相冲|${key}`, {
-        type: '天干相冲',
-        knowledgeId: 'bazi-tiangan-chong',
-        parts: [a.label, b.label],
-        text: `${withStem(a)} 冲 ${withStem(b)}`,
-      });
-    }
-  });
-
-  const branchUnits = all.filter((u) => u.branch);
-  eachTriple(branchUnits, (a, b, c) => {
-    const branches = [a.branch, b.branch, c.branch];
-    const key = [a.label, b.label, c.label].sort().join('+');
-    const head = `${withBranch(a)}、${withBranch(b)}、${withBranch(c)}`;
-    const parts = (): string[] => [a.label, b.label, c.label];
-    for (const [group, result] of BRANCH_SANHE) {
-      if (triadHolds(group, branches)) {
-        add(branchRelations, `地支三合|${key}`, {
-          type: '地支三合', knowledgeId: 'bazi-dizhi-sanhe', parts: parts(), text: `${head} ${result}`,
-        });
+  const stems = all.filter((u) => u.s >= 0);
+  for (let i = 0; i < stems.length; i += 1) {
+    for (let j = i + 1; j < stems.length; j += 1) {
+      const a = stems[i] as Unit;
+      const b = stems[j] as Unit;
+      const he = STEM_HE_T[a.s * 10 + b.s];
+      if (he !== undefined) {
+        pairItem(stemRelations, '天干五合', 'bazi-tiangan-wuhe', a, b, `${withStem(a)} 合 ${withStem(b)}（${he}）`);
+      }
+      if (STEM_CHONG_T[a.s * 10 + b.s]) {
+        pairItem(stemRelations, '天干相冲', 'bazi-tiangan-chong', a, b, `${withStem(a)} 冲 ${withStem(b)}`);
       }
     }
-    for (const [group, result] of BRANCH_SANHUI) {
-      if (triadHolds(group, branches)) {
-        add(branchRelations, `地支三会|${key}`, {
-          type: '地支三会', knowledgeId: 'bazi-dizhi-sanhui', parts: parts(), text: `${head} ${result}`,
-        });
-      }
-    }
-    for (const [group, name] of XING_GROUPS) {
-      if (triadHolds(group, branches)) {
-        add(branchRelations, `地支三刑|${key}`, {
-          type: '地支三刑', knowledgeId: 'bazi-dizhi-xing', parts: parts(), text: `${head} 构成${name}`,
-        });
-      }
-    }
-  });
+  }
 
-  eachPair(branchUnits, (a, b) => {
-    const key = `${a.label}\u0000${b.label}`;
-    const pair = a.branch + b.branch;
-    const A = withBranch(a);
-    const B = withBranch(b);
-    const item = (type: string, knowledgeId: string, text: string): void =>
-      add(branchRelations, `${type}|${key}`, { type, knowledgeId, parts: [a.label, b.label], text });
-    const he = LIUHE_MAP.get(pair);
-    if (he !== undefined) item('地支六合', 'bazi-dizhi-liuhe', `${A} 合 ${B}（${he}）`);
-    if (CHONG_SET.has(pair)) item('地支六冲', 'bazi-dizhi-chong', `${A} 冲 ${B}`);
-    if (HAI_SET.has(pair)) item('地支六害', 'bazi-dizhi-hai', `${A} 害 ${B}`);
-    if (PO_SET.has(pair)) item('地支相破', 'bazi-dizhi-po', `${A} 破 ${B}`);
-    const xing = XING_PAIR_MAP.get(pair);
-    if (xing !== undefined) item('地支相刑', 'bazi-dizhi-xing', `${A} 刑 ${B}（${xing}）`);
-    if (a.branch === b.branch && SELF_XING.includes(a.branch)) {
-      item('地支自刑', 'bazi-dizhi-xing', `${A} 与 ${B} 自刑`);
+  const branches = all.filter((u) => u.b >= 0);
+  const n = branches.length;
+  for (let i = 0; i < n; i += 1) {
+    for (let j = i + 1; j < n; j += 1) {
+      for (let k = j + 1; k < n; k += 1) {
+        const a = branches[i] as Unit;
+        const b = branches[j] as Unit;
+        const c = branches[k] as Unit;
+        const mask = (1 << a.b) | (1 << b.b) | (1 << c.b);
+        for (const group of TRIPLE_GROUPS) {
+          if ((mask & group.mask) !== group.mask) continue;
+          add(branchRelations, () => `${group.type}|${[a.label, b.label, c.label].sort().join('+')}`, {
+            type: group.type,
+            knowledgeId: group.knowledgeId,
+            parts: [a.label, b.label, c.label],
+            text: `${withBranch(a)}、${withBranch(b)}、${withBranch(c)} ${group.text}`,
+          });
+        }
+      }
     }
-  });
+  }
+
+  for (let i = 0; i < n; i += 1) {
+    for (let j = i + 1; j < n; j += 1) {
+      const a = branches[i] as Unit;
+      const b = branches[j] as Unit;
+      const at = a.b * 12 + b.b;
+      const item = (type: string, knowledgeId: string, verb: string, tail = ''): void =>
+        pairItem(branchRelations, type, knowledgeId, a, b, `${withBranch(a)} ${verb} ${withBranch(b)}${tail}`);
+      const he = LIUHE_T[at];
+      if (he !== undefined) item('地支六合', 'bazi-dizhi-liuhe', '合', `（${he}）`);
+      if (CHONG_T[at]) item('地支六冲', 'bazi-dizhi-chong', '冲');
+      if (HAI_T[at]) item('地支六害', 'bazi-dizhi-hai', '害');
+      if (PO_T[at]) item('地支相破', 'bazi-dizhi-po', '破');
+      const xing = XING_T[at];
+      if (xing !== undefined) item('地支相刑', 'bazi-dizhi-xing', '刑', `（${xing}）`);
+      if (a.b === b.b && SELF_XING_T[a.b]) item('地支自刑', 'bazi-dizhi-xing', '与', ' 自刑');
+    }
+  }
 
   return { stemRelations, branchRelations };
 }
@@ -183,90 +218,96 @@ export function analyzeRelationsEx(units?: readonly PillarUnit[] | null): Extend
   const all = readUnits(units);
   const { stemRelations, branchRelations } = baseRelations(all);
   const extraRelations: RelationItem[] = [];
-  const add = collector();
-  const keyOf = (kind: string, a: Unit, b: Unit): string => `${kind}|${[a.label, b.label].sort().join('+')}`;
+  const add = collector(all);
+  /** One key set for the extended passes: kind and the two labels sorted. */
+  const extraItem = (kind: string, a: Unit, b: Unit, item: RelationItem): void =>
+    add(extraRelations, () => `${kind}|${[a.label, b.label].sort().join('+')}`, item);
 
-  eachPair(
-    all.filter((u) => u.branch),
-    (a, b) => {
-      const banhe = banheOf(a.branch, b.branch);
-      if (!banhe) return;
-      const text = banhe.weak
-        ? `${withBranch(a)} 与 ${withBranch(b)} 虚拱（无中神，作虚论）`
-        : `${withBranch(a)} 与 ${withBranch(b)} ${banhe.kind}（${banhe.element}局）`;
-      add(extraRelations, keyOf('banhe', a, b), {
+  const branches = all.filter((u) => u.b >= 0);
+  for (let i = 0; i < branches.length; i += 1) {
+    for (let j = i + 1; j < branches.length; j += 1) {
+      const a = branches[i] as Unit;
+      const b = branches[j] as Unit;
+      const banhe = BANHE_T[a.b * 12 + b.b];
+      if (!banhe) continue;
+      extraItem('banhe', a, b, {
         type: banhe.weak ? '地支虚拱' : '地支半合',
         knowledgeId: 'bazi-banhe',
         parts: [a.label, b.label],
-        text,
+        text: banhe.weak
+          ? `${withBranch(a)} 与 ${withBranch(b)} 虚拱（无中神，作虚论）`
+          : `${withBranch(a)} 与 ${withBranch(b)} ${banhe.kind}（${banhe.element}局）`,
       });
-    },
-  );
+    }
+  }
 
-  eachPair(
-    all.filter((u) => u.stem),
-    (a, b) => {
-      const ke = stemKe(a.stem, b.stem);
-      if (!ke) return;
-      const [from, to] = ke.from === a.stem ? [a, b] : [b, a];
-      add(extraRelations, keyOf('天干相克', a, b), {
+  const stems = all.filter((u) => u.s >= 0);
+  for (let i = 0; i < stems.length; i += 1) {
+    for (let j = i + 1; j < stems.length; j += 1) {
+      const a = stems[i] as Unit;
+      const b = stems[j] as Unit;
+      const dir = keDirection(a.s, b.s);
+      if (dir === 0) continue;
+      const [from, to] = dir > 0 ? [a, b] : [b, a];
+      extraItem('天干相克', a, b, {
         type: '天干相克',
         knowledgeId: 'bazi-ganke',
         parts: [a.label, b.label],
         text: `${withStem(from)} 克 ${withStem(to)}（力轻于冲）`,
       });
-    },
-  );
+    }
+  }
 
-  eachPair(all, (a, b) => {
-    const rel = pillarPairOf(a, b);
-    if (!rel) return;
-    add(extraRelations, keyOf(rel.type, a, b), { ...rel, parts: [a.label, b.label] });
-  });
+  for (let i = 0; i < all.length; i += 1) {
+    for (let j = i + 1; j < all.length; j += 1) {
+      const a = all[i] as Unit;
+      const b = all[j] as Unit;
+      const rel = pillarPairOf(a, b);
+      if (rel) extraItem(rel.type, a, b, { ...rel, parts: [a.label, b.label] });
+    }
+  }
 
   return { stemRelations, branchRelations, extraRelations };
 }
 
 export function banheOf(branchA: string, branchB: string): BanheResult | null {
-  for (const [birth, peak, tomb, element] of SANHE) {
-    const group = [birth, peak, tomb];
-    const ia = group.indexOf(branchA);
-    const ib = group.indexOf(branchB);
-    if (ia < 0 || ib < 0 || ia === ib) continue;
-    const places = Math.min(ia, ib) * 10 + Math.max(ia, ib);
-    if (places === 1) return { kind: '生旺半合', element, weak: false };
-    if (places === 12) return { kind: '旺墓半合', element, weak: false };
-    if (places === 2) return { kind: '虚拱', element, weak: true };
-  }
-  return null;
+  const a = typeof branchA === 'string' && branchA.length === 1 ? branchIndex(branchA) : -1;
+  const b = typeof branchB === 'string' && branchB.length === 1 ? branchIndex(branchB) : -1;
+  if (a < 0 || b < 0) return null;
+  const r = BANHE_T[a * 12 + b];
+  return r ? { ...r } : null;
 }
 
-function controls(stemA: string, stemB: string): boolean {
-  const a = STEM_META[stemA]?.element;
-  const b = STEM_META[stemB]?.element;
-  return a !== undefined && b !== undefined && KE[a] === b;
+/** 1 when a controls b, −1 when b controls a, 0 otherwise or for a combine or clash pair. */
+function keDirection(a: number, b: number): number {
+  const at = a * 10 + b;
+  if (STEM_HE_T[at] !== undefined || STEM_CHONG_T[at]) return 0;
+  if (STEM_KE_T[at]) return 1;
+  if (STEM_KE_T[b * 10 + a]) return -1;
+  return 0;
 }
 
 export function stemKe(stemA: string, stemB: string): StemKeResult | null {
-  if (typeof stemA !== 'string' || typeof stemB !== 'string') return null;
-  if (STEM_HE_MAP.has(stemA + stemB) || STEM_CHONG_SET.has(stemA + stemB)) return null;
-  if (controls(stemA, stemB)) return { from: stemA, to: stemB };
-  if (controls(stemB, stemA)) return { from: stemB, to: stemA };
+  const a = typeof stemA === 'string' && stemA.length === 1 ? stemIndex(stemA) : -1;
+  const b = typeof stemB === 'string' && stemB.length === 1 ? stemIndex(stemB) : -1;
+  if (a < 0 || b < 0) return null;
+  const dir = keDirection(a, b);
+  if (dir > 0) return { from: stemA, to: stemB };
+  if (dir < 0) return { from: stemB, to: stemA };
   return null;
 }
 
 function pillarPairOf(a: Unit, b: Unit): PillarPairRelation | null {
-  if (!a.stem || !a.branch || !b.stem || !b.branch) return null;
-  const A = withPillar(a);
-  const B = withPillar(b);
-  if (a.stem === b.stem && a.branch === b.branch) {
-    return { type: '伏吟', knowledgeId: 'bazi-fuyin', text: `${A} 与 ${B} 伏吟` };
+  if (a.s < 0 || a.b < 0 || b.s < 0 || b.b < 0) return null;
+  if (a.s === b.s && a.b === b.b) {
+    return { type: '伏吟', knowledgeId: 'bazi-fuyin', text: `${withPillar(a)} 与 ${withPillar(b)} 伏吟` };
   }
-  if (CHONG_SET.has(a.branch + b.branch) && (controls(a.stem, b.stem) || controls(b.stem, a.stem))) {
-    return { type: '天克地冲（反吟）', knowledgeId: 'bazi-tkdc', text: `${A} 与 ${B} 天克地冲` };
+  // no combine or clash exclusion here: 甲子 with 庚午 is 天克地冲
+  if (CHONG_T[a.b * 12 + b.b] && (STEM_KE_T[a.s * 10 + b.s] || STEM_KE_T[b.s * 10 + a.s])) {
+    return { type: '天克地冲（反吟）', knowledgeId: 'bazi-tkdc', text: `${withPillar(a)} 与 ${withPillar(b)} 天克地冲` };
   }
-  if (STEM_HE_MAP.has(a.stem + b.stem) && LIUHE_MAP.has(a.branch + b.branch)) {
-    return { type: '天合地合', knowledgeId: 'bazi-thdh', text: `${A} 与 ${B} 天合地合` };
+  if (STEM_HE_T[a.s * 10 + b.s] !== undefined && LIUHE_T[a.b * 12 + b.b] !== undefined) {
+    return { type: '天合地合', knowledgeId: 'bazi-thdh', text: `${withPillar(a)} 与 ${withPillar(b)} 天合地合` };
   }
   return null;
 }
@@ -275,7 +316,7 @@ export function pillarPairRelation(
   unitA: PillarUnit | null | undefined,
   unitB: PillarUnit | null | undefined,
 ): PillarPairRelation | null {
-  const [a, b] = readUnits([unitA, unitB]);
-  if (!a || !b) return null;
-  return pillarPairOf(a, b);
+  const a = readUnit(unitA);
+  const b = readUnit(unitB);
+  return a && b ? pillarPairOf(a, b) : null;
 }

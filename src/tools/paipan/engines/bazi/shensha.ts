@@ -491,19 +491,13 @@ export function getShenshaNew(pillars: StarPillars | null | undefined, gender: u
   return run(STARS_24, readChart(pillars, gender), true);
 }
 
-const CATEGORY_26: ReadonlyMap<string, string> = new Map(STARS_26.map((r) => [r.name, r.category]));
-
 /** The fifty-star list of the star view; mode "common" drops the uncommon stars. */
 export function getShenshaFull(
   pillars: StarPillars | null | undefined,
   gender: unknown = 'male',
   options: ShenshaOptions | null = {},
 ): ShenshaHit[] {
-  const first = getShenshaEx(pillars, gender).map((hit) => ({
-    ...hit,
-    category: CATEGORY_26.get(hit.name) ?? '其他',
-    uncommon: UNCOMMON.has(hit.name),
-  }));
-  const all = [...first, ...getShenshaNew(pillars, gender)];
+  const c = readChart(pillars, gender);
+  const all = [...run(STARS_26, c, true), ...run(STARS_24, c, true)];
   return options?.mode === 'common' ? all.filter((hit) => !hit.uncommon) : all;
 }
