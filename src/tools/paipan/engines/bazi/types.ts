@@ -86,3 +86,94 @@ export interface ChartNotice {
   type: 'term' | 'zi-hour' | 'true-solar' | 'leap';
   text: string;
 }
+
+/** A jie as the core chart shows it. */
+export interface CoreTermPoint {
+  name?: string;
+  date?: string;
+  timeText?: string;
+}
+
+/** A pillar, luck cycle or flow year with its pair. */
+export interface PairEntry {
+  ganZhi?: string;
+  stem?: string;
+  branch?: string;
+}
+
+/** The fields of the core's chart record that this engine reads; the record itself passes through whole. */
+export interface CoreChart {
+  success?: boolean;
+  errors?: string[];
+  warnings?: string[];
+  input?: {
+    mode?: string;
+    gender?: string;
+    lunarDate?: { isLeapMonth?: unknown } | null;
+    [field: string]: unknown;
+  };
+  engineVersion?: string;
+  baseInfo?: { calendarType?: string; [field: string]: unknown };
+  solarInfo?: unknown;
+  solarTime?: {
+    originalTime?: string;
+    effectiveTime?: string;
+    useTrueSolarTime?: boolean;
+    trueSolarTimeApplied?: boolean;
+    [field: string]: unknown;
+  };
+  solarTerms?: { previousJie?: CoreTermPoint; nextJie?: CoreTermPoint; [field: string]: unknown };
+  pillars?: Partial<Record<PillarKey, PairEntry>>;
+  luck?: unknown;
+  wuxing?: unknown;
+  kongwangDesc?: { day?: string };
+  rules?: { ziHourRule?: string; dayPillarTimeRule?: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface RawRules {
+  ruleVersion: string;
+  calendar: string;
+  timeStandard: '真太阳时' | '北京时间';
+  trueSolarApplied: boolean;
+  termBasis: string;
+  ziHourRule: string;
+  luckRule: string;
+  engineVersion: string;
+}
+
+export interface ProBaziResult {
+  success: true;
+  ruleVersion: string;
+  engine: string;
+  core: CoreChart;
+  input: CoreChart['input'];
+  baseInfo: CoreChart['baseInfo'];
+  solarInfo: CoreChart['solarInfo'];
+  solarTime: CoreChart['solarTime'];
+  solarTerms: CoreChart['solarTerms'];
+  pillars: CoreChart['pillars'];
+  luck: CoreChart['luck'];
+  wuxing: CoreChart['wuxing'];
+  kongwang: string;
+  shensha: ShenshaHit[];
+  relations: BaseRelations;
+  taiYuan: PalacePillar;
+  mingGong: PalacePillar;
+  shenGong: PalacePillar;
+  criticalNotices: ChartNotice[];
+  warnings: string[];
+  rawRules: RawRules;
+}
+
+export interface ProBaziFailure {
+  success: false;
+  errors: string[];
+  warnings: string[];
+  ruleVersion: string;
+}
+
+export interface RelationSelection {
+  selectedDaYun?: PairEntry | null;
+  selectedLiuNian?: PairEntry | null;
+}

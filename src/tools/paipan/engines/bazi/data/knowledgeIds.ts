@@ -42,7 +42,7 @@ export const BAZI_KNOWLEDGE_IDS: Readonly<Record<string, string>> = {
   'bazi-ss-jiesha': '劫煞',
   'bazi-ss-zaisha': '灾煞',
   'bazi-ss-wangshen': '亡神',
-  'bazi-ss-goujiao': '勾煞、绞煞',
+  'bazi-ss-goujiao': '勾绞煞',
   // the 24 further stars
   'bazi-ss2-sanqi': '三奇贵人',
   'bazi-ss2-tianyi-yi': '天医',
