@@ -109,7 +109,7 @@ export interface CoreChart {
   input?: {
     mode?: string;
     gender?: string;
-    lunarDate?: { isLeapMonth?: unknown } | null;
+    lunarDate?: { isLeapMonth?: unknown; [field: string]: unknown } | null;
     [field: string]: unknown;
   };
   engineVersion?: string;
