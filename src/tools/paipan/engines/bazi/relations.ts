@@ -109,7 +109,7 @@ function readUnit(raw: unknown): Unit | null {
   const u = raw as Record<string, unknown>;
   const s = typeof u.stem === 'string' && u.stem.length === 1 ? stemIndex(u.stem) : -1;
   const b = typeof u.branch === 'string' && u.branch.length === 1 ? branchIndex(u.branch) : -1;
-  const label = typeof u.label === 'string' ? u.label : u.label == null ? '' : String(u.label);
+  const label = typeof u.label === 'string' ? u.label : typeof u.label === 'number' ? String(u.label) : '';
   return { label, stem: s < 0 ? '' : (u.stem as string), branch: b < 0 ? '' : (u.branch as string), s, b };
 }
 
