@@ -40,7 +40,7 @@ function core(f: Fixture = {}): CoreChart {
   const original = f.original ?? '1996-10-24 09:30';
   const effective = f.effective ?? original;
   const mode = f.mode ?? 'solar';
-  return {
+  const chart = {
     id: 'bazi-1-1',
     input: {
       mode,
@@ -80,6 +80,7 @@ function core(f: Fixture = {}): CoreChart {
     engineVersion: ENGINE,
     baseInfo: { name: '未填写', gender: '男', calendarType: mode === 'lunar' ? '农历' : '公历' },
   };
+  return chart;
 }
 
 const ok = (c: CoreChart): ProBaziResult => {

@@ -141,7 +141,7 @@ function nextDayRuleInForce(core: CoreChart): boolean {
   return core.rules?.ziHourRule === 'ziStartNextDay' && core.rules?.dayPillarTimeRule !== 'originalSolarDate';
 }
 
-export function buildCriticalNotices(core: CoreChart | null | undefined, input?: Record<string, unknown> | null): ChartNotice[] {
+export function buildCriticalNotices(core: CoreChart | null | undefined, input?: CoreChart['input'] | null): ChartNotice[] {
   const notices: ChartNotice[] = [];
   if (!core || typeof core !== 'object') return notices;
   const effective = readTimeText(core.solarTime?.effectiveTime);
@@ -181,9 +181,10 @@ export function buildCriticalNotices(core: CoreChart | null | undefined, input?:
     }
   }
 
-  const request = { ...(input ?? {}), ...(core.input ?? {}) } as CoreChart['input'] & Record<string, unknown>;
-  const mode = text(request?.mode) || text(request?.calendarType);
-  if (mode === 'lunar' && readLeapFlag(request?.lunarDate?.isLeapMonth)) {
+  // the core's normalised request, which holds every field the caller passed
+  const request = { ...(input && typeof input === 'object' ? input : {}), ...(core.input ?? {}) };
+  const mode = text(request.mode) || text(request.calendarType);
+  if (mode === 'lunar' && readLeapFlag(request.lunarDate?.isLeapMonth)) {
     notices.push({ type: 'leap', text: '该出生月为农历闰月，四柱以节气定月柱不受影响，但请确认闰月填写无误。' });
   }
   return notices;
@@ -203,8 +204,8 @@ function rawRulesOf(core: CoreChart): RawRules {
 }
 
 export function failureOf(core: CoreChart | null | undefined): ProBaziFailure {
-  const errors = Array.isArray(core?.errors) ? core.errors.filter((e) => typeof e === 'string' && e) : [];
-  const warnings = Array.isArray(core?.warnings) ? core.warnings.filter((w) => typeof w === 'string') : [];
+  const errors = Array.isArray(core?.errors) ? core.errors.filter((e: unknown) => typeof e === 'string' && e) : [];
+  const warnings = Array.isArray(core?.warnings) ? core.warnings.filter((w: unknown) => typeof w === 'string') : [];
   return {
     success: false,
     errors: errors.length ? errors : ['排盘失败'],
@@ -214,10 +215,10 @@ export function failureOf(core: CoreChart | null | undefined): ProBaziFailure {
 }
 
 /** The professional chart over a chart the core has cast; a failed core chart gives the failure form. */
-export function proBaziFromCore(
-  core: CoreChart | null | undefined,
-  input?: Record<string, unknown> | null,
-): ProBaziResult | ProBaziFailure {
+export function proBaziFromCore<C extends CoreChart>(
+  core: C | null | undefined,
+  input?: CoreChart['input'] | null,
+): ProBaziResult<C> | ProBaziFailure {
   if (!core || typeof core !== 'object' || core.success !== true || !core.pillars) return failureOf(core);
   const pillars = core.pillars;
   const year = pairOf(pillars.year);

@@ -104,31 +104,29 @@ export interface PairEntry {
 /** The fields of the core's chart record that this engine reads; the record itself passes through whole. */
 export interface CoreChart {
   success?: boolean;
-  errors?: string[];
-  warnings?: string[];
+  errors?: readonly string[];
+  warnings?: readonly string[];
   input?: {
     mode?: string;
+    calendarType?: string;
     gender?: string;
-    lunarDate?: { isLeapMonth?: unknown; [field: string]: unknown } | null;
-    [field: string]: unknown;
+    lunarDate?: { isLeapMonth?: unknown } | null;
   };
   engineVersion?: string;
-  baseInfo?: { calendarType?: string; [field: string]: unknown };
+  baseInfo?: { calendarType?: string };
   solarInfo?: unknown;
   solarTime?: {
     originalTime?: string;
     effectiveTime?: string;
     useTrueSolarTime?: boolean;
     trueSolarTimeApplied?: boolean;
-    [field: string]: unknown;
   };
-  solarTerms?: { previousJie?: CoreTermPoint; nextJie?: CoreTermPoint; [field: string]: unknown };
+  solarTerms?: { previousJie?: CoreTermPoint; nextJie?: CoreTermPoint };
   pillars?: Partial<Record<PillarKey, PairEntry>>;
   luck?: unknown;
   wuxing?: unknown;
   kongwangDesc?: { day?: string };
-  rules?: { ziHourRule?: string; dayPillarTimeRule?: string; [field: string]: unknown };
-  [field: string]: unknown;
+  rules?: { ziHourRule?: string; dayPillarTimeRule?: string };
 }
 
 export interface RawRules {
@@ -142,19 +140,19 @@ export interface RawRules {
   engineVersion: string;
 }
 
-export interface ProBaziResult {
+export interface ProBaziResult<C extends CoreChart = CoreChart> {
   success: true;
   ruleVersion: string;
   engine: string;
-  core: CoreChart;
-  input: CoreChart['input'];
-  baseInfo: CoreChart['baseInfo'];
-  solarInfo: CoreChart['solarInfo'];
-  solarTime: CoreChart['solarTime'];
-  solarTerms: CoreChart['solarTerms'];
-  pillars: CoreChart['pillars'];
-  luck: CoreChart['luck'];
-  wuxing: CoreChart['wuxing'];
+  core: C;
+  input: C['input'];
+  baseInfo: C['baseInfo'];
+  solarInfo: C['solarInfo'];
+  solarTime: C['solarTime'];
+  solarTerms: C['solarTerms'];
+  pillars: C['pillars'];
+  luck: C['luck'];
+  wuxing: C['wuxing'];
   kongwang: string;
   shensha: ShenshaHit[];
   relations: BaseRelations;
@@ -162,7 +160,7 @@ export interface ProBaziResult {
   mingGong: PalacePillar;
   shenGong: PalacePillar;
   criticalNotices: ChartNotice[];
-  warnings: string[];
+  warnings: C['warnings'] | string[];
   rawRules: RawRules;
 }
 
