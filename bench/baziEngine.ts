@@ -1,6 +1,12 @@
-// Bench cases of the four-pillars engine: relations and symbolic stars over varied charts.
+// Bench cases of the four-pillars engine: relations, symbolic stars and the professional chart.
 import { SIXTY_JIAZI } from '../src/tools/paipan/shared/calendar';
-import { analyzeRelations, analyzeRelationsEx, getShenshaEx, getShenshaFull } from '../src/tools/paipan/engines/bazi';
+import {
+  analyzeRelations,
+  analyzeRelationsEx,
+  calculateProBazi,
+  getShenshaEx,
+  getShenshaFull,
+} from '../src/tools/paipan/engines/bazi';
 import type { PillarUnit, StarPillars } from '../src/tools/paipan/engines/bazi';
 import type { BenchCase } from './harness';
 
@@ -38,4 +44,25 @@ export const baziEngineCases: BenchCase[] = [
   { name: 'analyzeRelationsEx (7 units)', run: (i) => analyzeRelationsEx(WITH_FLOWS[i % 600]) },
   { name: 'getShenshaEx', run: (i) => getShenshaEx(CHARTS[i % 600], i % 2 ? 'female' : 'male') },
   { name: 'getShenshaFull', run: (i) => getShenshaFull(CHARTS[i % 600], i % 2 ? 'female' : 'male') },
+  {
+    name: 'calculateProBazi (solar)',
+    batch: 200,
+    run: (i) =>
+      calculateProBazi({
+        gender: i % 2 ? 'female' : 'male',
+        solarDate: { year: 1901 + ((i * 37) % 199), month: 1 + (i % 12), day: 1 + ((i * 7) % 28), hour: i % 24, minute: (i * 13) % 60 },
+      }),
+  },
+  {
+    name: 'calculateProBazi (lunar, true solar)',
+    batch: 200,
+    run: (i) =>
+      calculateProBazi({
+        mode: 'lunar',
+        gender: i % 2 ? 'female' : 'male',
+        lunarDate: { year: 1901 + ((i * 37) % 199), month: 1 + (i % 12), day: 1 + ((i * 7) % 28), hour: i % 24, minute: 30 },
+        useTrueSolarTime: true,
+        birthPlace: i % 2 ? '北京市东城区' : '新疆维吾尔自治区乌鲁木齐市天山区',
+      }),
+  },
 ];

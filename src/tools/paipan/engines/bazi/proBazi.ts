@@ -1,18 +1,21 @@
 // The professional four-pillars chart: the core's chart passed through whole, with
 // read-only extensions laid over it (stars, natal relations, tai yuan, life and body
 // palaces, critical notices and the record of rules in force).
+import { RULE_VERSIONS } from '../../config';
 import {
   EARTHLY_BRANCHES,
   HEAVENLY_STEMS,
   NAYIN_TABLE,
   branchIndex,
+  calculateBazi,
   getHourBranch,
   makeLocalDate,
   mod,
   readLeapFlag,
   stemIndex,
+  type BaziInput,
+  type BaziResult,
 } from '../../shared/calendar';
-import { BAZI_RULE_VERSION } from './ruleVersion';
 import { analyzeRelations } from './relations';
 import { PILLAR_LABELS, getShenshaEx, starGender } from './shensha';
 import type {
@@ -192,7 +195,7 @@ export function buildCriticalNotices(core: CoreChart | null | undefined, input?:
 
 function rawRulesOf(core: CoreChart): RawRules {
   return {
-    ruleVersion: BAZI_RULE_VERSION,
+    ruleVersion: RULE_VERSIONS.bazi,
     calendar: text(core.baseInfo?.calendarType),
     timeStandard: core.solarTime?.useTrueSolarTime === true ? '真太阳时' : '北京时间',
     trueSolarApplied: core.solarTime?.trueSolarTimeApplied === true,
@@ -210,7 +213,7 @@ export function failureOf(core: CoreChart | null | undefined): ProBaziFailure {
     success: false,
     errors: errors.length ? errors : ['排盘失败'],
     warnings,
-    ruleVersion: BAZI_RULE_VERSION,
+    ruleVersion: RULE_VERSIONS.bazi,
   };
 }
 
@@ -226,7 +229,7 @@ export function proBaziFromCore<C extends CoreChart>(
   const hour = pairOf(pillars.hour);
   return {
     success: true,
-    ruleVersion: BAZI_RULE_VERSION,
+    ruleVersion: RULE_VERSIONS.bazi,
     engine: text(core.engineVersion),
     core,
     input: core.input,
@@ -247,4 +250,19 @@ export function proBaziFromCore<C extends CoreChart>(
     warnings: Array.isArray(core.warnings) ? core.warnings : [],
     rawRules: rawRulesOf(core),
   };
+}
+
+/**
+ * The professional four-pillars chart of a charting request: the core casts the chart, this
+ * engine lays its extensions over it. Never raises; a failed chart gives the failure form.
+ */
+export function calculateProBazi(input?: BaziInput | null): ProBaziResult<BaziResult> | ProBaziFailure {
+  try {
+    const request: BaziInput = input && typeof input === 'object' ? input : {};
+    const core = calculateBazi(request);
+    if (!core.success) return failureOf(core);
+    return proBaziFromCore(core, request);
+  } catch {
+    return failureOf(null);
+  }
 }
