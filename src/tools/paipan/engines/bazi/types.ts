@@ -160,7 +160,7 @@ export interface ProBaziResult<C extends CoreChart = CoreChart> {
   mingGong: PalacePillar;
   shenGong: PalacePillar;
   criticalNotices: ChartNotice[];
-  warnings: C['warnings'] | string[];
+  warnings: readonly string[];
   rawRules: RawRules;
 }
 
