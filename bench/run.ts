@@ -20,6 +20,7 @@ import {
 } from '../src/tools/paipan/engines/qimen';
 import { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
+import { baziEngineCases } from './baziEngine';
 
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
@@ -111,4 +112,4 @@ const cases: BenchCase[] = [
   { name: 'calculateQimen (one plate with annotations)', run: qimenWithAnnotations, batch: 50 },
 ];
 
-printTable(cases.map((c) => measure(c)));
+printTable([...cases, ...baziEngineCases].map((c) => measure(c)));
