@@ -22,7 +22,8 @@ function findChromium(): string {
   );
 }
 
-export const APP_PORT = 4173;
+// Ports can be moved when another run holds them: APP_PORT=4300 npx playwright test.
+export const APP_PORT = Number(process.env.APP_PORT || 4173);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { DEFAULT_API_BASE_URL } from './src/services/deployment.js';
+import { APP_MODULE_VERSION, PAGE_VERSION, STYLE_VERSION } from './src/version.js';
+import { pageAssets } from './tools/pageAssets.js';
 
 export default defineConfig({
   base: './',
@@ -6,6 +9,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
   },
+  plugins: [
+    pageAssets({
+      pageVersion: PAGE_VERSION,
+      appModuleVersion: APP_MODULE_VERSION,
+      styleVersion: STYLE_VERSION,
+      apiBaseUrl: (env) => env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL,
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'devserver/**/*.test.ts', 'mobile/**/*.test.ts'],
     environment: 'node',

@@ -1,6 +1,9 @@
 // Entry module of the page.
+import './styles.css';
+import { renderBootHome } from './home';
+
 const root = document.querySelector<HTMLElement>('#app');
 if (root) {
-  root.innerHTML = '<main class="boot-card"><h1>墨衡轩顾问馆</h1><p>排盘工作台正在准备中。</p></main>';
+  root.innerHTML = renderBootHome();
   root.dataset.booted = 'true';
 }
