@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const PINNED = '20260727naming1';
 const MAIN_MODULE = /\/assets\/index-[^/]+\.js(\?|$)/;
