@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
+import { APP_PORT, APP_URL, DEVSERVER_PORT, DEVSERVER_URL } from './e2e/ports';
 
 // Debian's chromium only: never a downloaded browser.
 function findChromium(): string {
@@ -22,7 +23,7 @@ function findChromium(): string {
   );
 }
 
-export const APP_PORT = 4173;
+export { APP_PORT };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +33,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 30_000,
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: APP_URL,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
@@ -47,10 +48,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-    url: `http://127.0.0.1:${APP_PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  // The built app and the development backend, as the start command runs them.
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      url: `${APP_URL}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: 'node scripts/devserver.mjs',
+      url: `${DEVSERVER_URL}/__dev/health`,
+      env: { DEVSERVER_PORT: String(DEVSERVER_PORT), APP_ORIGIN: APP_URL, DEVSERVER_QUIET: '1' },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

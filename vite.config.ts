@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { paipanAssets } from './tools/paipanAssets.js';
+import { DEFAULT_API_BASE_URL } from './src/services/deployment.js';
+import { APP_MODULE_VERSION, PAGE_VERSION, STYLE_VERSION } from './src/version.js';
+import { pageAssets } from './tools/pageAssets.js';
 
 export default defineConfig({
   base: './',
@@ -7,7 +10,15 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
   },
-  plugins: [paipanAssets()],
+  plugins: [
+    paipanAssets(),
+    pageAssets({
+      pageVersion: PAGE_VERSION,
+      appModuleVersion: APP_MODULE_VERSION,
+      styleVersion: STYLE_VERSION,
+      apiBaseUrl: (env) => env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL,
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'devserver/**/*.test.ts', 'mobile/**/*.test.ts'],
     environment: 'node',

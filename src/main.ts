@@ -1,6 +1,20 @@
-// Entry module of the page.
+// Entry module of the page: draws the first page, marks the root booted, then
+// redraws once the advisor list has arrived.
+import './styles.css';
+import { renderBootHome } from './home';
+import { getAdvisors } from './services/advisorService';
+import { setAdvisorState } from './state';
+
 const root = document.querySelector<HTMLElement>('#app');
-if (root) {
-  root.innerHTML = '<main class="boot-card"><h1>墨衡轩顾问馆</h1><p>排盘工作台正在准备中。</p></main>';
+
+function draw(): void {
+  if (!root) return;
+  root.innerHTML = renderBootHome();
   root.dataset.booted = 'true';
 }
+
+draw();
+void getAdvisors().then((items) => {
+  setAdvisorState(items);
+  draw();
+});

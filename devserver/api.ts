@@ -1,0 +1,241 @@
+// The backend HTTP API as the development backend answers it, in memory, one
+// data set per namespace. Handlers take the parsed request and give a status
+// and a JSON body; the server adds scenarios, CORS and the log around them.
+
+import { buildAdvisorAnswer } from './advisorText';
+
+export interface ApiRequest {
+  method: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: unknown;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface NamespaceData {
+  counter: number;
+  conversations: Map<string, Record<string, unknown>>;
+  messages: Map<string, Array<Record<string, unknown>>>;
+  profiles: Map<string, Record<string, unknown>>;
+  reports: Map<string, Record<string, unknown>>;
+}
+
+export function createData(): NamespaceData {
+  return { counter: 0, conversations: new Map(), messages: new Map(), profiles: new Map(), reports: new Map() };
+}
+
+type Handler = (data: NamespaceData, request: ApiRequest) => ApiAnswer;
+
+interface Route {
+  method: string;
+  template: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+const ADVISORS = [
+  { id: 'bazi', name: '命理顾问室', shortName: '命理', description: '命盘结构、事业财运参考', status: 'open' },
+  { id: 'digital', name: '数字顾问室', shortName: '数字', description: '手机号、车牌号等数字参考', status: 'open' },
+  { id: 'naming', name: '姓名顾问室', shortName: '姓名', description: '个人姓名、公司品牌、项目命名参考', status: 'open' },
+  { id: 'space', name: '空间顾问室', shortName: '空间', description: '户型、居家、办公空间参考', status: 'open' },
+  { id: 'report-interpretation', name: '报告解读室', shortName: '解读', description: '已有报告继续请教', status: 'open' },
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function ok(body: unknown, status = 200): ApiAnswer {
+  return { status, body };
+}
+
+export function failure(status: number, message: string, code: string): ApiAnswer {
+  return { status, body: { error: { message, code } } };
+}
+
+function notFound(what: string): ApiAnswer {
+  return failure(404, `${what}不存在。`, 'NOT_FOUND');
+}
+
+function nextId(data: NamespaceData, prefix: string): string {
+  data.counter += 1;
+  return `${prefix}_${data.counter}`;
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+function requireObject(body: unknown): Record<string, unknown> | null {
+  return isRecord(body) ? body : null;
+}
+
+const badBody = (): ApiAnswer => failure(400, '请求内容不完整。', 'BAD_REQUEST');
+
+function chat(data: NamespaceData, { body }: ApiRequest): ApiAnswer {
+  const request = requireObject(body);
+  if (!request || typeof request.message !== 'string') return badBody();
+  const id = nextId(data, 'airec');
+  return ok({
+    content: buildAdvisorAnswer(request),
+    usedMock: false,
+    serverRecord: { id, requestId: `req_${data.counter}` },
+    warnings: [],
+  });
+}
+
+function createConversation(data: NamespaceData, { body }: ApiRequest): ApiAnswer {
+  const request = requireObject(body);
+  if (!request) return badBody();
+  const conversation = {
+    id: nextId(data, 'conv'),
+    advisorId: text(request.advisorId, 'digital'),
+    mode: text(request.mode, 'personal'),
+    profileId: text(request.profileId),
+    createdAt: now(),
+  };
+  data.conversations.set(conversation.id, conversation);
+  return ok(conversation, 201);
+}
+
+function sendMessage(data: NamespaceData, { params, body }: ApiRequest): ApiAnswer {
+  const conversation = data.conversations.get(params.id ?? '');
+  if (!conversation) return notFound('会话');
+  const request = requireObject(body);
+  if (!request || typeof request.content !== 'string') return badBody();
+  const list = data.messages.get(conversation.id as string) ?? [];
+  const userMessage = { id: nextId(data, 'msg'), conversationId: conversation.id, role: 'user', content: request.content, createdAt: now() };
+  const assistantMessage = {
+    id: nextId(data, 'msg'),
+    conversationId: conversation.id,
+    role: 'assistant',
+    content: buildAdvisorAnswer({ advisorId: conversation.advisorId, mode: conversation.mode, message: request.content }),
+    createdAt: now(),
+  };
+  list.push(userMessage, assistantMessage);
+  data.messages.set(conversation.id as string, list);
+  return ok({ userMessage, assistantMessage, usedMock: false });
+}
+
+function createProfile(data: NamespaceData, { body }: ApiRequest): ApiAnswer {
+  const request = requireObject(body);
+  if (!request) return badBody();
+  const profile = {
+    id: nextId(data, 'prof'),
+    advisorId: text(request.advisorId, 'digital'),
+    mode: text(request.mode, 'personal'),
+    values: isRecord(request.data) ? request.data : {},
+    createdAt: now(),
+  };
+  data.profiles.set(profile.id, profile);
+  return ok(profile, 201);
+}
+
+const REPORT_TITLES: Record<string, string> = {
+  bazi: '命理顾问记录',
+  digital: '数字顾问记录',
+  naming: '姓名顾问记录',
+  space: '空间顾问记录',
+  'report-interpretation': '顾问报告摘要',
+};
+
+function createReport(data: NamespaceData, { body }: ApiRequest): ApiAnswer {
+  const request = requireObject(body);
+  if (!request) return badBody();
+  const advisorId = text(request.advisorId, 'digital');
+  const report = {
+    id: nextId(data, 'rep'),
+    advisorId,
+    mode: text(request.mode, 'personal'),
+    profileId: text(request.profileId),
+    conversationId: text(request.conversationId),
+    type: text(request.type, 'report'),
+    title: REPORT_TITLES[advisorId] ?? '顾问记录',
+    summary: '本次记录由开发用后端根据当前档案整理。',
+    sections: [
+      { title: '顾问总述', items: ['先把问题拆成结构、阶段与现实条件三个层面。', '以下内容仅作学习与参考。'] },
+      { title: '重点分析', items: ['主线清楚，细节可以继续追问。'] },
+    ],
+    source: text(request.source, 'consultation'),
+    createdAt: now(),
+  };
+  data.reports.set(report.id, report);
+  return ok(report, 201);
+}
+
+function one(map: (data: NamespaceData) => Map<string, unknown>, what: string): Handler {
+  return (data, { params }) => {
+    const item = map(data).get(params.id ?? '');
+    return item ? ok(item) : notFound(what);
+  };
+}
+
+function list(map: (data: NamespaceData) => Map<string, unknown>): Handler {
+  return (data) => ok({ items: [...map(data).values()] });
+}
+
+function route(method: string, template: string, handler: Handler): Route {
+  const keys: string[] = [];
+  const source = template.replace(/:([a-z]+)/g, (_m, key: string) => {
+    keys.push(key);
+    return '([^/]+)';
+  });
+  return { method, template, pattern: new RegExp(`^${source}$`), keys, handler };
+}
+
+export const ROUTES: Route[] = [
+  route('GET', '/api/advisors', () => ok({ items: ADVISORS })),
+  route('GET', '/api/advisors/:id', (_data, { params }) => {
+    const advisor = ADVISORS.find((item) => item.id === params.id);
+    return advisor ? ok(advisor) : notFound('顾问室');
+  }),
+  route('POST', '/api/ai/chat', chat),
+  route('POST', '/api/conversations', createConversation),
+  route('GET', '/api/conversations', list((data) => data.conversations)),
+  route('GET', '/api/conversations/:id', one((data) => data.conversations, '会话')),
+  route('POST', '/api/conversations/:id/messages', sendMessage),
+  route('GET', '/api/conversations/:id/messages', (data, { params }) => {
+    if (!data.conversations.has(params.id ?? '')) return notFound('会话');
+    return ok({ conversationId: params.id, messages: data.messages.get(params.id ?? '') ?? [] });
+  }),
+  route('POST', '/api/profiles', createProfile),
+  route('GET', '/api/profiles', list((data) => data.profiles)),
+  route('GET', '/api/profiles/:id', one((data) => data.profiles, '档案')),
+  route('POST', '/api/reports', createReport),
+  route('GET', '/api/reports', list((data) => data.reports)),
+  route('GET', '/api/reports/:id', one((data) => data.reports, '报告')),
+];
+
+export interface MatchedRoute {
+  endpoint: string;
+  handler: Handler;
+  params: Record<string, string>;
+}
+
+/** The route of a method and path, with its endpoint key such as "GET /api/advisors/:id". */
+export function matchRoute(method: string, path: string): MatchedRoute | null {
+  for (const candidate of ROUTES) {
+    if (candidate.method !== method) continue;
+    const match = candidate.pattern.exec(path);
+    if (!match) continue;
+    const params: Record<string, string> = {};
+    candidate.keys.forEach((key, index) => {
+      try {
+        params[key] = decodeURIComponent(match[index + 1] ?? '');
+      } catch {
+        params[key] = match[index + 1] ?? '';
+      }
+    });
+    return { endpoint: `${candidate.method} ${candidate.template}`, handler: candidate.handler, params };
+  }
+  return null;
+}

@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { structuredMessageHTML } from '../src/advisor/messageText';
+import { buildAdvisorAnswer } from './advisorText';
+import { startDevServer, type DevServer } from './server';
+
+const APP = 'http://app.test:4173';
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, allowedOrigins: [APP], quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+let ns = '';
+let seq = 0;
+beforeEach(() => {
+  seq += 1;
+  ns = `unit${seq}`;
+});
+
+const api = (path: string, init: RequestInit = {}) => fetch(`${server.url}/t/${ns}${path}`, init);
+const postJSON = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  api(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__dev/${path}?ns=${ns}`, init);
+const setScenario = (endpoint: string, scenario: Record<string, unknown>) =>
+  control('scenarios', { method: 'POST', body: JSON.stringify({ endpoint, ...scenario }) });
+const requests = async () => ((await (await control('requests')).json()) as { requests: Array<Record<string, unknown>> }).requests;
+
+const CHAT = {
+  userId: 'u1',
+  advisorId: 'digital',
+  mode: 'practitioner',
+  profileId: 'p1',
+  conversationId: '',
+  message: '这个号码适合客户长期使用吗？\n（以下是长提示）',
+  context: { profile: { values: { numberType: '手机号', 数字类型: '手机号', 数字内容: '13800000000' } }, chart: null, recentMessages: [], source: 'test' },
+};
+
+describe('AI chat answers', () => {
+  it('answer with a structured advisor text built from the request, the same every time', async () => {
+    const first = (await (await postJSON('/api/ai/chat', CHAT)).json()) as { content: string; usedMock: boolean };
+    const second = (await (await postJSON('/api/ai/chat', CHAT)).json()) as { content: string };
+    expect(first.usedMock).toBe(false);
+    expect(second.content).toBe(first.content);
+    const lines = first.content.split('\n');
+    expect(lines.slice(0, 5)).toEqual(['数字顾问回复', '', '问题要点', '- 你的问题：这个号码适合客户长期使用吗？', '- 当前模式：从业者']);
+    expect(first.content).toContain('档案资料\n- 数字类型：手机号\n- 数字内容：13800000000');
+    expect(structuredMessageHTML(first.content)).toContain('advisor-card');
+  });
+
+  it('cut a long question to its first 40 characters', () => {
+    const text = buildAdvisorAnswer({ advisorId: 'naming', message: '名'.repeat(60) });
+    expect(text).toContain(`- 你的问题：${'名'.repeat(40)}…`);
+    expect(text.startsWith('姓名顾问回复')).toBe(true);
+  });
+
+  it('refuse a body without a message', async () => {
+    const answer = await postJSON('/api/ai/chat', { advisorId: 'digital' });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: { message: '请求内容不完整。', code: 'BAD_REQUEST' } });
+  });
+});
+
+describe('conversations, profiles and reports live in memory per namespace', () => {
+  it('a conversation keeps its messages', async () => {
+    const conversation = (await (await postJSON('/api/conversations', { advisorId: 'space', mode: 'personal', profileId: 'p1' })).json()) as { id: string };
+    const sent = (await (await postJSON(`/api/conversations/${conversation.id}/messages`, { content: '卧室怎么优化？' })).json()) as {
+      userMessage: { role: string };
+      assistantMessage: { role: string; content: string };
+    };
+    expect([sent.userMessage.role, sent.assistantMessage.role]).toEqual(['user', 'assistant']);
+    expect(sent.assistantMessage.content.startsWith('空间顾问回复')).toBe(true);
+    const listed = (await (await api(`/api/conversations/${conversation.id}/messages`)).json()) as { messages: unknown[] };
+    expect(listed.messages).toHaveLength(2);
+    const otherNs = await fetch(`${server.url}/t/elsewhere/api/conversations/${conversation.id}`);
+    expect(otherNs.status).toBe(404);
+  });
+
+  it('profiles and reports are created and read back', async () => {
+    const profile = (await (await postJSON('/api/profiles', { advisorId: 'digital', mode: 'personal', data: { a: '1' } })).json()) as { id: string; values: unknown };
+    expect(profile.values).toEqual({ a: '1' });
+    expect(((await (await api(`/api/profiles/${profile.id}`)).json()) as { id: string }).id).toBe(profile.id);
+    const report = (await (await postJSON('/api/reports', { advisorId: 'naming', type: 'naming-advice', source: 'consultation' })).json()) as {
+      id: string;
+      sections: Array<{ title: string; items: string[] }>;
+    };
+    expect(report.sections[0]?.title).toBe('顾问总述');
+    expect(((await (await api('/api/reports')).json()) as { items: unknown[] }).items).toHaveLength(1);
+  });
+
+  it('answers unknown paths and bad JSON with the error record', async () => {
+    expect(await (await api('/api/nothing')).json()).toEqual({ error: { message: '接口不存在。', code: 'NOT_FOUND' } });
+    const bad = await api('/api/profiles', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{oops' });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('CORS', () => {
+  it("lets the app's own origin call with Authorization, Content-Type and x-admin-token", async () => {
+    const preflight = await api('/api/ai/chat', {
+      method: 'OPTIONS',
+      headers: { Origin: APP, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, x-admin-token');
+    const call = await api('/api/advisors', { headers: { Origin: APP } });
+    expect(call.headers.get('access-control-allow-origin')).toBe(APP);
+  });
+
+  it('refuses any other origin', async () => {
+    const call = await api('/api/advisors', { headers: { Origin: 'http://evil.test' } });
+    expect(call.status).toBe(403);
+    expect(call.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await api('/api/advisors', { method: 'OPTIONS', headers: { Origin: 'http://evil.test' } });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('scenarios and the request log', () => {
+  it('answer a status with an error body, a given number of times', async () => {
+    await setScenario('GET /api/advisors', { status: 503, error: { message: '维护中', code: 'MAINTENANCE' }, times: 1 });
+    const failed = await api('/api/advisors');
+    expect([failed.status, await failed.json()]).toEqual([503, { error: { message: '维护中', code: 'MAINTENANCE' } }]);
+    expect((await api('/api/advisors')).status).toBe(200);
+  });
+
+  it('replace the body, mark placeholders, empty the content and send raw text', async () => {
+    await setScenario('GET /api/advisors/:id', { body: { id: 'x', name: '替换' } });
+    expect(await (await api('/api/advisors/digital')).json()).toEqual({ id: 'x', name: '替换' });
+    await setScenario('POST /api/ai/chat', { usedMock: true, empty: true });
+    const mock = (await (await postJSON('/api/ai/chat', CHAT)).json()) as { content: string; usedMock: boolean; generation: { message: string } };
+    expect([mock.content, mock.usedMock, mock.generation.message]).toEqual(['', true, 'AI 服务暂不可用，本次返回的是占位内容。']);
+    await setScenario('GET /api/advisors', { empty: true });
+    expect(await (await api('/api/advisors')).json()).toEqual({ items: [] });
+    await setScenario('*', { rawBody: '{oops', contentType: 'application/json' });
+    expect(await (await api('/api/reports')).text()).toBe('{oops');
+  });
+
+  it('drop the connection, and end a delay when the client goes away', async () => {
+    await setScenario('GET /api/advisors', { drop: true });
+    await expect(api('/api/advisors')).rejects.toThrow();
+    await setScenario('POST /api/ai/chat', { delayMs: 60_000 });
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 50);
+    const call = api('/api/ai/chat', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(CHAT), signal: controller.signal });
+    await expect(call).rejects.toThrow();
+    await expect.poll(async () => (await requests()).map((r) => r.outcome)).toContain('client-gone');
+    expect((await requests()).find((r) => r.endpoint === 'GET /api/advisors')?.outcome).toBe('dropped');
+  });
+
+  it('keep each namespace apart', async () => {
+    await setScenario('*', { status: 500 });
+    expect((await api('/api/advisors')).status).toBe(500);
+    expect((await fetch(`${server.url}/t/${ns}other/api/advisors`)).status).toBe(200);
+    expect(await requests()).toHaveLength(1);
+  });
+
+  it('log a bearer call without its token', async () => {
+    await postJSON('/api/ai/chat', CHAT, { Authorization: 'Bearer super-secret-token', 'x-admin-token': 'admin-secret' });
+    await api('/api/advisors');
+    const log = await requests();
+    expect(log.map((r) => [r.endpoint, r.authorization, r.adminToken, r.contentType])).toEqual([
+      ['POST /api/ai/chat', 'bearer', 'present', 'application/json'],
+      ['GET /api/advisors', 'none', 'none', ''],
+    ]);
+    expect(JSON.stringify(log)).not.toMatch(/super-secret-token|admin-secret/);
+    expect(log[0]?.body).toEqual(CHAT);
+  });
+
+  it('refuse malformed scenarios and reset a namespace', async () => {
+    expect((await setScenario('GET /api/advisors', { status: 42 })).status).toBe(400);
+    expect((await control('scenarios', { method: 'POST', body: JSON.stringify({ status: 500 }) })).status).toBe(400);
+    await setScenario('GET /api/advisors', { status: 500 });
+    await control('reset', { method: 'POST' });
+    expect((await api('/api/advisors')).status).toBe(200);
+  });
+});

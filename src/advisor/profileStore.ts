@@ -1,0 +1,49 @@
+// The advisor profile store: profiles by id, and the latest profile id per
+// advisor and mode, under one persistent key.
+
+import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
+import { isPlainRecord, readJSON, STORAGE_KEYS, writeJSON } from '../stores';
+import type { AdvisorProfile } from '../types';
+
+export interface AdvisorProfileStore {
+  profiles: Record<string, AdvisorProfile>;
+  latest: Record<string, string>;
+}
+
+export function getAdvisorProfileStore(): AdvisorProfileStore {
+  const stored = readJSON<unknown>(STORAGE_KEYS.advisorProfiles, null);
+  const profiles = isPlainRecord(stored) && isPlainRecord(stored.profiles) ? stored.profiles : {};
+  const latest = isPlainRecord(stored) && isPlainRecord(stored.latest) ? stored.latest : {};
+  return { profiles: profiles as Record<string, AdvisorProfile>, latest: latest as Record<string, string> };
+}
+
+export function saveAdvisorProfileStore(store: AdvisorProfileStore): void {
+  writeJSON(STORAGE_KEYS.advisorProfiles, store);
+}
+
+/** The `latest` key: catalogue id and normalised mode joined by ":". */
+export function advisorProfileKey(advisorId: unknown, mode: unknown): string {
+  return `${findAdvisorConfig(advisorId).id}:${normalizeAdvisorMode(mode)}`;
+}
+
+/** The profile with the id, else the latest of the advisor and mode, else null. */
+export function getAdvisorProfile(advisorId: unknown, mode: unknown, profileId?: unknown): AdvisorProfile | null {
+  const store = getAdvisorProfileStore();
+  const id = typeof profileId === 'string' && profileId ? profileId : store.latest[advisorProfileKey(advisorId, mode)];
+  const profile = id ? store.profiles[id] : undefined;
+  return isPlainRecord(profile) ? profile : null;
+}
+
+function presentText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A profile value under its field key, else under its label, else "". */
+export function profileValue(profile: unknown, key: string, label?: string): string {
+  if (!isPlainRecord(profile) || !isPlainRecord(profile.values)) return '';
+  const byKey = presentText(profile.values[key]);
+  if (byKey) return byKey;
+  return label ? presentText(profile.values[label]) : '';
+}

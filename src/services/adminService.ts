@@ -1,0 +1,43 @@
+// The operators' console calls: each sends the console token in `x-admin-token`
+// and passes every failure to its caller. The token is a credential, kept in
+// the credential store and never logged.
+
+import { apiClient } from './apiClient';
+import { ADMIN_TOKEN_KEY, readCredential, writeCredential } from './credentialStore';
+
+export function getAdminPreviewToken(): string {
+  return readCredential(ADMIN_TOKEN_KEY);
+}
+
+/** Stores the console token; a refused write is passed over. */
+export function saveAdminPreviewToken(token = ''): void {
+  writeCredential(ADMIN_TOKEN_KEY, token);
+}
+
+function adminHeaders(token?: string): Record<string, string> {
+  return { 'x-admin-token': token || getAdminPreviewToken() };
+}
+
+export function searchAdminUsers(query = '', token?: string, group = ''): Promise<{ users?: unknown[] }> {
+  const params = new URLSearchParams();
+  if (query) params.set('q', query);
+  if (group && group !== 'all') params.set('group', group);
+  const search = params.toString();
+  return apiClient.get(`/api/admin/users${search ? `?${search}` : ''}`, { headers: adminHeaders(token) });
+}
+
+export function fetchAdminUsers(token?: string): Promise<{ users?: unknown[] }> {
+  return apiClient.get('/api/admin/users', { headers: adminHeaders(token) });
+}
+
+export function fetchAdminReferrals(token?: string): Promise<{ referrals?: unknown[] }> {
+  return apiClient.get('/api/admin/referrals', { headers: adminHeaders(token) });
+}
+
+export function fetchAdminUserDetail(userId: string, token?: string): Promise<{ detail?: unknown }> {
+  return apiClient.get(`/api/admin/users/${encodeURIComponent(userId)}/detail`, { headers: adminHeaders(token) });
+}
+
+export function fetchAdminAuditLogs(token?: string): Promise<{ logs?: unknown[]; auditLogs?: unknown[] }> {
+  return apiClient.get('/api/admin/audit-logs?limit=80', { headers: adminHeaders(token) });
+}

@@ -1,0 +1,91 @@
+// The AI chat service: one POST of an `AiChatRequest` to "/api/ai/chat", bounded
+// in time. It answers nothing for an ordinary failure (the rooms then use their
+// local texts) and passes only a sign-in refusal on.
+
+import type { ServiceState } from '../types';
+import { apiClient, isCommercialBlockError } from './apiClient';
+import { useLocalMock } from './runtimeEnv';
+import { failureMessage, isRecord, localState } from './serviceState';
+
+export interface AiChatRequest {
+  userId: string;
+  advisorId: string;
+  mode: string;
+  profileId: string;
+  conversationId: string;
+  message: string;
+  context: {
+    profile: unknown;
+    chart: unknown;
+    recentMessages: Array<{ role: 'user' | 'assistant'; content: string }>;
+    source: string;
+  };
+}
+
+export interface AiChatResponse {
+  content?: string;
+  usedMock?: boolean;
+  serverRecord?: { id?: string; requestId?: string };
+  generation?: { message?: string };
+  warnings?: unknown[];
+  [key: string]: unknown;
+}
+
+export interface AiChatOptions {
+  forceApi?: boolean;
+  timeoutMs?: number;
+}
+
+export const AI_DEFAULT_TIMEOUT_MS = 120_000;
+export const AI_MIN_TIMEOUT_MS = 10_000;
+export const AI_MAX_TIMEOUT_MS = 150_000;
+export const AI_MOCK_ANSWER_MESSAGE = '顾问服务本次没有返回完整报告，请稍后重试。';
+export const AI_FALLBACK_MESSAGE = '后端服务暂不可用，已使用本地学习回复。';
+
+let state: ServiceState = localState();
+
+export function getAiChatServiceState(): ServiceState {
+  return { ...state };
+}
+
+/** The time-out of a call: 120 s when missing, zero or not a number; held between 10 and 150 s. */
+export function resolveAiTimeout(timeoutMs: unknown): number {
+  const requested = typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs !== 0 ? timeoutMs : AI_DEFAULT_TIMEOUT_MS;
+  return Math.min(AI_MAX_TIMEOUT_MS, Math.max(AI_MIN_TIMEOUT_MS, requested));
+}
+
+function firstWarning(warnings: unknown): string {
+  if (!Array.isArray(warnings)) return '';
+  const found = warnings.find((item) => typeof item === 'string' && item.trim() !== '');
+  return typeof found === 'string' ? found : '';
+}
+
+/** The backend's answer, or null when the call failed or was not made; fails only with a sign-in refusal. */
+export async function sendAiChatMessage(payload: AiChatRequest, options: AiChatOptions = {}): Promise<AiChatResponse | null> {
+  if (useLocalMock() && !options.forceApi) {
+    state = localState();
+    return null;
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), resolveAiTimeout(options.timeoutMs));
+  try {
+    const answer = await apiClient.post<AiChatResponse>('/api/ai/chat', payload, { signal: controller.signal });
+    if (isRecord(answer) && answer.usedMock === true) {
+      const generation = isRecord(answer.generation) && typeof answer.generation.message === 'string' ? answer.generation.message : '';
+      state = { source: 'api-mock', error: generation || firstWarning(answer.warnings) || AI_MOCK_ANSWER_MESSAGE, fallbackUsed: true };
+    } else {
+      state = { source: 'api', error: '', fallbackUsed: false };
+    }
+    return answer;
+  } catch (error) {
+    if (isCommercialBlockError(error)) {
+      state = { source: 'api', error: error.message, fallbackUsed: false };
+      throw error;
+    }
+    console.warn('[aiChatService] fallback to local learning reply', error);
+    state = { source: 'local', error: failureMessage(error) || AI_FALLBACK_MESSAGE, fallbackUsed: true };
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}

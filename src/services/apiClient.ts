@@ -1,0 +1,115 @@
+// The one way to the backend: joins the base address and a path, sends JSON,
+// adds the sign-in token as a bearer credential, and turns every failure into an
+// `ApiClientError`. The token is read at every call and never logged.
+
+import { AUTH_TOKEN_KEY, readCredential } from './credentialStore';
+import { getApiBaseUrl } from './runtimeEnv';
+
+export const REQUEST_TIMEOUT_MESSAGE = '顾问服务响应超时，请稍后重试。';
+export const BACKEND_UNAVAILABLE_MESSAGE = '后端服务暂不可用，请确认本地 backend 已启动。';
+export const INVALID_RESPONSE_MESSAGE = '后端返回的数据无法读取，请稍后重试。';
+export const INVALID_PATH_MESSAGE = '请求地址无效。';
+
+/** The failure of a backend call: `status` 0 when no answer came. */
+export class ApiClientError extends Error {
+  override name = 'ApiClientError';
+  status: number;
+  details: unknown;
+
+  constructor(message: string, status = 0, details: unknown = null) {
+    super(message);
+    this.status = status;
+    this.details = details;
+  }
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+  signal?: AbortSignal;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The refusal code of a failure body: `error.code`. */
+export function refusalCode(error: unknown): string {
+  if (!(error instanceof ApiClientError) || !isRecord(error.details)) return '';
+  const inner = error.details.error;
+  return isRecord(inner) && typeof inner.code === 'string' ? inner.code : '';
+}
+
+/** A sign-in refusal: HTTP 401 with the code "UNAUTHORIZED". */
+export function isCommercialBlockError(error: unknown): error is ApiClientError {
+  return error instanceof ApiClientError && error.status === 401 && refusalCode(error) === 'UNAUTHORIZED';
+}
+
+function errorMessageOf(body: unknown): string {
+  if (!isRecord(body) || !isRecord(body.error)) return '';
+  const message = body.error.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/** Performs one backend call and gives the parsed answer; fails only with `ApiClientError`. */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  // Only a path under the configured backend: the bearer token goes nowhere else.
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//') || path.includes('\\')) {
+    throw new ApiClientError(INVALID_PATH_MESSAGE, 0, { code: 'INVALID_PATH', path: String(path), method });
+  }
+  const hasBody = Boolean(options.body);
+  const headers: Record<string, string> = {};
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  const token = readCredential(AUTH_TOKEN_KEY);
+  if (token) headers.Authorization = `Bearer ${token}`;
+  Object.assign(headers, options.headers ?? {});
+
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(`${getApiBaseUrl()}${path}`, {
+      method,
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: options.signal,
+    });
+    text = await response.text();
+  } catch (error) {
+    console.warn('[apiClient] request failed', { path, method, error });
+    if (options.signal?.aborted) {
+      throw new ApiClientError(REQUEST_TIMEOUT_MESSAGE, 0, { code: 'REQUEST_TIMEOUT', path, method });
+    }
+    throw new ApiClientError(BACKEND_UNAVAILABLE_MESSAGE, 0, error);
+  }
+
+  const isJSON = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
+  let body: unknown = text;
+  if (isJSON) {
+    try {
+      body = text.trim() ? JSON.parse(text) : null;
+    } catch (error) {
+      if (response.ok) {
+        console.warn('[apiClient] response not readable', { path, method, status: response.status, error });
+        throw new ApiClientError(INVALID_RESPONSE_MESSAGE, response.status, { code: 'INVALID_RESPONSE', path, method });
+      }
+      body = text;
+    }
+  }
+
+  if (!response.ok) {
+    console.warn('[apiClient] response error', { path, method, status: response.status, body });
+    throw new ApiClientError(errorMessageOf(body) || `请求失败：${response.status}`, response.status, body);
+  }
+  return body as T;
+}
+
+export const apiClient = {
+  get<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    return request<T>(path, options);
+  },
+  post<T = unknown>(path: string, body: unknown, options: RequestOptions = {}): Promise<T> {
+    return request<T>(path, { ...options, method: 'POST', body });
+  },
+};

@@ -1,0 +1,65 @@
+// The store for credentials: the sign-in token and the console token. The page
+// keeps them in the browser's persistent store, the only store a browser has;
+// the native shell installs the platform's protected store in its place, either
+// through `installCredentialStore` or the global `__MOHENGXUAN_CREDENTIALS__`.
+// Nothing here logs or shows a credential.
+
+export const AUTH_TOKEN_KEY = 'mohengxuan.auth.token';
+export const ADMIN_TOKEN_KEY = 'mohengxuan.admin.token';
+
+export interface CredentialStore {
+  /** The stored text, or null when none is stored. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+const browserStore: CredentialStore = {
+  get: (key) => globalThis.localStorage?.getItem(key) ?? null,
+  set: (key, value) => globalThis.localStorage?.setItem(key, value),
+  remove: (key) => globalThis.localStorage?.removeItem(key),
+};
+
+let installed: CredentialStore | null = null;
+
+/** Puts the platform's protected store in place of the browser's; null goes back to the browser's. */
+export function installCredentialStore(store: CredentialStore | null): void {
+  installed = store;
+}
+
+function activeStore(): CredentialStore {
+  if (installed) return installed;
+  const fromShell = (globalThis as { __MOHENGXUAN_CREDENTIALS__?: CredentialStore }).__MOHENGXUAN_CREDENTIALS__;
+  if (fromShell && typeof fromShell.get === 'function') return fromShell;
+  return browserStore;
+}
+
+/** The stored credential, or "" when none is stored or the store cannot be read. */
+export function readCredential(key: string): string {
+  try {
+    const value = activeStore().get(key);
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Stores the credential; answers false when the store refused it. */
+export function writeCredential(key: string, value: string): boolean {
+  try {
+    activeStore().set(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Forgets the credential; answers false when the store refused it. */
+export function removeCredential(key: string): boolean {
+  try {
+    activeStore().remove(key);
+    return true;
+  } catch {
+    return false;
+  }
+}

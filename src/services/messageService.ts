@@ -1,0 +1,198 @@
+// Messages of a conversation: sent to and read from the backend, kept on the
+// device twice (as messages under the conversation id, and as chat pairs under
+// the advisor, mode and profile), and answered on the device when needed.
+
+import { advisorConversationKey, normalizeStoredMessages, STORAGE_KEYS } from '../stores';
+import type { DisplayMessage, ServiceState } from '../types';
+import { apiClient } from './apiClient';
+import { getStoredConversation, normalizeConversationRequest } from './conversationService';
+import { useLocalMock } from './runtimeEnv';
+import { apiState, fallbackState, firstText, isRecord, localState, readDeviceRecord, textOf, writeDevice } from './serviceState';
+
+export interface ConversationMessage {
+  id: string;
+  conversationId: string;
+  role: 'user' | 'assistant';
+  content: string;
+  createdAt: string;
+}
+
+export interface MessageContext {
+  advisorId?: string;
+  mode?: string;
+  profileId?: string;
+  localAssistantContent?: string;
+}
+
+export interface SendMessageResult {
+  userMessage: ConversationMessage | null;
+  assistantMessage: ConversationMessage | null;
+  messages: DisplayMessage[];
+  usedMock: boolean;
+}
+
+export const CONVERSATION_MESSAGES_KEY = 'mohengxuan.conversation.messages';
+export const MESSAGE_FALLBACK_MESSAGE = '后端服务暂不可用，已为你保存在本地体验会话中。';
+const SAVE_FAILED_TAG = '[messageService] local message save failed';
+
+let state: ServiceState = localState();
+
+export function getMessageServiceState(): ServiceState {
+  return { ...state };
+}
+
+const LOCAL_REPLIES: Record<string, { practitioner: string; other: string }> = {
+  digital: {
+    practitioner: '可以先把客户关注点拆成数字结构、使用场景和客户能听懂的表达。你可以让我提炼重点，也可以整理成客户版记录。',
+    other: '我会先根据数字类型、使用场景和重点关注方向做辅助分析。你可以继续补充背景，我会继续帮你梳理。',
+  },
+  naming: {
+    practitioner: '从业者可以先整理客户需求，再输出命名方向、推荐理由和客户能听懂的沟通话术。',
+    other: '我会从名称的音形义、使用场景和传播记忆点做参考。名称建议仅供参考，工商核名、商标注册和域名可用性需另行确认。',
+  },
+  space: {
+    practitioner: '从业者模式可以先帮你整理客户空间的重点问题，再转化成客户能理解的布局建议和沟通话术。',
+    other: '我会从空间类型、使用场景、动线、采光通风和布局参考角度进行梳理。相关建议仅供学习和空间体验参考。',
+  },
+  'report-interpretation': {
+    practitioner: '从业者模式会更重视客户能否听懂，以及哪些表达需要谨慎。你可以让我提炼重点、改写话术，或整理成客户讲解稿。',
+    other: '我会先帮你提炼报告重点，再用更容易理解的方式解释。你可以继续追问某一段内容。',
+  },
+};
+
+const GENERAL_REPLY = '你可以继续补充背景，我会结合当前档案继续帮你梳理。';
+
+/** The reply made on the device: the context's own, else the room's text for its mode. */
+export function localReply(context: MessageContext = {}): string {
+  if (context.localAssistantContent) return context.localAssistantContent;
+  const { advisorId, mode } = normalizeConversationRequest(context);
+  const replies = Object.hasOwn(LOCAL_REPLIES, advisorId) ? LOCAL_REPLIES[advisorId] : undefined;
+  if (!replies) return GENERAL_REPLY;
+  return mode === 'practitioner' ? replies.practitioner : replies.other;
+}
+
+function conversationOf(conversationId: string, context: MessageContext) {
+  return getStoredConversation(conversationId) ?? normalizeConversationRequest(context);
+}
+
+function normalizeMessage(raw: unknown, conversationId: string): ConversationMessage | null {
+  if (!isRecord(raw)) return null;
+  const role = raw.role === 'assistant' || raw.role === 'advisor' ? 'assistant' : 'user';
+  return {
+    id: firstText(raw.id) || `msg_local_${role}_${Date.now()}`,
+    conversationId: firstText(raw.conversationId) || conversationId,
+    role,
+    content: textOf(raw.content),
+    createdAt: firstText(raw.createdAt) || '刚刚',
+  };
+}
+
+function toPairs(messages: ConversationMessage[]): DisplayMessage[] {
+  return messages.map((message) => [message.role === 'assistant' ? 'advisor' : 'user', message.content]);
+}
+
+/** Keeps the list under the conversation id and as chat pairs under its key; answers the pairs. */
+function cacheMessages(conversationId: string, context: MessageContext, list: unknown[]): DisplayMessage[] {
+  const messages = list
+    .map((item) => normalizeMessage(item, conversationId))
+    .filter((item): item is ConversationMessage => item !== null);
+  const byConversation = readDeviceRecord(CONVERSATION_MESSAGES_KEY);
+  byConversation[conversationId] = messages;
+  writeDevice(CONVERSATION_MESSAGES_KEY, byConversation, SAVE_FAILED_TAG);
+  const pairs = toPairs(messages);
+  const conversation = conversationOf(conversationId, context);
+  const byKey = readDeviceRecord(STORAGE_KEYS.advisorMessages);
+  byKey[advisorConversationKey(conversation.advisorId, conversation.mode, conversation.profileId)] = pairs;
+  writeDevice(STORAGE_KEYS.advisorMessages, byKey, SAVE_FAILED_TAG);
+  return pairs;
+}
+
+/** The messages kept on the device: under the id, else converted from the stored chat pairs. */
+function deviceMessages(conversationId: string, context: MessageContext): ConversationMessage[] {
+  const stored = readDeviceRecord(CONVERSATION_MESSAGES_KEY)[conversationId];
+  if (Array.isArray(stored)) {
+    return stored.map((item) => normalizeMessage(item, conversationId)).filter((item): item is ConversationMessage => item !== null);
+  }
+  const conversation = conversationOf(conversationId, context);
+  const key = advisorConversationKey(conversation.advisorId, conversation.mode, conversation.profileId);
+  const pairs = normalizeStoredMessages(readDeviceRecord(STORAGE_KEYS.advisorMessages)[key]);
+  const time = Date.now();
+  return pairs.map(([role, content], index) => ({
+    id: `msg_local_${index}_${time}`,
+    conversationId,
+    role: role === 'advisor' || role === 'assistant' ? 'assistant' : 'user',
+    content,
+    createdAt: '刚刚',
+  }));
+}
+
+function answerOnDevice(conversationId: string, content: string, context: MessageContext): SendMessageResult {
+  const time = Date.now();
+  const userMessage: ConversationMessage = { id: `msg_local_user_${time}`, conversationId, role: 'user', content, createdAt: '刚刚' };
+  const assistantMessage: ConversationMessage = {
+    id: `msg_local_assistant_${time}`,
+    conversationId,
+    role: 'assistant',
+    content: localReply(context),
+    createdAt: '刚刚',
+  };
+  const messages = cacheMessages(conversationId, context, [...deviceMessages(conversationId, context), userMessage, assistantMessage]);
+  return { userMessage, assistantMessage, messages, usedMock: true };
+}
+
+export async function sendMessage(conversationId: string, text: unknown, context: MessageContext = {}): Promise<SendMessageResult> {
+  const content = textOf(text).trim();
+  if (!conversationId || !content) {
+    state = localState();
+    return answerOnDevice(conversationId || `conv_local_message_${Date.now()}`, content, context);
+  }
+  if (useLocalMock()) {
+    state = localState();
+    return answerOnDevice(conversationId, content, context);
+  }
+  try {
+    const answer = await apiClient.post<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`, { content });
+    if (!isRecord(answer)) throw new Error('the message answer is not a record');
+    const userMessage = normalizeMessage(answer.userMessage, conversationId);
+    const assistantMessage = normalizeMessage(answer.assistantMessage, conversationId);
+    const added = [userMessage, assistantMessage].filter((item): item is ConversationMessage => item !== null);
+    const messages = cacheMessages(conversationId, context, [...deviceMessages(conversationId, context), ...added]);
+    state = apiState();
+    return { userMessage, assistantMessage, messages, usedMock: answer.usedMock === true };
+  } catch (error) {
+    console.warn('[messageService] fallback to local message send', error);
+    const result = answerOnDevice(conversationId, content, context);
+    state = fallbackState(error, MESSAGE_FALLBACK_MESSAGE);
+    return result;
+  }
+}
+
+/** The conversation's chat pairs: from the backend, kept on the device, else the device's. */
+export async function getConversationMessages(conversationId: string, context: MessageContext = {}): Promise<DisplayMessage[]> {
+  if (!conversationId) return [];
+  if (useLocalMock()) {
+    state = localState();
+    return toPairs(deviceMessages(conversationId, context));
+  }
+  try {
+    const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`);
+    const list = isRecord(answer) ? (Array.isArray(answer.messages) ? answer.messages : answer.items) : answer;
+    if (!Array.isArray(list)) throw new Error('the message answer holds no list');
+    const id = (isRecord(answer) && firstText(answer.conversationId)) || conversationId;
+    const pairs = cacheMessages(id, context, list);
+    state = apiState();
+    return pairs;
+  } catch (error) {
+    console.warn('[messageService] fallback to local messages', conversationId, error);
+    state = fallbackState(error, MESSAGE_FALLBACK_MESSAGE);
+    return toPairs(deviceMessages(conversationId, context));
+  }
+}
+
+export { getConversationMessages as getMessages };
+
+/** The chat pairs kept on the device; never fetches. */
+export function getCachedMessages(conversationId: string, context: MessageContext = {}): DisplayMessage[] {
+  if (!conversationId) return [];
+  return toPairs(deviceMessages(conversationId, context));
+}

@@ -1,0 +1,151 @@
+// Advisor profiles of the catalogue rooms: created on the backend with a device
+// copy, or on the device in device-data mode and when the backend fails. Every
+// profile becomes the latest of its advisor and mode.
+
+import { advisorProfileKey, getAdvisorProfileStore } from '../advisor/profileStore';
+import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
+import { STORAGE_KEYS } from '../stores';
+import type { AdvisorProfile, ServiceState } from '../types';
+import { apiClient } from './apiClient';
+import { useLocalMock } from './runtimeEnv';
+import { apiState, fallbackState, firstText, isRecord, localState, writeDevice } from './serviceState';
+
+export interface ProfileRequest {
+  advisorId?: unknown;
+  mode?: unknown;
+  data?: unknown;
+}
+
+export const PROFILE_FALLBACK_MESSAGE = '后端服务暂不可用，已为你保存在本地体验数据中。';
+const SAVE_FAILED_TAG = '[profileService] local profile save failed';
+
+let state: ServiceState = localState();
+
+export function getProfileServiceState(): ServiceState {
+  return { ...state };
+}
+
+function modeText(mode: string): string {
+  if (mode === 'learning') return '学习';
+  if (mode === 'practitioner') return '从业者';
+  return '个人';
+}
+
+function normalizeRequest(request: ProfileRequest = {}) {
+  return {
+    advisorId: findAdvisorConfig(firstText(request.advisorId) || 'digital').id,
+    mode: normalizeAdvisorMode(firstText(request.mode) || 'personal'),
+    data: isRecord(request.data) ? request.data : {},
+  };
+}
+
+function normalizeProfile(raw: unknown, request: ReturnType<typeof normalizeRequest>): AdvisorProfile | null {
+  const record = isRecord(raw) ? (isRecord(raw.profile) ? raw.profile : raw) : null;
+  const id = record ? firstText(record.id) : '';
+  if (!record || !id) return null;
+  const advisor = findAdvisorConfig(firstText(record.advisorId) || request.advisorId);
+  const mode = normalizeAdvisorMode(firstText(record.mode) || request.mode);
+  const values = isRecord(record.values) ? record.values : isRecord(record.data) ? record.data : request.data;
+  return {
+    id,
+    advisorId: advisor.id,
+    advisorName: advisor.name,
+    mode,
+    modeText: modeText(mode),
+    createdAt: firstText(record.createdAt) || '刚刚',
+    values,
+  };
+}
+
+function storeProfiles(profiles: AdvisorProfile[], makeLatest: boolean): void {
+  const store = getAdvisorProfileStore();
+  for (const profile of profiles) {
+    store.profiles[profile.id] = profile;
+    if (makeLatest) store.latest[advisorProfileKey(profile.advisorId, profile.mode)] = profile.id;
+  }
+  writeDevice(STORAGE_KEYS.advisorProfiles, store, SAVE_FAILED_TAG);
+}
+
+function storedProfile(id: string): AdvisorProfile | null {
+  const found = getAdvisorProfileStore().profiles[id];
+  return isRecord(found) ? found : null;
+}
+
+function deviceProfile(request: ReturnType<typeof normalizeRequest>): AdvisorProfile {
+  const advisor = findAdvisorConfig(request.advisorId);
+  return {
+    id: `${advisor.id}-${request.mode}-${Date.now()}`,
+    advisorId: advisor.id,
+    advisorName: advisor.name,
+    mode: request.mode,
+    modeText: modeText(request.mode),
+    createdAt: '刚刚',
+    values: request.data,
+  };
+}
+
+/** Creates a profile; never rejects. */
+export async function createProfile(request: ProfileRequest = {}): Promise<AdvisorProfile> {
+  const normalized = normalizeRequest(request);
+  let profile: AdvisorProfile;
+  if (useLocalMock()) {
+    profile = deviceProfile(normalized);
+    state = localState();
+  } else {
+    try {
+      const answer = await apiClient.post<unknown>('/api/profiles', normalized);
+      const fromBackend = normalizeProfile(answer, normalized);
+      if (!fromBackend) throw new Error('the profile answer holds no id');
+      profile = fromBackend;
+      state = apiState();
+    } catch (error) {
+      console.warn('[profileService] fallback to local profile create', error);
+      profile = deviceProfile(normalized);
+      state = fallbackState(error, PROFILE_FALLBACK_MESSAGE);
+    }
+  }
+  storeProfiles([profile], true);
+  return profile;
+}
+
+export async function getProfiles(): Promise<AdvisorProfile[]> {
+  const stored = () => Object.values(getAdvisorProfileStore().profiles).filter(isRecord) as AdvisorProfile[];
+  if (useLocalMock()) {
+    state = localState();
+    return stored();
+  }
+  try {
+    const answer = await apiClient.get<unknown>('/api/profiles');
+    const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : Array.isArray(answer) ? answer : null;
+    if (!items) throw new Error('the profile answer holds no list');
+    const profiles = items
+      .map((item) => normalizeProfile(item, normalizeRequest(isRecord(item) ? item : {})))
+      .filter((item): item is AdvisorProfile => item !== null);
+    storeProfiles(profiles, false);
+    state = apiState();
+    return profiles;
+  } catch (error) {
+    console.warn('[profileService] fallback to local profiles', error);
+    state = fallbackState(error, PROFILE_FALLBACK_MESSAGE);
+    return stored();
+  }
+}
+
+export async function getProfileById(id: string): Promise<AdvisorProfile | null> {
+  if (useLocalMock()) {
+    state = localState();
+    return storedProfile(id);
+  }
+  try {
+    const answer = await apiClient.get<unknown>(`/api/profiles/${encodeURIComponent(id)}`);
+    const profile = normalizeProfile(answer, normalizeRequest(isRecord(answer) ? answer : {}));
+    if (!profile) throw new Error('the profile answer holds no id');
+    storeProfiles([profile], true);
+    state = apiState();
+    return profile;
+  } catch (error) {
+    console.warn('[profileService] fallback to local profile', id, error);
+    state = fallbackState(error, PROFILE_FALLBACK_MESSAGE);
+    return storedProfile(id);
+  }
+}

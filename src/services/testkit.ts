@@ -1,0 +1,69 @@
+// Test doubles for the service tests: an in-memory Storage, and a fake fetch that
+// records every call and answers from a handler (honouring cancellation).
+import { vi } from 'vitest';
+
+export function memoryStorage(): Storage {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    clear: () => data.clear(),
+    getItem: (key: string) => (data.has(key) ? (data.get(key) as string) : null),
+    key: (index: number) => [...data.keys()][index] ?? null,
+    removeItem: (key: string) => {
+      data.delete(key);
+    },
+    setItem: (key: string, value: string) => {
+      data.set(key, String(value));
+    },
+  };
+}
+
+export interface FetchCall {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  signal: AbortSignal | undefined;
+}
+
+export type FetchHandler = (call: FetchCall) => Response | Promise<Response>;
+
+export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8', ...headers } });
+}
+
+/** A handler that never answers until the call is cancelled. */
+export const hang: FetchHandler = (call) =>
+  new Promise<Response>((_resolve, reject) => {
+    call.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+  });
+
+export function installFakeFetch(handler: FetchHandler = () => json({})): { calls: FetchCall[]; setHandler: (h: FetchHandler) => void } {
+  const calls: FetchCall[] = [];
+  let current = handler;
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    const call: FetchCall = {
+      url: String(url),
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? init.body : undefined,
+      signal: init.signal ?? undefined,
+    };
+    calls.push(call);
+    return current(call);
+  });
+  return { calls, setHandler: (h) => (current = h) };
+}
+
+/** A fresh page-like environment: stores, address and runtime configuration. */
+export function installPage({ search = '', env = { USE_MOCK: 'false', API_BASE_URL: 'https://api.example.test' } as Record<string, string> } = {}) {
+  const local = memoryStorage();
+  const session = memoryStorage();
+  vi.stubGlobal('localStorage', local);
+  vi.stubGlobal('sessionStorage', session);
+  vi.stubGlobal('location', { search });
+  vi.stubGlobal('__MOHENGXUAN_ENV__', env);
+  return { local, session };
+}

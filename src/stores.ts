@@ -1,0 +1,249 @@
+// Device stores of the advisor side: one JSON document per key, written whole,
+// read afresh every time. Reads never fail and give their default; writes let a
+// failing store reach the handler that wrote, with a clear message.
+
+import { isTransientAdvisorWaitText, LEARNING_AI_STILL_WAIT_TEXT, LEARNING_AI_WAIT_TEXT } from './advisor/messageText';
+import { normalizeRecord } from './advisor/records';
+import { findAdvisorConfig, normalizeAdvisorMode } from './mock/advisorConfigs';
+import type { AdvisorOutput, DisplayMessage, ReportSection, StoredRecord } from './types';
+
+export const STORAGE_KEYS = {
+  profiles: 'mohengxuan.mingli.profiles',
+  charts: 'mohengxuan.mingli.charts',
+  messages: 'mohengxuan.mingli.messages',
+  reports: 'mohengxuan.mingli.reports',
+  advisorProfiles: 'mohengxuan.advisor.profiles',
+  advisorMessages: 'mohengxuan.advisor.messages',
+  advisorOutputs: 'mohengxuan.advisor.outputs',
+  advisorFollowups: 'mohengxuan.advisor.followups',
+  conversationSummaries: 'mohengxuan.conversation.summaries',
+  records: 'mohengxuan.records',
+  inviteSource: 'mohengxuan.invite.source',
+} as const;
+
+export const REPORT_CONTEXT_KEY = 'mohengxuan.report.generate.context';
+export const PROFILE_NOTICE_KEY = 'mohengxuan.profile.notice';
+export const CONVERSATION_NOTICE_KEY = 'mohengxuan.conversation.notice';
+export const MESSAGE_NOTICE_KEY = 'mohengxuan.message.notice';
+export const REPORT_NOTICE_KEY = 'mohengxuan.report.notice';
+
+/** What a handler shows when the device refuses a write. */
+export const STORE_WRITE_FAILED_MESSAGE = '本机存储空间不足或暂不可用，这次的内容没有保存。请清理浏览器存储后重试，已保存的内容不受影响。';
+
+export const RECORD_LIMIT = 40;
+
+type Bucket = Record<string, unknown>;
+
+function persistentStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function visitStorage(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function readFrom<T>(storage: Storage | null, key: string, fallback: T): T {
+  try {
+    const raw = storage?.getItem(key);
+    if (raw === null || raw === undefined || raw === '') return fallback;
+    return JSON.parse(raw) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function writeTo(storage: Storage | null, key: string, value: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? 'null';
+    if (!storage) throw new Error('storage unavailable');
+    storage.setItem(key, text);
+  } catch (error) {
+    throw new Error(STORE_WRITE_FAILED_MESSAGE, { cause: error });
+  }
+}
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The parsed document of a persistent key, or the fallback. Never fails. */
+export function readJSON<T>(key: string, fallback: T): T {
+  return readFrom(persistentStorage(), key, fallback);
+}
+
+/** Writes the whole document; a failing store reaches the caller. */
+export function writeJSON(key: string, value: unknown): void {
+  writeTo(persistentStorage(), key, value);
+}
+
+/** A document that maps page modes or keys to entries; the empty object when missing or not an object. */
+export function readBucket(key: string): Bucket {
+  const value = readJSON<unknown>(key, {});
+  return isPlainRecord(value) ? value : {};
+}
+
+function readList<T>(key: string): T[] {
+  const value = readJSON<unknown>(key, []);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export function readSessionJSON<T>(key: string, fallback: T): T {
+  return readFrom(visitStorage(), key, fallback);
+}
+
+export function writeSessionJSON(key: string, value: unknown): void {
+  writeTo(visitStorage(), key, value);
+}
+
+function setBucketEntry(key: string, entry: string, value: unknown): void {
+  const bucket = readBucket(key);
+  bucket[entry] = value;
+  writeJSON(key, bucket);
+}
+
+// Four-pillars stores, one entry per page mode ("personal", "learning", "pro").
+
+export function getProfile(mode: string): Record<string, unknown> | null {
+  const entry = readBucket(STORAGE_KEYS.profiles)[mode];
+  return isPlainRecord(entry) ? entry : null;
+}
+
+export function saveProfile(mode: string, profile: unknown): void {
+  setBucketEntry(STORAGE_KEYS.profiles, mode, profile);
+}
+
+export function saveChart(mode: string, chart: unknown): void {
+  setBucketEntry(STORAGE_KEYS.charts, mode, chart);
+}
+
+export function getMessages(mode: string): DisplayMessage[] {
+  return normalizeStoredMessages(readBucket(STORAGE_KEYS.messages)[mode]);
+}
+
+export function saveMessages(mode: string, messages: DisplayMessage[]): void {
+  setBucketEntry(STORAGE_KEYS.messages, mode, messages);
+}
+
+export function getReports<T = Record<string, unknown>>(): T[] {
+  return readList<T>(STORAGE_KEYS.reports);
+}
+
+export function saveReports(items: unknown[]): void {
+  writeJSON(STORAGE_KEYS.reports, items);
+}
+
+// Advisor stores.
+
+/** Catalogue id, normalised mode and profile id (or "latest"), joined by ":". */
+export function advisorConversationKey(advisorId: unknown, mode: unknown, profileId?: unknown): string {
+  const profile = typeof profileId === 'string' && profileId ? profileId : 'latest';
+  return `${findAdvisorConfig(advisorId).id}:${normalizeAdvisorMode(mode)}:${profile}`;
+}
+
+export function getAdvisorMessages(advisorId: unknown, mode: unknown, profileId?: unknown): DisplayMessage[] {
+  const key = advisorConversationKey(advisorId, mode, profileId);
+  return normalizeStoredMessages(readBucket(STORAGE_KEYS.advisorMessages)[key]);
+}
+
+export function saveAdvisorMessages(advisorId: unknown, mode: unknown, profileId: unknown, messages: DisplayMessage[]): void {
+  setBucketEntry(STORAGE_KEYS.advisorMessages, advisorConversationKey(advisorId, mode, profileId), messages);
+}
+
+export function getAdvisorOutputs(): AdvisorOutput[] {
+  return readList<AdvisorOutput>(STORAGE_KEYS.advisorOutputs);
+}
+
+export function saveAdvisorOutputs(items: unknown[]): void {
+  writeJSON(STORAGE_KEYS.advisorOutputs, items);
+}
+
+export function getStoredRecords(): StoredRecord[] {
+  return readList<StoredRecord>(STORAGE_KEYS.records);
+}
+
+/** Puts the normalised card first and keeps 40. A card with the same id stays beside it. */
+export function addRecord(record: unknown): void {
+  const list = [normalizeRecord(record), ...getStoredRecords()].slice(0, RECORD_LIMIT);
+  writeJSON(STORAGE_KEYS.records, list);
+}
+
+// Message filter: stored chats never hold a wait text.
+
+export function normalizeStoredMessages(messages: unknown): DisplayMessage[] {
+  if (!Array.isArray(messages)) return [];
+  const out: DisplayMessage[] = [];
+  for (const entry of messages) {
+    if (!Array.isArray(entry)) continue;
+    const [role, text] = entry as unknown[];
+    if (typeof role !== 'string' || typeof text !== 'string') continue;
+    if (role === 'advisor' && isTransientAdvisorWaitText(text)) continue;
+    out.push([role, text]);
+  }
+  return out;
+}
+
+export function isLearningAiWaitText(value: unknown): boolean {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text === LEARNING_AI_WAIT_TEXT || text === LEARNING_AI_STILL_WAIT_TEXT;
+}
+
+// Value functions.
+
+export function nowText(): string {
+  return '刚刚';
+}
+
+function sectionParts(section: unknown): { title: string; lines: unknown[] } | null {
+  if (Array.isArray(section)) {
+    const [title, lines] = section as unknown[];
+    return { title: typeof title === 'string' ? title : '', lines: Array.isArray(lines) ? lines : [] };
+  }
+  if (isPlainRecord(section)) {
+    const lines = section.items ?? section.lines;
+    return { title: typeof section.title === 'string' ? section.title : '', lines: Array.isArray(lines) ? lines : [] };
+  }
+  return null;
+}
+
+/** The first line of the first summary-like section, else the summary, else "". */
+export function outputMainLine(output: unknown): string {
+  if (!isPlainRecord(output)) return '';
+  const sections = Array.isArray(output.sections) ? (output.sections as Array<ReportSection | unknown>) : [];
+  for (const section of sections) {
+    const parts = sectionParts(section);
+    if (!parts) continue;
+    if (['顾问总述', '重点分析', '客户关注'].some((word) => parts.title.includes(word))) {
+      const first = parts.lines[0];
+      if (typeof first === 'string' && first.trim()) return first;
+      break;
+    }
+  }
+  return typeof output.summary === 'string' ? output.summary : '';
+}
+
+function textField(item: Record<string, unknown>, key: string): string {
+  const value = item[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The stem-branch text of a pillar, luck cycle or flow year. */
+export function chartGanZhi(item: unknown): string {
+  if (!isPlainRecord(item)) return '未填写';
+  const ganZhi = textField(item, 'ganZhi');
+  if (ganZhi) return ganZhi;
+  return `${textField(item, 'stem')}${textField(item, 'branch')}` || '未填写';
+}
+
+export function pillarText(pillar: unknown): string {
+  if (!isPlainRecord(pillar)) return '未填写';
+  return `${textField(pillar, 'stem')}${textField(pillar, 'branch')}` || '未填写';
+}
