@@ -26,4 +26,18 @@ export {
   SIHUA_TABLE,
 } from './data/boardTables';
 export { HONGLUAN } from './data/miscStarTables';
+export { starBrightness, mingZhu, shenZhu, starRows } from './annotations';
+export type { StarRowsOptions, SpiritRowEntry } from './annotations';
+export {
+  STAR_BRIGHTNESS,
+  MING_ZHU,
+  SHEN_ZHU,
+  CHANGSHENG_12,
+  BOSHI_12,
+  SUIQIAN_12,
+  JIANGQIAN_12,
+  BUREAU_CS_START,
+  JIANGXING_START,
+} from './data/annotationTables';
+export type { Brightness } from './data/annotationTables';
 export type * from './types';
