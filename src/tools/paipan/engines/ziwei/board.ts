@@ -131,7 +131,13 @@ const YEAR_DIGITS = ['〇', '一', '二', '三', '四', '五', '六', '七', '�
 const MONTH_NAMES = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊'];
 const DAY_UNITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
-function lunarDayName(day: number): string {
+/** 正 二 … 十 冬 腊, without 月; empty outside 1 to 12. */
+export function lunarMonthName(month: number): string {
+  return MONTH_NAMES[month - 1] ?? '';
+}
+
+/** 初一 … 初十, 十一 … 十九, 二十, 廿一 … 廿九, 三十. */
+export function lunarDayName(day: number): string {
   if (day === 10) return '初十';
   if (day === 20) return '二十';
   if (day === 30) return '三十';
@@ -142,7 +148,7 @@ function lunarDayName(day: number): string {
 /** "二〇〇〇年七月十七", "二〇二三年闰二月十六". */
 export function lunarLabel(lunar: ZiweiLunar): string {
   const year = Array.from(String(lunar.year), (c) => YEAR_DIGITS[Number(c)] ?? c).join('');
-  const month = MONTH_NAMES[lunar.month - 1] ?? String(lunar.month);
+  const month = lunarMonthName(lunar.month) || String(lunar.month);
   return `${year}年${lunar.isLeapMonth ? '闰' : ''}${month}月${lunarDayName(lunar.day)}`;
 }
 

@@ -26,6 +26,19 @@ export {
   SIHUA_TABLE,
 } from './data/boardTables';
 export { HONGLUAN } from './data/miscStarTables';
+export {
+  yearlyFortune,
+  layerPalaceNames,
+  douJun,
+  ziweiLiuyue,
+  ziweiLiuri,
+  ziweiLiuriList,
+  ziweiLiushi,
+  ziweiLiushiList,
+  flowStars,
+} from './layers';
+export type { HourFlowEntry, LayerPillar } from './flowSources';
+export { LIU_CHANG, LIU_QU, LAYER_PALACE_SHORT } from './data/layerTables';
 export { starBrightness, mingZhu, shenZhu, starRows } from './annotations';
 export type { StarRowsOptions, SpiritRowEntry } from './annotations';
 export {

@@ -111,3 +111,53 @@ export interface ZiweiFailure {
 }
 
 export type ZiweiOutcome = ZiweiResult | ZiweiFailure;
+
+/** The flow-year layer. */
+export interface YearlyFortune {
+  year: number;
+  stem: string;
+  branch: string;
+  /** The board's palace on the flow-year branch. */
+  palace: ZiweiPalace | null;
+  sihua: SihuaTable;
+  nominalAge: number;
+}
+
+/** The layer of one lunar month of a flow year, by the 斗君 method. */
+export interface ZiweiMonthLayer {
+  year: number;
+  monthNum: number;
+  palaceBranch: string;
+  stem: string;
+  /** "正月" … "腊月". */
+  label: string;
+  douJunBranch: string;
+}
+
+export interface ZiweiDayLayer {
+  year: number;
+  monthNum: number;
+  lunarDay: number;
+  label: string;
+  palaceBranch: string;
+  stem: string;
+  branch: string;
+  ganZhi: string;
+  /** YYYY-MM-DD, empty without a Gregorian date. */
+  solarText: string;
+  sihua: SihuaTable;
+}
+
+export interface ZiweiHourLayer {
+  year: number;
+  monthNum: number;
+  lunarDay: number;
+  hourBranch: string;
+  palaceBranch: string;
+  stem: string;
+  branch: string;
+  ganZhi: string;
+  span: string;
+  label: string;
+  sihua: SihuaTable;
+}
