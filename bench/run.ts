@@ -18,7 +18,7 @@ import {
   yongShen,
   type QimenChart,
 } from '../src/tools/paipan/engines/qimen';
-import { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
+import { calculateZiwei, ziweiLiuriList, ziweiLiushiList, ziweiLiuyue } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
 import { baziEngineCases } from './baziEngine';
 
@@ -53,6 +53,8 @@ function qimenWithAnnotations(i: number): unknown {
   });
   return [cells, yongShen(chart)];
 }
+
+const layerBoard = calculateZiwei({ solarDate: { year: 2000, month: 8, day: 16 }, hourBranch: '午', gender: 'male' });
 
 const cases: BenchCase[] = [
   { name: 'solarToLunar', run: (i) => solarToLunar(base + ((i * 7919) % SPAN) * DAY, []) },
@@ -110,6 +112,18 @@ const cases: BenchCase[] = [
   // One year's 24 term searches from a cold cache (each call a year never asked before).
   { name: 'term search, cold year', run: (i) => getSolarTermsForYear(3000 + i), batch: 5 },
   { name: 'calculateQimen (one plate with annotations)', run: qimenWithAnnotations, batch: 50 },
+  {
+    name: 'ziwei layers (a month, its days, one day of hours)',
+    run: (i) => {
+      const year = 1901 + (i % 199);
+      const month = 1 + (i % 12);
+      return [
+        ziweiLiuyue(layerBoard, year, month),
+        ziweiLiuriList(layerBoard, year, month),
+        ziweiLiushiList(layerBoard, year, month, 1 + (i % 29)),
+      ];
+    },
+  },
 ];
 
 printTable([...cases, ...baziEngineCases].map((c) => measure(c)));

@@ -5,7 +5,7 @@ import { lunarDayName, lunarMonthLength, lunarMonthName } from './board';
 import { LUCUN, TIANKUI_TIANYUE, TIANMA, WUHU_DUN } from './data/boardTables';
 import { LAYER_PALACE_SHORT, LIU_CHANG, LIU_QU } from './data/layerTables';
 import { HONGLUAN } from './data/miscStarTables';
-import { dayPillarOf, hoursOfDay } from './flowSources';
+import { dayPillarOf, hoursOfDay, type HourFlowEntry } from './flowSources';
 import { sihuaFor } from './sihua';
 import type {
   YearlyFortune,
@@ -147,18 +147,10 @@ export function ziweiLiuriList(result: Board, year: number, monthNum: number): Z
   return days;
 }
 
-/** The layer of one hour of a day; an hour that is not a branch counts as 子. A day without a stem has no hour pillar. */
-export function ziweiLiushi(
-  result: Board,
-  year: number,
-  monthNum: number,
-  lunarDay: number,
-  hourBranch: string,
-): ZiweiHourLayer {
-  const day = ziweiLiuri(result, year, monthNum, lunarDay);
+function hourLayer(day: ZiweiDayLayer, hours: readonly HourFlowEntry[], hourBranch: unknown): ZiweiHourLayer {
   const h = Math.max(indexOf(hourBranch), 0);
   const asked = EARTHLY_BRANCHES[h] ?? '子';
-  const entry = day.stem ? hoursOfDay(day.stem).find((e) => e.branch === asked) : undefined;
+  const entry = hours.find((e) => e.branch === asked);
   const branch = entry?.branch || asked;
   return {
     year: day.year,
@@ -175,9 +167,28 @@ export function ziweiLiushi(
   };
 }
 
+/** The day's hours by its stem; a day without a stem has none. */
+function hoursOf(day: ZiweiDayLayer): readonly HourFlowEntry[] {
+  return day.stem ? hoursOfDay(day.stem) : [];
+}
+
+/** The layer of one hour of a day; an hour that is not a branch counts as 子. A day without a stem has no hour pillar. */
+export function ziweiLiushi(
+  result: Board,
+  year: number,
+  monthNum: number,
+  lunarDay: number,
+  hourBranch: string,
+): ZiweiHourLayer {
+  const day = ziweiLiuri(result, year, monthNum, lunarDay);
+  return hourLayer(day, hoursOf(day), hourBranch);
+}
+
 /** The hour layers of 子 to 亥 of one day. */
 export function ziweiLiushiList(result: Board, year: number, monthNum: number, lunarDay: number): ZiweiHourLayer[] {
-  return EARTHLY_BRANCHES.map((b) => ziweiLiushi(result, year, monthNum, lunarDay, b));
+  const day = ziweiLiuri(result, year, monthNum, lunarDay);
+  const hours = hoursOf(day);
+  return EARTHLY_BRANCHES.map((b) => hourLayer(day, hours, b));
 }
 
 /**
