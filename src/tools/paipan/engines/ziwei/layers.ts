@@ -141,10 +141,7 @@ export function ziweiLiuri(result: Board, year: number, monthNum: number, lunarD
 /** The day layers of days 1 to the month's length. */
 export function ziweiLiuriList(result: Board, year: number, monthNum: number): ZiweiDayLayer[] {
   const length = daysInMonth(readYear(year), clampTo(monthNum, 1, 12));
-  const first = ziweiLiuri(result, year, monthNum, 1);
-  const days = [first];
-  for (let d = 2; d <= length; d += 1) days.push(ziweiLiuri(result, year, monthNum, d));
-  return days;
+  return Array.from({ length }, (_, i) => ziweiLiuri(result, year, monthNum, i + 1));
 }
 
 function hourLayer(day: ZiweiDayLayer, hours: readonly HourFlowEntry[], hourBranch: unknown): ZiweiHourLayer {
