@@ -37,7 +37,6 @@ export {
   ziweiLiushiList,
   flowStars,
 } from './layers';
-export type { HourFlowEntry, LayerPillar } from './flowSources';
 export { LIU_CHANG, LIU_QU, LAYER_PALACE_SHORT } from './data/layerTables';
 export { starBrightness, mingZhu, shenZhu, starRows } from './annotations';
 export type { StarRowsOptions, SpiritRowEntry } from './annotations';
