@@ -42,7 +42,7 @@ export const MAJOR_MEANINGS: readonly (readonly [name: string, alias: string, me
 ];
 
 const LIFE_PALACE_MEANING = PALACE_MEANINGS[0]?.[1] ?? '';
-const GONG_RULE = '本宫由命宫起逐支逆数而得，宫干按生年天干以五虎遁自寅宫起排，子丑两宫重用寅卯之干。';
+const GONG_RULE = '各宫自命宫起逐支逆排而定，宫干按生年天干以五虎遁自寅宫起排，子丑两宫重用寅卯之干。';
 const GONG_REMIND = '论宫须看本宫星曜、三方四正与四化，宫名所主只是论断的范围而非结论。';
 const ZIWEI_STAR_RULE =
   '以农历生日与五行局数定位：补足生日使能被局数整除，商数自寅宫起数为基宫，所补之数为奇则逆退、为偶则顺进，补数为零即在基宫。';
