@@ -9,6 +9,7 @@ import {
   knowledgeEntry,
   type KnowledgeEntry,
 } from './knowledge';
+import { KEYING } from '../engines/qimen';
 
 // The families built from name lists, in their list order.
 const TEN_GODS = ['正官', '七杀', '正印', '偏印', '正财', '偏财', '食神', '伤官', '比肩', '劫财'];
@@ -213,6 +214,60 @@ describe('knowledgeEntry', () => {
       expect(Object.values(e).every((v) => typeof v === 'string' && v.length > 0)).toBe(true);
     }
     expect(Object.isFrozen(entryOf('bazi-shishen'))).toBe(true);
+  });
+});
+
+// The ten-stem response names, sky stem by row and earth stem by column, over the nine plate stems.
+const PLATE = ['戊', '己', '庚', '辛', '壬', '癸', '乙', '丙', '丁'];
+const RESPONSE_NAMES = [
+  '双木成林（伏吟） 贵人入狱 值符飞宫 青龙折足 青龙入天牢 青龙华盖 青龙和会 青龙返首 青龙耀明',
+  '犬遇青龙 地户逢鬼（伏吟） 刑格返名 游魂入墓 地网高张 地刑玄武 墓神不明 火悖地户 朱雀入墓',
+  '太白伏宫 官符刑格 太白同宫（战格） 白虎干格 小格 大格 太白逢星 太白入荧 亭亭之格',
+  '困龙被伤 入狱自刑 白虎出力 伏吟天庭（伏吟） 凶蛇入狱 天牢华盖 白虎猖狂 干合悖师 狱神得奇',
+  '小蛇化龙 反吟蛇刑 太白擒蛇 腾蛇相缠 蛇入地罗（伏吟） 幼女奸淫 小蛇得势 水蛇入火 干合蛇刑',
+  '天乙会合 华盖地户 太白入网 网盖天牢 复见腾蛇 天网四张（伏吟） 日沉九地 华盖悖师 腾蛇夭矫',
+  '阴害阳门 日奇入雾 日奇被刑 青龙逃走 日奇入地 华盖逢星 日奇伏吟（伏吟） 奇仪顺遂 奇仪相佐',
+  '飞鸟跌穴 火悖入刑 荧入太白 月奇相合 火入天罗 奇逢华盖 日月并行 月奇悖师（伏吟） 星随月转',
+  '青龙转光 火入勾陈 文书阻隔 朱雀入狱 干合星奇 朱雀投江 人遁吉格 星奇朱雀 奇入太阴（伏吟）',
+].map((line) => line.split(' '));
+const TEN = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'];
+const NOTE = '（甲遁于戊，按戊取应）';
+const plateRow = (stem: string) => PLATE.indexOf(stem === '甲' ? '戊' : stem);
+
+describe('ten-stem response ids', () => {
+  it('resolve all 100 pairs of the ten stems to 81 responses, 甲 read as 戊', () => {
+    const names = new Set<string>();
+    const noted: string[] = [];
+    for (const sky of TEN) {
+      for (const earth of TEN) {
+        const entry = entryOf(`qimen-ky-${sky}${earth}`);
+        const name = RESPONSE_NAMES[plateRow(sky)]?.[plateRow(earth)] ?? '';
+        expect(entry.name).toBe(`${sky}+${earth} ${name}`);
+        expect(entry.system).toBe('奇门遁甲 · 十干克应');
+        expect(entry.rule).toBe(`天盘${sky}加地盘${earth}${sky === '甲' || earth === '甲' ? NOTE : ''}。克应以天地盘干的生克合冲关系定吉凶。`);
+        expect(entry.meaning).toMatch(/^[吉中凶]格。.+。$/);
+        expect(entry.remind).toBe('克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。');
+        names.add(name);
+        if (entry.rule.includes(NOTE)) noted.push(`${sky}${earth}`);
+      }
+    }
+    expect(names.size).toBe(81);
+    // 甲 on the sky side (10), on the earth side (10), 甲甲 counted once: 19 pairs read through 戊.
+    expect(noted).toHaveLength(19);
+    expect(noted.every((pair) => pair.includes('甲'))).toBe(true);
+  });
+
+  it('answer 甲 over 丙 with the response of 戊 over 丙, named with the stems as asked', () => {
+    const jia = entryOf('qimen-ky-甲丙');
+    const wu = entryOf('qimen-ky-戊丙');
+    expect(jia.name).toBe('甲+丙 青龙返首');
+    expect(jia.rule).toBe('天盘甲加地盘丙（甲遁于戊，按戊取应）。克应以天地盘干的生克合冲关系定吉凶。');
+    expect(jia.meaning).toBe(`吉格。${KEYING['戊']?.['丙']?.brief}。`);
+    expect(wu.name).toBe('戊+丙 青龙返首');
+    expect(wu.rule).toBe('天盘戊加地盘丙。克应以天地盘干的生克合冲关系定吉凶。');
+    expect(wu.meaning).toBe(jia.meaning);
+    expect(entryOf('qimen-ky-乙甲').meaning).toBe(entryOf('qimen-ky-乙戊').meaning);
+    expect(entryOf('qimen-ky-甲甲').name).toBe('甲+甲 双木成林（伏吟）');
   });
 });
 

@@ -3,15 +3,13 @@
 import { BAZI_KNOWLEDGE } from './knowledge/baziKnowledge';
 import { QIMEN_KNOWLEDGE } from './knowledge/qimenKnowledge';
 import { ZIWEI_KNOWLEDGE } from './knowledge/ziweiKnowledge';
-import { keYingEntryBuilder } from './knowledge/keYingEntry';
 import type { KnowledgeEntry, KnowledgeTable } from './knowledge/types';
+import { keYingKnowledgeEntry } from '../engines/qimen';
 
 export type { KnowledgeEntry, KnowledgeTable } from './knowledge/types';
 export { BAZI_KNOWLEDGE } from './knowledge/baziKnowledge';
 export { ZIWEI_KNOWLEDGE } from './knowledge/ziweiKnowledge';
 export { QIMEN_KNOWLEDGE } from './knowledge/qimenKnowledge';
-export { keYingEntryBuilder } from './knowledge/keYingEntry';
-export type { KeYingEntryOf, KeYingResponse, KeYingResponseTable } from './knowledge/keYingEntry';
 
 /** Every static entry: four pillars first, then ziwei, then qimen. */
 export const ALL_KNOWLEDGE: KnowledgeTable = new Map([...BAZI_KNOWLEDGE, ...ZIWEI_KNOWLEDGE, ...QIMEN_KNOWLEDGE]);
@@ -35,25 +33,18 @@ function groupOf(id: string): KnowledgeGroup {
 }
 
 /**
- * A lookup over the static tables that answers "qimen-ky-" plus a sky and an earth stem through
- * `keYingEntry`. The workbench uses `knowledgeEntry`; tests pass their own response builder.
+ * The entry of a knowledge id: a static entry, else for "qimen-ky-" and two characters the ten-stem
+ * response of that sky stem over that earth stem; null for anything else.
  */
-export function makeKnowledgeLookup(
-  keYingEntry: (sky: string, earth: string) => KnowledgeEntry | null,
-): (id?: string | null) => KnowledgeEntry | null {
-  return (id) => {
-    if (typeof id !== 'string' || id === '') return null;
-    const entry = ALL_KNOWLEDGE.get(id);
-    if (entry) return entry;
-    if (!id.startsWith(KEYING_PREFIX)) return null;
-    const stems = [...id.slice(KEYING_PREFIX.length)];
-    if (stems.length !== 2) return null;
-    return keYingEntry(stems[0] ?? '', stems[1] ?? '');
-  };
+export function knowledgeEntry(id?: string | null): KnowledgeEntry | null {
+  if (typeof id !== 'string' || id === '') return null;
+  const entry = ALL_KNOWLEDGE.get(id);
+  if (entry) return entry;
+  if (!id.startsWith(KEYING_PREFIX)) return null;
+  const stems = [...id.slice(KEYING_PREFIX.length)];
+  if (stems.length !== 2) return null;
+  return keYingKnowledgeEntry(stems[0], stems[1]);
 }
-
-/** The entry of a knowledge id, or null when no table holds it and it is no ten-stem pair. */
-export const knowledgeEntry: (id?: string | null) => KnowledgeEntry | null = makeKnowledgeLookup(keYingEntryBuilder());
 
 /** The dictionary's index of the static entries, in table order; a new list on every call. */
 export function allKnowledgeEntries(): KnowledgeIndexRecord[] {

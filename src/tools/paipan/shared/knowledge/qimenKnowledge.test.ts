@@ -1,4 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import {
+  DOOR_ELEMENT,
+  DOOR_RING_SEQ,
+  EIGHT_GODS,
+  HOME_STAR,
+  JIXING,
+  MATTER_YONGSHEN,
+  NAMED_PAIRS,
+  QIMEN_PATTERN_IDS,
+  QIYI_ORDER,
+  QI_MU,
+  SANQI_DESHI,
+  SANQI_SHENGDIAN,
+  STAR_ELEMENT,
+  STEM_TOMB,
+  XUN_DUN,
+  YIMA_BY_BRANCH,
+  calculateQimen,
+  gejuExForPalace,
+  keYingForPalace,
+} from '../../engines/qimen';
+import { knowledgeEntry } from '../knowledge';
 import { DOOR_MEANINGS, GOD_MEANINGS, QIMEN_KNOWLEDGE, STAR_MEANINGS } from './qimenKnowledge';
 
 const rule = (id: string) => QIMEN_KNOWLEDGE.get(id)?.rule ?? '';
@@ -16,19 +38,13 @@ function stemPalaces(text: string, verb: string): Record<string, number> {
   return out;
 }
 
-// The pattern tables of the plate and of the palace annotations.
-const JIXING = { 戊: 3, 己: 2, 庚: 8, 辛: 9, 壬: 4, 癸: 4 };
-const QI_MU = { 乙: 2, 丙: 6, 丁: 8 };
-const SANQI_SHENGDIAN = { 乙: 3, 丙: 9, 丁: 7 };
-const STEM_TOMB = { 乙: 2, 丙: 6, 戊: 6, 丁: 8, 己: 8, 庚: 8, 辛: 4, 壬: 4, 癸: 2 };
-
-describe('qimen rules agree with the plate tables', () => {
+describe('qimen rules agree with the engine tables', () => {
   it.each([
-    ['qimen-jixing', '落', JIXING],
-    ['qimen-rumu', '落', QI_MU],
-    ['qimen-shengdian', '落', SANQI_SHENGDIAN],
-  ] as const)('%s spells out its table', (id, verb, table) => {
-    expect(stemPalaces(rule(id), verb)).toEqual(table);
+    ['qimen-jixing', JIXING],
+    ['qimen-rumu', QI_MU],
+    ['qimen-shengdian', SANQI_SHENGDIAN],
+  ] as const)('%s spells out its table', (id, table) => {
+    expect(stemPalaces(rule(id), '落')).toEqual(table);
   });
 
   it('qimen-rumu-gan spells out the tomb palace of every stem', () => {
@@ -41,64 +57,87 @@ describe('qimen rules agree with the plate tables', () => {
   });
 
   it('qimen-deshi names the earth partners of each wonder', () => {
-    expect(rule('qimen-deshi')).toContain('乙奇加地盘己或辛');
-    expect(rule('qimen-deshi')).toContain('丙奇加地盘戊或庚');
-    expect(rule('qimen-deshi')).toContain('丁奇加地盘壬或癸');
+    for (const [wonder, partners] of Object.entries(SANQI_DESHI)) {
+      expect(rule('qimen-deshi')).toContain(`${wonder}奇加地盘${partners.join('或')}`);
+    }
   });
 
   it('qimen-xunshou names the hidden stem of each decade head', () => {
-    for (const [head, stem] of [['甲子', '戊'], ['甲戌', '己'], ['甲申', '庚'], ['甲午', '辛'], ['甲辰', '壬'], ['甲寅', '癸']]) {
-      expect(rule('qimen-xunshou')).toContain(`${head}旬遁${stem}`);
-    }
+    for (const [head, stem] of Object.entries(XUN_DUN)) expect(rule('qimen-xunshou')).toContain(`${head}旬遁${stem}`);
   });
 
   it('qimen-yima names the horse of each hour triad', () => {
-    for (const [triad, horse] of [['申子辰', '寅'], ['寅午戌', '申'], ['巳酉丑', '亥'], ['亥卯未', '巳']]) {
-      expect(rule('qimen-yima')).toContain(`${triad}马在${horse}`);
+    for (const triad of ['申子辰', '寅午戌', '巳酉丑', '亥卯未']) {
+      expect(rule('qimen-yima')).toContain(`${triad}马在${YIMA_BY_BRANCH[triad[0] ?? '']}`);
     }
   });
 
-  it('qimen-sanqi-liuyi gives the laying order of the nine stems', () => {
-    expect(rule('qimen-sanqi-liuyi')).toContain('戊己庚辛壬癸丁丙乙');
+  it('qimen-sanqi-liuyi and qimen-dipan give the laying order of the nine stems', () => {
+    expect(rule('qimen-sanqi-liuyi')).toContain(QIYI_ORDER.join(''));
+    expect(rule('qimen-dipan')).toContain(`起${QIYI_ORDER[0]}，依洛书数顺布${QIYI_ORDER.slice(1).join('、')}`);
   });
 
-  it('the named pairs of the advanced patterns and of the two engine patterns', () => {
-    for (const [id, sky, earth] of [
-      ['qimen-baihu-cc', '辛', '乙'],
-      ['qimen-zhuque-tj', '丁', '癸'],
-      ['qimen-tengshe-yj', '癸', '丁'],
-      ['qimen-taibai-ry', '庚', '丙'],
-      ['qimen-ying-tb', '丙', '庚'],
+  it('the named pairs of the advanced patterns and the two engine patterns', () => {
+    const pairs: [string, string, string][] = [
+      ...NAMED_PAIRS.map((p): [string, string, string] => [p.knowledgeId, p.sky, p.earth]),
       ['qimen-qinglong', '戊', '丙'],
       ['qimen-feiniao', '丙', '戊'],
-    ] as const) {
-      expect(rule(id), id).toContain(`即${sky}加${earth}`);
-    }
+    ];
+    for (const [id, sky, earth] of pairs) expect(rule(id), id).toContain(`即${sky}加${earth}`);
+    for (const p of NAMED_PAIRS) expect(QIMEN_KNOWLEDGE.get(p.knowledgeId)?.name).toBe(p.name);
   });
 
-  it('the matter rules name the useful gods of the matter table', () => {
-    const items: [string, string[]][] = [
-      ['marriage', ['六合', '庚', '乙']],
-      ['wealth', ['生门', '戊']],
-      ['career', ['开门', '值符']],
-      ['lawsuit', ['景门', '庚']],
-      ['illness', ['天芮', '乙', '死门']],
-      ['study', ['天辅', '丁']],
-      ['travel', ['开门', '驿马', '玄武']],
-    ];
-    for (const [key, values] of items) {
-      for (const v of values) expect(rule(`qimen-matter-${key}`), key).toContain(v);
+  it('the matter rules name every useful god of the matter table with its role', () => {
+    for (const row of MATTER_YONGSHEN) {
+      const entry = QIMEN_KNOWLEDGE.get(`qimen-matter-${row.key}`);
+      expect(entry?.name.startsWith(row.label), row.key).toBe(true);
+      for (const item of row.items) {
+        expect(entry?.rule, row.key).toContain(item.value);
+        expect(entry?.rule, row.key).toContain(item.role);
+      }
     }
   });
 
   it('the name lists follow the home stars, the door ring and the laying order of the gods', () => {
-    expect(STAR_MEANINGS.map(([n]) => n)).toEqual(['天蓬', '天芮', '天冲', '天辅', '天禽', '天心', '天柱', '天任', '天英']);
-    expect(DOOR_MEANINGS.map(([n]) => n)).toEqual(['休门', '生门', '伤门', '杜门', '景门', '死门', '惊门', '开门']);
-    expect(GOD_MEANINGS.map(([n]) => n)).toEqual(['值符', '腾蛇', '太阴', '六合', '白虎', '玄武', '九地', '九天']);
-    // Each door's meaning names the element of the door table.
-    const element: Record<string, string> = { 休门: '水', 生门: '土', 伤门: '木', 杜门: '木', 景门: '火', 死门: '土', 惊门: '金', 开门: '金' };
-    for (const [door, meaning] of DOOR_MEANINGS) expect(meaning).toContain(`属${element[door]}`);
-    const starElement: Record<string, string> = { 天蓬: '水', 天芮: '土', 天冲: '木', 天辅: '木', 天禽: '土', 天心: '金', 天柱: '金', 天任: '土', 天英: '火' };
-    for (const [star, meaning] of STAR_MEANINGS) expect(meaning).toContain(`属${starElement[star]}`);
+    expect(STAR_MEANINGS.map(([n]) => n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((p) => HOME_STAR[p as 1]));
+    expect(DOOR_MEANINGS.map(([n]) => n)).toEqual([...DOOR_RING_SEQ]);
+    expect(GOD_MEANINGS.map(([n]) => n)).toEqual([...EIGHT_GODS]);
+    for (const [door, meaning] of DOOR_MEANINGS) expect(meaning).toContain(`属${DOOR_ELEMENT[door]}`);
+    for (const [star, meaning] of STAR_MEANINGS) expect(meaning).toContain(`属${STAR_ELEMENT[star]}`);
+  });
+});
+
+describe('every id a qimen chart carries resolves', () => {
+  it('the pattern ids the engine writes', () => {
+    for (const id of QIMEN_PATTERN_IDS) expect(knowledgeEntry(id), id).not.toBeNull();
+  });
+
+  it('over charts of many moments by both methods', () => {
+    const missing = new Set<string>();
+    let charts = 0;
+    for (let year = 1960; year <= 2080; year += 11) {
+      for (let month = 1; month <= 12; month += 1) {
+        for (let hour = 0; hour < 24; hour += 2) {
+          for (const method of ['chaibu', 'yinpan']) {
+            const day = 1 + ((year + month * 7 + hour) % 28);
+            const chart = calculateQimen({ dateTime: { year, month, day, hour, minute: 10 }, method });
+            if (!chart.success) continue;
+            charts += 1;
+            const ids = chart.globalGeju.map((g) => g.knowledgeId);
+            for (const p of [1, 2, 3, 4, 6, 7, 8, 9]) {
+              const cell = chart.grid[p];
+              if (!cell) continue;
+              ids.push(...cell.geju.map((g) => g.knowledgeId));
+              ids.push(...gejuExForPalace(cell, p, chart.zhiShi.palace).map((g) => g.knowledgeId));
+              ids.push(`qimen-star-${cell.sky?.star ?? ''}`, `qimen-door-${cell.door}`, `qimen-god-${cell.god}`);
+              ids.push(...keYingForPalace(cell).map((k) => `qimen-ky-${k.sky}${k.earth}`));
+            }
+            for (const id of ids) if (!knowledgeEntry(id)) missing.add(id);
+          }
+        }
+      }
+    }
+    expect(charts).toBeGreaterThan(3000);
+    expect([...missing]).toEqual([]);
   });
 });
