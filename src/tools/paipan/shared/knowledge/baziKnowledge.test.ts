@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { BAZI_KNOWLEDGE_IDS, analyzeRelationsEx, calculateProBazi, getShenshaFull } from '../../engines/bazi';
+import type { PillarUnit, StarPillars } from '../../engines/bazi';
+import { EARTHLY_BRANCHES, HEAVENLY_STEMS, SIXTY_JIAZI } from '../calendar';
+import { knowledgeEntry } from '../knowledge';
 import { BAZI_KNOWLEDGE } from './baziKnowledge';
 
 const KEYS = '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥';
@@ -155,5 +159,91 @@ describe('chart-element rules agree with the chart rules', () => {
 
   it('state the ruling-stem example of a 戌 month', () => {
     expect(rule('bazi-siling')).toContain('戌月辛9日、丁3日、戊18日');
+  });
+});
+
+// A pair of the cycle with the given branch (and stem, when given).
+const pairWith = (branch: string, stem?: string): string =>
+  SIXTY_JIAZI.find((p) => p[1] === branch && (stem === undefined || p[0] === stem)) ?? '';
+const pillar = (gz: string) => ({ ganZhi: gz, stem: gz[0] ?? '', branch: gz[1] ?? '' });
+
+/** Where the engine's natal star lookup puts a star on the year pillar, for every key. */
+function engineLookup(name: string, kind: 'dayStem' | 'yearBranch'): Record<string, string> {
+  const out: Record<string, string> = {};
+  const keys = kind === 'dayStem' ? HEAVENLY_STEMS : EARTHLY_BRANCHES;
+  for (const key of keys) {
+    const hits: string[] = [];
+    for (const branch of EARTHLY_BRANCHES) {
+      // Day-stem stars: the day stem is the key and the year pillar's branch the candidate.
+      // Year-branch stars: the year branch (and, for the group stars, the day branch) is the key,
+      // and the month pillar's branch the candidate.
+      const pillars: StarPillars =
+        kind === 'dayStem'
+          ? { year: pillar(pairWith(branch)), month: pillar('甲子'), day: pillar(pairWith('子', key) || pairWith('丑', key)), hour: pillar('甲子') }
+          : { year: pillar(pairWith(key)), month: pillar(pairWith(branch)), day: pillar(pairWith(key)), hour: pillar(pairWith(key)) };
+      const star = getShenshaFull(pillars, 'male').find((h) => h.name === name);
+      const where = kind === 'dayStem' ? 'year' : 'month';
+      if (star?.positions.some((p) => p.pillar === where)) hits.push(branch);
+    }
+    if (hits.length > 0) out[key] = hits.sort().join('');
+  }
+  return out;
+}
+
+describe('symbolic-star rules name the lookup the engine makes', () => {
+  it.each([
+    ['bazi-ss-tianyi', '天乙贵人'], ['bazi-ss-taiji', '太极贵人'], ['bazi-ss-fuxing', '福星贵人'], ['bazi-ss-guoyin', '国印贵人'],
+    ['bazi-ss-wenchang', '文昌贵人'], ['bazi-ss-xuetang', '学堂'], ['bazi-ss-ciguan', '词馆'], ['bazi-ss-jinyu', '金舆'],
+    ['bazi-ss-lushen', '禄神'], ['bazi-ss-yangren', '羊刃'], ['bazi-ss2-流霞', '流霞'], ['bazi-ss2-红艳', '红艳'],
+  ])('%s, by the day stem', (id, name) => {
+    expect(lookupOf(rule(id))).toEqual(engineLookup(name, 'dayStem'));
+  });
+
+  it.each([
+    ['bazi-ss-taohua', '桃花（咸池）'], ['bazi-ss-yima', '驿马'], ['bazi-ss-jiangxing', '将星'], ['bazi-ss-huagai', '华盖'],
+    ['bazi-ss-jiesha', '劫煞'], ['bazi-ss-zaisha', '灾煞'], ['bazi-ss-wangshen', '亡神'], ['bazi-ss2-六厄', '六厄'],
+    ['bazi-ss-hongluan', '红鸾'], ['bazi-ss-guchen', '孤辰'], ['bazi-ss-guasu', '寡宿'],
+  ])('%s, by the year branch', (id, name) => {
+    expect(lookupOf(rule(id))).toEqual(engineLookup(name, 'yearBranch'));
+  });
+});
+
+describe('every id the four-pillars engine writes resolves', () => {
+  it('the ids of its knowledge table', () => {
+    for (const id of Object.keys(BAZI_KNOWLEDGE_IDS)) expect(knowledgeEntry(id), id).not.toBeNull();
+  });
+
+  it('over charts of many births: stars, relations with a luck unit, ten gods, stages and nayin', () => {
+    const missing = new Set<string>();
+    let charts = 0;
+    for (let year = 1931; year <= 2090; year += 9) {
+      for (let month = 1; month <= 12; month += 1) {
+        for (let hour = 0; hour < 24; hour += 3) {
+          const gender = (year + month + hour) % 2 === 0 ? 'male' : 'female';
+          const r = calculateProBazi({ mode: 'solar', gender, solarDate: { year, month, day: 1 + ((year + month * 5 + hour) % 28), hour, minute: 20 } });
+          if (!r.success) continue;
+          charts += 1;
+          const ids: string[] = [];
+          const p = r.pillars;
+          for (const hit of getShenshaFull(p, gender)) ids.push(hit.knowledgeId);
+          const units: PillarUnit[] = (['year', 'month', 'day', 'hour'] as const).map((k, i) => ({
+            label: ['年柱', '月柱', '日柱', '时柱'][i] ?? '', scope: 'natal', stem: p[k].stem, branch: p[k].branch,
+          }));
+          const luck = r.luck.dayun[0];
+          if (luck) units.push({ label: `大运${luck.ganZhi}`, scope: 'dayun', stem: luck.stem, branch: luck.branch });
+          const rel = analyzeRelationsEx(units);
+          for (const item of [...rel.stemRelations, ...rel.branchRelations, ...rel.extraRelations]) ids.push(item.knowledgeId);
+          for (const k of ['year', 'month', 'day', 'hour'] as const) {
+            const c = p[k];
+            ids.push(c.mainStar === '日主' ? 'bazi-shishen' : `bazi-tg-${c.mainStar}`);
+            ids.push(...c.hiddenStemTenGods.map((g) => `bazi-tg-${g.slice(0, 2)}`));
+            ids.push(`bazi-cs-${c.starLuck}`, `bazi-cs-${c.selfSitting}`, `bazi-ny-${c.nayin}`);
+          }
+          for (const id of ids) if (!knowledgeEntry(id)) missing.add(id);
+        }
+      }
+    }
+    expect(charts).toBeGreaterThan(1500);
+    expect([...missing]).toEqual([]);
   });
 });
