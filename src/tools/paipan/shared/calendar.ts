@@ -56,6 +56,9 @@ export type {
 
 // lunar calendar and civil dates
 export {
+  nowInstant,
+  wallClock,
+  gregorianMonthDays,
   makeLocalDate,
   parseSolarDate,
   lunarToSolar,
@@ -75,7 +78,7 @@ export {
   formatTime,
   pad,
 } from '../../../services/bazi-core';
-export type { Instant, LunarDate, LunarDateTime } from '../../../services/bazi-core';
+export type { Instant, WallClockParts, LunarDate, LunarDateTime } from '../../../services/bazi-core';
 
 // true solar time
 export { applyTrueSolarTime, equationOfTimeMinutes } from '../../../services/bazi-core';
