@@ -431,11 +431,9 @@ export function openRegionPicker(options: RegionPickerOptions): PickerHandle {
   const city = String(cities[cityIndex]?.value ?? '');
   const districts = districtItems(region, province, city);
 
-  // A rebuilt column keeps its choice when the new rows still hold it, so tapping the current province or city
-  // again loses nothing; otherwise it starts at its first row.
-  const rebuild = (handle: PickerHandle, position: number, items: WheelItem[]): void => {
-    handle.setColumn(position, items, Math.max(0, indexOfValue(items, handle.getValue(position))));
-  };
+  // The columns after a settled one are rebuilt only when the place above them changed, so tapping the current
+  // province or city again keeps the deeper choice; a new province starts at its first city and the city centre.
+  let built = { province, city };
 
   return openSheetPicker({
     title: options.title ?? '选择出生地',
@@ -445,9 +443,14 @@ export function openRegionPicker(options: RegionPickerOptions): PickerHandle {
       { key: 'district', items: districts, selectedIndex: indexOfValue(districts, options.value?.district ?? '') },
     ],
     onColumnSettle(key, _value, handle) {
+      if (key !== 'province' && key !== 'city') return;
       const p = String(handle.getValue(0) ?? '');
-      if (key === 'province') rebuild(handle, 1, nameItems(region.citiesForProvince(p).map((c) => c.name)));
-      if (key === 'province' || key === 'city') rebuild(handle, 2, districtItems(region, p, String(handle.getValue(1) ?? '')));
+      if (key === 'province' && p !== built.province) {
+        handle.setColumn(1, nameItems(region.citiesForProvince(p).map((c) => c.name)), 0);
+      }
+      const c = String(handle.getValue(1) ?? '');
+      if (p !== built.province || c !== built.city) handle.setColumn(2, districtItems(region, p, c), 0);
+      built = { province: p, city: c };
     },
     onConfirm(values) {
       options.onConfirm({
