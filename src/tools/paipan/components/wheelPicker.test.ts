@@ -561,3 +561,23 @@ describe('place picker on first use', () => {
     expect(roots()).toHaveLength(0);
   });
 });
+
+describe('in the workbench', () => {
+  it('every paint of the workbench closes an open sheet without confirming it', async () => {
+    const { createPaipanController } = await import('../index');
+    // the style sheets are not fetched here
+    document.head.insertAdjacentHTML('beforeend', '<link data-paipan-css="true"><link data-paipan-font="true">');
+    document.body.innerHTML = '<div id="app"></div>';
+    history.replaceState(null, '', '#/home');
+    const controller = createPaipanController(window);
+    expect(controller.renderPaipanRoute(['home', '', ''])).toBe(true);
+    const onConfirm = vi.fn();
+    shown(() => openTimePicker({ value: { hour: 8, minute: 0 }, onConfirm }));
+    const sheet = openRoot();
+    controller.repaint();
+    expect(sheet.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(sheet.isConnected).toBe(false);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+});

@@ -18,6 +18,7 @@ import {
   type RegionName,
   type TimeValue,
 } from './formRows';
+import { registerWorkbenchHooks } from '../registry';
 import { escapeText } from './markup';
 
 /** Height of one row in pixels. */
@@ -505,3 +506,6 @@ export function openGanZhiPicker(options: GanZhiPickerOptions): PickerHandle {
     },
   });
 }
+
+// Every paint of the workbench closes an open sheet, without its cancel callback.
+registerWorkbenchHooks({ closeSheetPicker });

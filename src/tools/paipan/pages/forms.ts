@@ -1,5 +1,5 @@
 // The input page's state: the active tool, the message line and one form per tool, with their defaults, the
-// tool table, the quick hours and the markup of each tool's form card.
+// quick hours and the markup of each tool's form card. The tool table lives in ./toolMeta.
 import {
   fmtDate,
   fmtHourBranch,
@@ -15,10 +15,11 @@ import {
 } from '../components/formRows';
 import { escapeText } from '../components/markup';
 import { nowInstant, wallClock } from '../shared/calendar';
+import type { ToolKey } from './toolMeta';
 
 export type { DateValue, TimeValue } from '../components/formRows';
+export { TOOLS, TOOL_META, isToolKey, type ToolKey, type ToolMeta } from './toolMeta';
 
-export type ToolKey = 'bazi' | 'hehun' | 'ziwei' | 'qimen';
 export type Gender = 'male' | 'female';
 export type YesNo = 'no' | 'yes';
 export type TimeStandard = 'beijing' | 'true-solar';
@@ -114,20 +115,6 @@ export interface WorkbenchState {
   /** Days from today shown by the almanac day page. */
   calendarOffset?: number;
 }
-
-export interface ToolMeta {
-  name: string;
-  cta: string;
-  tagline: string;
-}
-
-/** The four tools, in the order of the tool tabs. */
-export const TOOL_META: Readonly<Record<ToolKey, ToolMeta>> = {
-  bazi: { name: '四柱盘', cta: '马上排盘', tagline: '八字流运' },
-  hehun: { name: '四柱合婚', cta: '开始合婚', tagline: '姻缘合盘' },
-  ziwei: { name: '紫微盘', cta: '马上排盘', tagline: '十二宫盘' },
-  qimen: { name: '奇门盘', cta: '马上起局', tagline: '九宫起局' },
-};
 
 export interface QuickHour {
   label: string;
