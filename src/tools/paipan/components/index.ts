@@ -4,4 +4,5 @@ export type { ChartNotice } from './markup';
 export { ppIcon } from './icons';
 export type { IconName } from './icons';
 export { advisorHandoffHTML } from './handoff';
-export { closeAllDrawers } from './drawers';
+export { closeAllDrawers, nextAnimationFrame, openDrawer } from './drawers';
+export type { DrawerHandle, DrawerOptions } from './drawers';

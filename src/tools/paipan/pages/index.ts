@@ -1,3 +1,3 @@
 // The workbench's pages. Each page module registers itself with the controller's
 // registry when it is imported here.
-export {};
+import './knowledge';
