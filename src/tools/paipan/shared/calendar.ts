@@ -100,3 +100,16 @@ export type {
   BaziBaseInfo,
   ManualAdjustment,
 } from '../../../services/bazi-core';
+
+// charting clock and day numbers (Beijing civil dates)
+export {
+  nowInstant,
+  wallClock,
+  dayNumber,
+  instantDayNumber,
+  instantOfDayNumber,
+  gregorianMonthDays,
+} from '../../../services/bazi-core';
+
+// element cycles
+export { GENERATES, CONTROLS } from '../../../services/bazi-core';
