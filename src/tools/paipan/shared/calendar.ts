@@ -101,15 +101,8 @@ export type {
   ManualAdjustment,
 } from '../../../services/bazi-core';
 
-// charting clock and day numbers (Beijing civil dates)
-export {
-  nowInstant,
-  wallClock,
-  dayNumber,
-  instantDayNumber,
-  instantOfDayNumber,
-  gregorianMonthDays,
-} from '../../../services/bazi-core';
+// day numbers of Beijing civil dates
+export { dayNumber, instantDayNumber, instantOfDayNumber } from '../../../services/bazi-core';
 
 // element cycles
 export { GENERATES, CONTROLS } from '../../../services/bazi-core';
