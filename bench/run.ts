@@ -21,6 +21,7 @@ import {
 import { calculateZiwei, ziweiLiuriList, ziweiLiushiList, ziweiLiuyue } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
 import { baziEngineCases } from './baziEngine';
+import { baziFlowCases } from './baziFlows';
 
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
@@ -126,4 +127,4 @@ const cases: BenchCase[] = [
   },
 ];
 
-printTable([...cases, ...baziEngineCases].map((c) => measure(c)));
+printTable([...cases, ...baziEngineCases, ...baziFlowCases].map((c) => measure(c)));

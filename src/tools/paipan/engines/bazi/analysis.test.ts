@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { calculateBazi } from '../../shared/calendar';
 import { geJuRef, lingState, tenGodStats, wangShuaiRef, wuxingStrength, yongShenRef } from './analysis';
+import { calculateProBazi } from './proBazi';
 
-const standard = calculateBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });
+const standard = calculateProBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });
 if (!standard.success) throw new Error('standard chart failed');
 
 /** The annotated pillars of four typed pairs, "年 月 日 时". */
 function pillarsOf(text: string) {
   const [year, month, day, hour] = text.split(' ');
-  const chart = calculateBazi({ mode: 'manualPillars', overridePillars: { year, month, day, hour } });
+  const chart = calculateProBazi({ mode: 'manualPillars', overridePillars: { year, month, day, hour } });
   if (!chart.success) throw new Error(`typed pillars ${text} failed`);
   return chart.pillars;
 }

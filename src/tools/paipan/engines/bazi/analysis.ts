@@ -12,7 +12,7 @@ import {
   getTenGod,
   type Element,
 } from '../../shared/calendar';
-import { asText, asTextList, field, roundTo, type PillarName } from './chartRead';
+import { asText, asTextList, field, roundTo } from './chartRead';
 import {
   GEJU_NOTES,
   GE_NAME,
@@ -31,6 +31,7 @@ import {
   YONGSHEN_NOTE,
   type LingState,
 } from './data/analysisTables';
+import type { PillarKey } from './types';
 
 export { LING_STATES, TEN_GOD_ORDER };
 export type { LingState };
@@ -44,7 +45,7 @@ export interface AnalysisPillar {
   hiddenStemTenGods?: readonly string[];
 }
 
-export type AnalysisPillars = Partial<Record<PillarName, AnalysisPillar | null>>;
+export type AnalysisPillars = Partial<Record<PillarKey, AnalysisPillar | null>>;
 
 export interface TenGodScore {
   name: string;
@@ -69,7 +70,7 @@ export interface WuxingStrength {
 }
 
 export interface RootRecord {
-  pillar: PillarName;
+  pillar: PillarKey;
   branch: string;
   stem: string;
   kind: '同气根' | '印根';
@@ -77,7 +78,7 @@ export interface RootRecord {
 }
 
 export interface SupportRecord {
-  pillar: PillarName;
+  pillar: PillarKey;
   stem: string;
   kind: '比劫' | '印';
 }
@@ -114,12 +115,12 @@ export interface YongShenRef {
   note: string;
 }
 
-const COUNTED_PILLARS: readonly PillarName[] = ['year', 'month', 'hour'];
-const ALL_PILLARS: readonly PillarName[] = ['year', 'month', 'day', 'hour'];
+const COUNTED_PILLARS: readonly PillarKey[] = ['year', 'month', 'hour'];
+const ALL_PILLARS: readonly PillarKey[] = ['year', 'month', 'day', 'hour'];
 
 const layerWeight = (layer: number): number => ROOT_WEIGHTS_HUNDREDTHS[Math.min(layer, 2)] ?? 30;
 
-function pillarText(pillars: unknown, key: PillarName, part: 'stem' | 'branch' | 'mainStar'): string {
+function pillarText(pillars: unknown, key: PillarKey, part: 'stem' | 'branch' | 'mainStar'): string {
   return asText(field(pillars, key, part));
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { calculateBazi } from '../../shared/calendar';
 import {
   baseInfoEx,
   chengGu,
@@ -11,10 +10,11 @@ import {
   xingZuo,
   xiu28,
 } from './birthExtensions';
+import { calculateProBazi } from './proBazi';
 
 const birth = { solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 } };
 // The standard chart: 丙子 戊戌 甲午 己巳, lunar 1996-09-13.
-const standard = calculateBazi({ ...birth, gender: 'male' });
+const standard = calculateProBazi({ ...birth, gender: 'male' });
 
 describe('baseInfoEx', () => {
   it('gives the extras of the standard chart', () => {
@@ -42,14 +42,14 @@ describe('baseInfoEx', () => {
 
   it('gives a female born at the same moment 坤卦 of the west group', () => {
     // 7 + 4 = 11 → 2, 坤.
-    const female = calculateBazi({ ...birth, gender: 'female' });
+    const female = calculateProBazi({ ...birth, gender: 'female' });
     expect(baseInfoEx(female, { gender: 'female' })).toMatchObject({ mingGua: { gua: '坤卦', group: '西四命' } });
   });
 
   it('takes the year before as the effective year for a birth before 立春', () => {
     // 2024-02-03 is before 立春 2024 (02-04 16:27): year pillar 癸卯, effective year 2023.
     // 2+0+2+3 = 7, male 11 − 7 = 4: 巽. The month is 丑, opened by 小寒 2024-01-06 04:49.
-    const chart = calculateBazi({ solarDate: { year: 2024, month: 2, day: 3, hour: 8 }, gender: 'male' });
+    const chart = calculateProBazi({ solarDate: { year: 2024, month: 2, day: 3, hour: 8 }, gender: 'male' });
     expect(chart.success && chart.pillars.year.ganZhi).toBe('癸卯');
     const info = baseInfoEx(chart, { gender: 'male' });
     expect(info).toMatchObject({ effectiveYear: 2023, mingGua: { gua: '巽卦' }, xingZuo: '水瓶座' });
@@ -63,14 +63,14 @@ describe('baseInfoEx', () => {
     [{ year: 2024, month: 2, day: 5, hour: 10 }, 1],
     [{ year: 2024, month: 2, day: 6, hour: 10 }, 2],
   ])('counts the day after the jie from the jie instant to noon of the birth date: %j is day %i', (solarDate, day) => {
-    const info = baseInfoEx(calculateBazi({ solarDate, gender: 'male' }), { gender: 'male' });
+    const info = baseInfoEx(calculateProBazi({ solarDate, gender: 'male' }), { gender: 'male' });
     expect('siLing' in info && [info.siLing.daysAfterJie, info.siLing.current]).toEqual([day, '戊']);
   });
 
   it('answers a typed-pillar chart with the tai xi pair alone, and a failed chart with nothing NaN', () => {
-    const typed = calculateBazi({ mode: 'manualPillars', overridePillars: { year: '丙子', month: '戊戌', day: '甲午', hour: '己巳' } });
+    const typed = calculateProBazi({ mode: 'manualPillars', overridePillars: { year: '丙子', month: '戊戌', day: '甲午', hour: '己巳' } });
     expect(baseInfoEx(typed, { gender: 'male' })).toEqual({ taiXi: '己未' });
-    expect(baseInfoEx(calculateBazi({}), { gender: 'male' })).toEqual({ taiXi: '' });
+    expect(baseInfoEx(calculateProBazi({}), { gender: 'male' })).toEqual({ taiXi: '' });
     expect(baseInfoEx(undefined, null)).toEqual({ taiXi: '' });
   });
 

@@ -1,10 +1,6 @@
 // Defensive reads of chart records: the flow, extension and analysis functions take any chart
 // (professional, core, typed-pillar or failed) and never raise on a missing or odd field.
 
-export type PillarName = 'year' | 'month' | 'day' | 'hour';
-
-export const PILLAR_NAMES: readonly PillarName[] = ['year', 'month', 'day', 'hour'];
-
 export function asRecord(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { EARTHLY_BRANCHES, calculateBazi } from '../../shared/calendar';
+import { EARTHLY_BRANCHES } from '../../shared/calendar';
+import { BAZI_KNOWLEDGE_IDS } from './data/knowledgeIds';
 import { FLOW_STAR_RULES, flowColumn, flowShensha } from './flowColumn';
+import { calculateProBazi } from './proBazi';
 
 const birth = { solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 } };
 // The standard chart: 丙子 戊戌 甲午 己巳.
-const standard = calculateBazi({ ...birth, gender: 'male' });
-const standardFemale = calculateBazi({ ...birth, gender: 'female' });
+const standard = calculateProBazi({ ...birth, gender: 'male' });
+const standardFemale = calculateProBazi({ ...birth, gender: 'female' });
 const PILLARS = {
   year: { stem: '丙', branch: '子' },
   month: { stem: '戊', branch: '戌' },
@@ -60,14 +62,14 @@ describe('flowColumn', () => {
   });
 
   it('reads the chart sex for 元辰, a chart without one as male', () => {
-    const unknown = calculateBazi({ ...birth });
+    const unknown = calculateProBazi({ ...birth });
     expect(names(flowColumn(standard, { ganZhi: '乙未' }).shensha)).toEqual(['天乙贵人', '元辰']);
     expect(names(flowColumn(standardFemale, { ganZhi: '乙未' }).shensha)).toEqual(['天乙贵人']);
     expect(names(flowColumn(unknown, { ganZhi: '乙未' }).shensha)).toEqual(['天乙贵人', '元辰']);
   });
 
   it.each([
-    ['a failed chart', calculateBazi({})],
+    ['a failed chart', calculateProBazi({})],
     ['nothing', undefined],
   ])('answers %s with the flow pair alone, without raising', (_, chart) => {
     const column = flowColumn(chart, { label: '流年', scope: 'liunian', ganZhi: '甲辰' });
@@ -161,5 +163,10 @@ describe('flowShensha', () => {
     // Every row of the standard chart's target list above lands somewhere: 38 row targets + 元辰.
     const total = EARTHLY_BRANCHES.reduce((sum, b) => sum + flowShensha(PILLARS, 'male', b).length, 0);
     expect(total).toBe(39);
+  });
+
+  it('emits only listed knowledge ids', () => {
+    const ids = [...FLOW_STAR_RULES.map((rule) => rule.knowledgeId), 'bazi-ss2-元辰'];
+    expect(ids.filter((id) => !(id in BAZI_KNOWLEDGE_IDS))).toEqual([]);
   });
 });

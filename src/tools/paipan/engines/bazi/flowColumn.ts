@@ -12,8 +12,10 @@ import {
   mod,
   splitGanZhi,
 } from '../../shared/calendar';
-import { asText, field, type PillarName } from './chartRead';
+import { asText, field } from './chartRead';
 import { FLOW_STAR_RULES, THREE_HARMONY_GROUPS, YUANCHEN_STAR, type FlowStarRule } from './data/flowStarTable';
+import { starGender } from './shensha';
+import type { PillarKey, StarPillars } from './types';
 
 export { FLOW_STAR_RULES };
 
@@ -39,7 +41,7 @@ export interface DetailColumn {
   kong: boolean;
   nayin: string;
   shensha: FlowStarHit[];
-  pillarKey?: PillarName;
+  pillarKey?: PillarKey;
 }
 
 /** A picked flow pillar: `ganZhi` wins over a separate `stem` and `branch`. */
@@ -51,14 +53,6 @@ export interface FlowPillar {
   stem?: string;
   branch?: string;
 }
-
-export interface FlowStarPillar {
-  stem?: string;
-  branch?: string;
-  ganZhi?: string;
-}
-
-export type FlowStarPillars = Partial<Record<PillarName, FlowStarPillar | null>>;
 
 function groupOf(branch: string): string | undefined {
   return branch ? THREE_HARMONY_GROUPS.find((group) => group.includes(branch)) : undefined;
@@ -104,7 +98,7 @@ function ruleTargets(rule: FlowStarRule, k: NatalKeys): { targets: string[]; bas
   }
 }
 
-function pillarPart(pillars: unknown, key: PillarName, part: 'stem' | 'branch'): string {
+function pillarPart(pillars: unknown, key: PillarKey, part: 'stem' | 'branch'): string {
   const pillar = field(pillars, key);
   const direct = asText(field(pillar, part));
   if (direct) return direct;
@@ -112,7 +106,7 @@ function pillarPart(pillars: unknown, key: PillarName, part: 'stem' | 'branch'):
 }
 
 /** The stars that `flowBranch` triggers from the natal pillars, in table order, 元辰 last. */
-export function flowShensha(pillars: FlowStarPillars | null | undefined, gender: string, flowBranch: string): FlowStarHit[] {
+export function flowShensha(pillars: StarPillars | null | undefined, gender: string, flowBranch: string): FlowStarHit[] {
   const branch = asText(flowBranch);
   const hits: FlowStarHit[] = [];
   if (branchIndex(branch) < 0) return hits;
@@ -139,17 +133,12 @@ export function flowShensha(pillars: FlowStarPillars | null | undefined, gender:
   return hits;
 }
 
-/** The sex for the flow stars: the request's, male when it names none. */
-function chartSex(result: unknown): string {
-  return asText(field(result, 'input', 'gender')) === 'female' ? 'female' : 'male';
-}
-
 /** The column of one flow pillar against the chart's day pillar and natal stars. */
 export function flowColumn(result: unknown, flow: FlowPillar | null | undefined): DetailColumn {
   const given = asText(flow?.ganZhi);
   const { stem, branch } = given ? splitGanZhi(given) : { stem: asText(flow?.stem), branch: asText(flow?.branch) };
   const ganZhi = stem + branch;
-  const pillars = field(result, 'pillars') as FlowStarPillars | undefined;
+  const pillars = field(result, 'pillars') as StarPillars | undefined;
   const dayStem = pillarPart(pillars, 'day', 'stem');
   const dayPair = asText(field(pillars, 'day', 'ganZhi')) || dayStem + pillarPart(pillars, 'day', 'branch');
   const hidden = [...(HIDDEN_STEM_TABLE[branch] ?? [])];
@@ -166,6 +155,7 @@ export function flowColumn(result: unknown, flow: FlowPillar | null | undefined)
     selfSitting: getChangsheng(stem, branch),
     kong: branch !== '' && getKongWangBranches(dayPair).includes(branch),
     nayin: NAYIN_TABLE[ganZhi] ?? '',
-    shensha: flowShensha(pillars, chartSex(result), branch),
+    // The request's sex; a chart that names none ("unknown") is charted as male, as its natal stars are.
+    shensha: flowShensha(pillars, starGender(field(result, 'input', 'gender')), branch),
   };
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { calculateBazi, jiaziIndex, makeLocalDate, mod } from '../../shared/calendar';
+import { jiaziIndex, makeLocalDate, mod } from '../../shared/calendar';
 import { liunianForDayun, liuriForLiuyue, liushiForDay, liuyueForYear } from './flows';
+import { calculateProBazi } from './proBazi';
 
 // The standard chart: a male born 1996-10-24 09:30 (solar), pillars 丙子 戊戌 甲午 己巳.
-const standard = calculateBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });
-const typed = calculateBazi({ mode: 'manualPillars', overridePillars: { year: '丙子', month: '戊戌', day: '甲午', hour: '己巳' } });
+const standard = calculateProBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });
+const typed = calculateProBazi({ mode: 'manualPillars', overridePillars: { year: '丙子', month: '戊戌', day: '甲午', hour: '己巳' } });
 
 /** "YYYY-MM-DD HH:mm" of the Beijing time base as an instant. */
 function at(text: string): number {
@@ -27,7 +28,7 @@ describe('liunianForDayun', () => {
 
   it('counts the age from the Gregorian birth year, not from the year pillar', () => {
     // Born 2024-01-20, before 立春 2024 (02-04 16:27): year pillar 癸卯, yet 2024 is age 1.
-    const chart = calculateBazi({ solarDate: { year: 2024, month: 1, day: 20, hour: 10 }, gender: 'female' });
+    const chart = calculateProBazi({ solarDate: { year: 2024, month: 1, day: 20, hour: 10 }, gender: 'female' });
     expect(chart.success && chart.pillars.year.ganZhi).toBe('癸卯');
     const record = { solarInfo: { solarText: '2024-01-20 10:00' }, luck: { dayun: [{ startYear: 2024, endYear: 2025 }] } };
     expect(liunianForDayun(record, 0).map((y) => [y.year, y.ganZhi, y.ageText])).toEqual([
@@ -41,7 +42,7 @@ describe('liunianForDayun', () => {
     ['a negative index', standard, -1],
     ['a fractional index', standard, 0.5],
     ['a typed-pillar chart (no luck cycles)', typed, 0],
-    ['a failed chart', calculateBazi({}), 0],
+    ['a failed chart', calculateProBazi({}), 0],
     ['nothing', undefined, 0],
   ])('gives no flow years for %s', (_, chart, idx) => {
     expect(liunianForDayun(chart, idx)).toEqual([]);

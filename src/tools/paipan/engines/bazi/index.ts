@@ -13,5 +13,40 @@ export {
   relationUnits,
   relationsWithSelection,
 } from './proBazi';
+export { HOUR_SPANS, MONTH_BRANCHES, MONTH_TERMS, WUSHU_DUN, liunianForDayun, liuriForLiuyue, liushiForDay, liuyueForYear } from './flows';
+export type { DayFlowEntry, HourFlowEntry, MonthFlowEntry, YearFlowEntry } from './flows';
+export { FLOW_STAR_RULES, flowColumn, flowShensha } from './flowColumn';
+export type { DetailColumn, FlowPillar, FlowStarHit } from './flowColumn';
+export {
+  BONE_BANDS,
+  SI_LING,
+  XINGZUO,
+  XIU_28,
+  baseInfoEx,
+  chengGu,
+  mingGua,
+  renYuanSiLing,
+  taiXi,
+  xiaoYun,
+  xiaoYunList,
+  xingZuo,
+  xiu28,
+} from './birthExtensions';
+export type { BaseInfoEx, BaseInfoExNoDate, ChengGu, MingGua, SiLing, SiLingStage, XiaoYunYear, XiuInfo } from './birthExtensions';
+export { LING_STATES, TEN_GOD_ORDER, geJuRef, lingState, tenGodStats, wangShuaiRef, wuxingStrength, yongShenRef } from './analysis';
+export type {
+  AnalysisPillar,
+  AnalysisPillars,
+  ElementRole,
+  GeJuRef,
+  LingState,
+  RootRecord,
+  SupportRecord,
+  TenGodScore,
+  TenGodStats,
+  WangShuaiRef,
+  WuxingStrength,
+  YongShenRef,
+} from './analysis';
 export { BAZI_KNOWLEDGE_IDS } from './data/knowledgeIds';
 export type * from './types';

@@ -1,5 +1,5 @@
-// Tables of the flow pillars: the jie that open the twelve months, their branches, the five-tiger
-// and five-rat starts and the clock span of each two-hour branch.
+// Tables of the flow pillars: the jie that open the twelve months, their branches, the five-rat
+// start and the clock span of each two-hour branch.
 
 /** The jie that opens each month of a pillar year, 寅 month first; 小寒 falls in the next January. */
 export const MONTH_TERMS = [
@@ -7,11 +7,6 @@ export const MONTH_TERMS = [
 ] as const;
 
 export const MONTH_BRANCHES = ['寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥', '子', '丑'] as const;
-
-/** Five-tiger rule: the stem of the 寅 month from the year stem (丙 for anything else). */
-export const FLOW_WUHU_DUN: Readonly<Record<string, string>> = {
-  甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲',
-};
 
 /** Five-rat rule: the stem of the 子 hour from the day stem (甲 for anything else). */
 export const WUSHU_DUN: Readonly<Record<string, string>> = {
