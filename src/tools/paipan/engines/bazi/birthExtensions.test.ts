@@ -72,6 +72,9 @@ describe('baseInfoEx', () => {
     expect(baseInfoEx(typed, { gender: 'male' })).toEqual({ taiXi: '己未' });
     expect(baseInfoEx(calculateProBazi({}), { gender: 'male' })).toEqual({ taiXi: '' });
     expect(baseInfoEx(undefined, null)).toEqual({ taiXi: '' });
+    expect(baseInfoEx({ solarInfo: { solarText: 1996 }, pillars: 'x' }, { gender: 'male' })).toEqual({ taiXi: '' });
+    // A date text of a day that does not exist counts as no birth date.
+    expect(baseInfoEx({ solarInfo: { solarText: '1996-02-30 09:30' } }, { gender: 'male' })).toEqual({ taiXi: '' });
   });
 
   it('counts day 1 when the chart has no previous jie text', () => {

@@ -68,8 +68,15 @@ describe('flowColumn', () => {
     expect(names(flowColumn(unknown, { ganZhi: '乙未' }).shensha)).toEqual(['天乙贵人', '元辰']);
   });
 
+  it('builds the same column on the typed-pillar chart of the same pillars', () => {
+    const typed = calculateProBazi({ mode: 'manualPillars', overridePillars: { year: '丙子', month: '戊戌', day: '甲午', hour: '己巳' } });
+    const flow = { label: '2024', scope: 'liunian', ganZhi: '甲辰' };
+    expect(flowColumn(typed, flow)).toEqual(flowColumn(standard, flow));
+  });
+
   it.each([
     ['a failed chart', calculateProBazi({})],
+    ['a record of odd fields', { pillars: 'x', input: 5 }],
     ['nothing', undefined],
   ])('answers %s with the flow pair alone, without raising', (_, chart) => {
     const column = flowColumn(chart, { label: '流年', scope: 'liunian', ganZhi: '甲辰' });
