@@ -22,6 +22,7 @@ import { calculateZiwei, ziweiLiuriList, ziweiLiushiList, ziweiLiuyue } from '..
 import { measure, printTable, type BenchCase } from './harness';
 import { baziEngineCases } from './baziEngine';
 import { baziFlowCases } from './baziFlows';
+import { matchAndAlmanacCases } from './matchAndAlmanac';
 
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
@@ -127,4 +128,4 @@ const cases: BenchCase[] = [
   },
 ];
 
-printTable([...cases, ...baziEngineCases, ...baziFlowCases].map((c) => measure(c)));
+printTable([...cases, ...baziEngineCases, ...baziFlowCases, ...matchAndAlmanacCases].map((c) => measure(c)));

@@ -50,3 +50,13 @@ export type {
 } from './analysis';
 export { BAZI_KNOWLEDGE_IDS } from './data/knowledgeIds';
 export type * from './types';
+export { HEHUN_DISCLAIMER, branchPairType, hehunAnalyze, isHehunFailure } from './hehun';
+export type {
+  HehunAnalysis,
+  HehunChart,
+  HehunDayRelation,
+  HehunFailure,
+  SpousePalace,
+  SpouseTone,
+  SpouseType,
+} from './hehun';
