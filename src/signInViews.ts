@@ -2,6 +2,7 @@
 // form, the compact card of the "mine" page, the prompt card of the home page and
 // the logout button. Every text goes through the escaper.
 
+import './signIn.css';
 import { escapeHTML } from './escape';
 import { appState } from './state';
 import { isCommercialLoggedIn, isLoginSheetOpen, LOGIN_SHEET_TITLE } from './signIn';
