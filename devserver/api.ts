@@ -3,12 +3,24 @@
 // and a JSON body; the server adds scenarios, CORS and the log around them.
 
 import { buildAdvisorAnswer } from './advisorText';
+import {
+  createAuthData,
+  logout,
+  me,
+  phoneLogin,
+  sendPhoneCode,
+  wechatCallback,
+  wechatLoginUrl,
+  type AuthContext,
+  type AuthData,
+} from './auth';
 
 export interface ApiRequest {
   method: string;
   params: Record<string, string>;
   query: URLSearchParams;
   body: unknown;
+  context: AuthContext;
 }
 
 export interface ApiAnswer {
@@ -22,10 +34,11 @@ export interface NamespaceData {
   messages: Map<string, Array<Record<string, unknown>>>;
   profiles: Map<string, Record<string, unknown>>;
   reports: Map<string, Record<string, unknown>>;
+  auth: AuthData;
 }
 
 export function createData(): NamespaceData {
-  return { counter: 0, conversations: new Map(), messages: new Map(), profiles: new Map(), reports: new Map() };
+  return { counter: 0, conversations: new Map(), messages: new Map(), profiles: new Map(), reports: new Map(), auth: createAuthData() };
 }
 
 type Handler = (data: NamespaceData, request: ApiRequest) => ApiAnswer;
@@ -213,6 +226,12 @@ export const ROUTES: Route[] = [
   route('POST', '/api/reports', createReport),
   route('GET', '/api/reports', list((data) => data.reports)),
   route('GET', '/api/reports/:id', one((data) => data.reports, '报告')),
+  route('GET', '/api/auth/wechat/login-url', (data, { query, context }) => wechatLoginUrl(data.auth, query, context)),
+  route('POST', '/api/auth/wechat/callback', (data, { body }) => wechatCallback(data.auth, body)),
+  route('POST', '/api/auth/phone/send-code', (data, { body, context }) => sendPhoneCode(data.auth, body, context)),
+  route('POST', '/api/auth/phone/login', (data, { body }) => phoneLogin(data.auth, body)),
+  route('POST', '/api/auth/logout', (data, { context }) => logout(data.auth, context)),
+  route('GET', '/api/me', (data, { context }) => me(data.auth, context)),
 ];
 
 export interface MatchedRoute {

@@ -35,6 +35,8 @@ export interface LoggedRequest {
   status: number;
   /** Whether a bearer credential came with the call; the credential itself is never kept. */
   authorization: 'bearer' | 'other' | 'none';
+  /** The user id the bearer token belongs to, "" when it belongs to none. */
+  signedInAs: string;
   adminToken: 'present' | 'none';
   contentType: string;
   origin: string;

@@ -4,10 +4,16 @@
 //
 // Namespaces: a path that begins "/t/<namespace>" is served from that
 // namespace's own data, scenarios and log; other paths use "default".
+//
+// Sign-in: "/__dev/texts" lists the phone codes "sent" (also printed to the
+// console), "/__dev/settings" reads and sets the WeChat mode ("configured",
+// "preview", "off"), "/__dev/expire-sessions" forgets every token, and
+// "/__wechat/authorize" is the fake WeChat page that returns to the app.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createData, failure, matchRoute, type NamespaceData } from './api';
+import { userOfToken, wechatAuthorizePage, WECHAT_MODES, type AuthContext, type WechatMode } from './auth';
 import {
   applyAnswerOverrides,
   createControl,
@@ -74,6 +80,11 @@ function authorizationKind(value: string | undefined): LoggedRequest['authorizat
   return /^Bearer \S+/.test(value) ? 'bearer' : 'other';
 }
 
+function bearerToken(value: string | undefined): string {
+  const match = /^Bearer (\S+)$/.exec(value ?? '');
+  return match ? (match[1] as string) : '';
+}
+
 function queryRecord(params: URLSearchParams): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of params) out[key] = value;
@@ -99,6 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const host = options.host ?? '127.0.0.1';
   const allowed = new Set(options.allowedOrigins ?? []);
   const namespaces = new Map<string, Namespace>();
+  let selfUrl = '';
 
   const namespace = (name: string): Namespace => {
     let found = namespaces.get(name);
@@ -124,7 +136,22 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     } catch {
       return sendJSON(res, 400, { error: 'body is not JSON' });
     }
-    const { control } = namespace(ns);
+    const { control, data } = namespace(ns);
+    if (path === '/__dev/texts' && method === 'GET') return sendJSON(res, 200, { texts: data.auth.texts });
+    if (path === '/__dev/settings') {
+      if (method === 'POST' || method === 'PUT') {
+        const wechat = (body as { wechat?: unknown } | null)?.wechat;
+        if (wechat !== undefined) {
+          if (!WECHAT_MODES.includes(wechat as WechatMode)) return sendJSON(res, 400, { error: 'wechat is "configured", "preview" or "off"' });
+          data.auth.wechatMode = wechat as WechatMode;
+        }
+      }
+      return sendJSON(res, 200, { wechat: data.auth.wechatMode });
+    }
+    if (path === '/__dev/expire-sessions' && method === 'POST') {
+      data.auth.tokens.clear();
+      return sendJSON(res, 200, { ok: true });
+    }
     if (path === '/__dev/scenarios') {
       if (method === 'GET') return sendJSON(res, 200, { scenarios: Object.fromEntries(control.scenarios) });
       if (method === 'DELETE') {
@@ -174,9 +201,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       path = nsMatch[2] ?? '/';
     }
     if (path.startsWith('/__dev/')) return handleControl(req, res, path, url, ns);
+    if (path === '/__wechat/authorize' && method === 'GET') {
+      const page = wechatAuthorizePage(namespace(ns).data.auth, url.searchParams);
+      res.writeHead(page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(page.html);
+      return;
+    }
 
     const origin = typeof req.headers.origin === 'string' ? req.headers.origin : '';
     const { data, control } = namespace(ns);
+    const token = bearerToken(req.headers.authorization);
     const entry: LoggedRequest = {
       at: new Date().toISOString(),
       method,
@@ -185,6 +219,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       endpoint: '',
       status: 0,
       authorization: authorizationKind(req.headers.authorization),
+      signedInAs: userOfToken(data.auth, token)?.id ?? '',
       adminToken: req.headers['x-admin-token'] !== undefined ? 'present' : 'none',
       contentType: String(req.headers['content-type'] ?? ''),
       origin,
@@ -265,7 +300,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return finish(status, body);
     }
     if (!matched) return finish(404, failure(404, '接口不存在。', 'NOT_FOUND').body);
-    const answer = matched.handler(data, { method, params: matched.params, query: url.searchParams, body: entry.body });
+    const context: AuthContext = {
+      token,
+      baseUrl: `${selfUrl}${nsMatch ? `/t/${ns}` : ''}`,
+      allowedOrigins: allowed,
+      print: say,
+    };
+    const answer = matched.handler(data, { method, params: matched.params, query: url.searchParams, body: entry.body, context });
     const status = scenario?.status ?? answer.status;
     if (scenario?.rawBody !== undefined) return sendRaw(status, scenario);
     return finish(status, applyAnswerOverrides(answer.body, scenario));
@@ -291,6 +332,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  selfUrl = `http://${host}:${port}`;
   return {
     url: `http://${host}:${port}`,
     port,

@@ -23,6 +23,8 @@ export interface LoggedRequest {
   endpoint: string;
   status: number;
   authorization: 'bearer' | 'other' | 'none';
+  /** The user id the bearer token belongs to, "" when none. */
+  signedInAs: string;
   adminToken: 'present' | 'none';
   contentType: string;
   origin: string;
@@ -38,6 +40,12 @@ export interface Backend {
   /** Sets the scenario of one endpoint, such as "GET /api/advisors" ("*" for all). */
   scenario: (endpoint: string, scenario: Scenario) => Promise<void>;
   requests: () => Promise<LoggedRequest[]>;
+  /** The phone codes the backend "sent", oldest first. */
+  texts: () => Promise<Array<{ phone: string; code: string; at: string }>>;
+  /** How the backend answers the WeChat address: a fake WeChat page, the preview sign-in, or neither. */
+  wechatMode: (mode: 'configured' | 'preview' | 'off') => Promise<void>;
+  /** Forgets every token, so the next bearer call is refused with "UNAUTHORIZED". */
+  expireSessions: () => Promise<void>;
 }
 
 export const test = base.extend<{ backend: Backend }>({
@@ -60,6 +68,18 @@ export const test = base.extend<{ backend: Backend }>({
         requests: async () => {
           const answer = await request.get(control('requests'));
           return ((await answer.json()) as { requests: LoggedRequest[] }).requests;
+        },
+        texts: async () => {
+          const answer = await request.get(control('texts'));
+          return ((await answer.json()) as { texts: Array<{ phone: string; code: string; at: string }> }).texts;
+        },
+        wechatMode: async (mode) => {
+          const answer = await request.post(control('settings'), { data: { wechat: mode } });
+          expect(answer.ok(), await answer.text()).toBe(true);
+        },
+        expireSessions: async () => {
+          const answer = await request.post(control('expire-sessions'));
+          expect(answer.ok(), await answer.text()).toBe(true);
         },
       };
       await use(backend);

@@ -1,10 +1,16 @@
-// The stored sign-in record: the token in the credential store, the user record
-// as JSON in the persistent store.
+// Sign-in and account calls, and the stored sign-in record: the token in the
+// credential store, the user record as JSON in the persistent store. Every
+// backend failure reaches the caller as an `ApiClientError`; store failures
+// never fail a sign-in. Nothing here logs or shows the token.
 
-import { isPlainRecord, readJSON } from '../stores';
-import { AUTH_TOKEN_KEY, readCredential } from './credentialStore';
+import { isPlainRecord, readJSON, writeJSON } from '../stores';
+import { apiClient, type RequestOptions } from './apiClient';
+import { AUTH_TOKEN_KEY, readCredential, removeCredential, writeCredential } from './credentialStore';
 
 export const AUTH_USER_KEY = 'mohengxuan.auth.user';
+
+/** How long a sign-in call may take before it is given up with the client's time-out message. */
+export const SIGN_IN_CALL_TIMEOUT_MS = 20_000;
 
 export interface AccountUser {
   id?: string;
@@ -20,7 +26,103 @@ export interface CommercialSession {
   user: AccountUser | null;
 }
 
+/** A sign-in answer: the bearer token and the user record. */
+export interface SignInAnswer {
+  token?: unknown;
+  user?: unknown;
+  [key: string]: unknown;
+}
+
+export interface WechatLoginUrlAnswer {
+  configured?: unknown;
+  loginUrl?: unknown;
+  previewEnabled?: unknown;
+  message?: unknown;
+  [key: string]: unknown;
+}
+
 export function getCommercialSession(): CommercialSession {
   const user = readJSON<unknown>(AUTH_USER_KEY, null);
   return { token: readCredential(AUTH_TOKEN_KEY), user: isPlainRecord(user) ? (user as AccountUser) : null };
+}
+
+/** Stores the answer's token and user, each on its own when present; write failures are passed over. */
+export function saveCommercialSession(answer: unknown): void {
+  if (!isPlainRecord(answer)) return;
+  if (typeof answer.token === 'string' && answer.token) writeCredential(AUTH_TOKEN_KEY, answer.token);
+  if (isPlainRecord(answer.user)) {
+    try {
+      writeJSON(AUTH_USER_KEY, answer.user);
+    } catch {
+      // A user record that cannot be stored is read back as absent.
+    }
+  }
+}
+
+export function clearCommercialSession(): void {
+  removeCredential(AUTH_TOKEN_KEY);
+  try {
+    globalThis.localStorage?.removeItem(AUTH_USER_KEY);
+  } catch {
+    // The store may be unavailable.
+  }
+}
+
+/** Runs a call with a time limit, so a backend that never answers cannot hold a sign-in step forever. */
+async function timed<T>(call: (options: RequestOptions) => Promise<T>, ms = SIGN_IN_CALL_TIMEOUT_MS): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    return await call({ signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function currentAddress(): string {
+  try {
+    return globalThis.location?.href ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function fetchWechatLoginUrl(redirectUri = currentAddress(), sourceChannel = 'h5'): Promise<WechatLoginUrlAnswer> {
+  const query = new URLSearchParams({ redirectUri, sourceChannel }).toString();
+  return timed((options) => apiClient.get<WechatLoginUrlAnswer>(`/api/auth/wechat/login-url?${query}`, options));
+}
+
+async function signIn(path: string, body: Record<string, unknown>): Promise<SignInAnswer> {
+  const answer = await timed((options) => apiClient.post<SignInAnswer>(path, body, options));
+  saveCommercialSession(answer);
+  return isPlainRecord(answer) ? answer : {};
+}
+
+export function loginWithWechatCode(code: string, state = '', sourceChannel = 'wechat_oauth'): Promise<SignInAnswer> {
+  return signIn('/api/auth/wechat/callback', { code, state, sourceChannel });
+}
+
+export function loginWithWechatPreview(nickname = '墨衡轩用户', sourceChannel = 'h5_preview'): Promise<SignInAnswer> {
+  return signIn('/api/auth/wechat/callback', { previewOpenId: `preview_${Date.now()}`, nickname, sourceChannel });
+}
+
+export function sendPhoneCode(phone: string): Promise<{ message?: unknown }> {
+  return timed((options) => apiClient.post<{ message?: unknown }>('/api/auth/phone/send-code', { phone }, options));
+}
+
+export function loginWithPhone(phone: string, code = '', sourceChannel = 'h5_phone'): Promise<SignInAnswer> {
+  return signIn('/api/auth/phone/login', { phone, code, sourceChannel });
+}
+
+/** Tells the backend; the stored record is removed whether the call succeeds or fails, then a failure is passed on. */
+export async function logoutCommercialAccount(): Promise<void> {
+  try {
+    await timed((options) => apiClient.post('/api/auth/logout', {}, options), 8_000);
+  } finally {
+    clearCommercialSession();
+  }
+}
+
+export function fetchMyCommercialAccount(): Promise<{ user?: unknown }> {
+  return timed((options) => apiClient.get<{ user?: unknown }>('/api/me', options));
 }
