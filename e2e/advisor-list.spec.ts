@@ -1,19 +1,26 @@
 import { expect, test } from './fixtures';
 
-const HOME = '/?cache=20260727naming1#/home';
+const HALL = '/?cache=20260727naming1&keepRoute=1#/advisors';
 const FALLBACK = '后端服务暂不可用，请确认本地 backend 已启动。';
 
 test.describe('the advisor list', () => {
   test('comes from the development backend, merged over the catalogue', async ({ page, backend }) => {
     await backend.scenario('GET /api/advisors', {
-      body: { items: [{ id: 'digital', name: '数字顾问室·后端', description: '来自后端的描述' }] },
+      body: {
+        items: [
+          { id: 'tarot', name: '塔罗顾问室·后端', description: '来自后端的描述' },
+          { id: 'digital', name: '数字顾问室·后端' },
+        ],
+      },
     });
-    await page.goto(HOME);
-    const cards = page.locator('.room-card');
-    await expect(cards.first().locator('h3')).toHaveText('数字顾问室·后端');
-    await expect(cards.first().locator('p')).toHaveText('来自后端的描述');
-    // The catalogue rooms the backend left out follow in catalogue order.
-    await expect(cards.locator('h3')).toHaveText(['数字顾问室·后端', '命理顾问室', '姓名顾问室', '空间顾问室', '奇门紫微顾问室']);
+    await page.goto(HALL);
+    const cards = page.locator('.room-list .room-card');
+    // a room the directory does not know shows the backend's texts; a known room its directory texts
+    await expect(cards.first().locator('h3')).toHaveText('塔罗顾问室·后端');
+    await expect(cards.first().locator('.room-main p')).toHaveText('来自后端的描述');
+    // the catalogue rooms the backend left out follow in catalogue order
+    await expect(cards.locator('h3')).toHaveText(['塔罗顾问室·后端', '数字顾问室', '命理顾问室', '姓名顾问室', '空间顾问室', '奇门紫微顾问室']);
+    await expect(cards.locator('.room-number')).toHaveText(['01', '02', '03', '04', '05', '06']);
     await expect(page.locator('.api-fallback-card')).toHaveCount(0);
     const calls = (await backend.requests()).filter((r) => r.endpoint === 'GET /api/advisors');
     expect(calls).toHaveLength(1);
@@ -25,10 +32,10 @@ test.describe('the advisor list', () => {
     await backend.scenario('GET /api/advisors', {
       body: { items: [{ id: '"><script>window.__pwned=2</script>', name, description: '<b>粗体</b> & 更多' }] },
     });
-    await page.goto(HOME);
-    const first = page.locator('.room-card').first();
+    await page.goto(HALL);
+    const first = page.locator('.room-list .room-card').first();
     await expect(first.locator('h3')).toHaveText(name);
-    await expect(first.locator('p')).toHaveText('<b>粗体</b> & 更多');
+    await expect(first.locator('.room-main p')).toHaveText('<b>粗体</b> & 更多');
     await expect(page.locator('.room-card img, .room-card b, #app script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await expect(first).toHaveAttribute('data-route', 'advisor/"><script>window.__pwned=2</script>');
@@ -42,7 +49,7 @@ test.describe('the advisor list', () => {
   ] as const) {
     test(`falls back to the catalogue with the notice when the backend ${label}`, async ({ page, backend }) => {
       await backend.scenario('GET /api/advisors', scenario);
-      await page.goto(HOME);
+      await page.goto(HALL);
       await expect(page.locator('.api-fallback-card p')).toHaveText(FALLBACK);
       await expect(page.locator('.api-fallback-card button')).toHaveText('使用本地数据查看');
       await expect(page.locator('.api-fallback-card button')).toHaveAttribute('data-action', 'use-local-advisors');
@@ -55,13 +62,13 @@ test.describe('the advisor list', () => {
       const holder = window as unknown as { __MOHENGXUAN_ENV__?: Record<string, string> };
       holder.__MOHENGXUAN_ENV__ = { ...(holder.__MOHENGXUAN_ENV__ ?? {}), API_BASE_URL: 'http://127.0.0.1:9' };
     });
-    await page.goto(HOME);
+    await page.goto(HALL);
     await expect(page.locator('.api-fallback-card p')).toHaveText(FALLBACK);
     await expect(page.locator('.room-card h3')).toHaveText(['命理顾问室', '数字顾问室', '姓名顾问室', '空间顾问室', '奇门紫微顾问室']);
   });
 
   test('asks nothing of the backend on device data', async ({ page, backend }) => {
-    await page.goto('/?cache=20260727naming1&useMock=true#/home');
+    await page.goto('/?cache=20260727naming1&keepRoute=1&useMock=true#/advisors');
     await expect(page.locator('.room-card h3').first()).toHaveText('命理顾问室');
     await page.waitForTimeout(300);
     expect(await backend.requests()).toEqual([]);

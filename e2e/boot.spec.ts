@@ -39,9 +39,9 @@ test.describe('version pin', () => {
   });
 
   for (const [from, to] of <Array<[string, string]>>[
-    ['/?a=1&cache=old&b=%E5%A2%A8#/records', `/?a=1&cache=${PINNED}&b=%E5%A2%A8#/records`],
+    ['/?a=1&cache=old&b=%E5%A2%A8#/compliance', `/?a=1&cache=${PINNED}&b=%E5%A2%A8#/compliance`],
     ['/?ref=abc', `/?ref=abc&cache=${PINNED}#/home`],
-    ['/?cache&x=1#/mine', `/?cache=${PINNED}&x=1#/mine`],
+    ['/?cache&x=1#/dev/admin', `/?cache=${PINNED}&x=1#/dev/admin`],
   ]) {
     test(`${from} keeps its other parameters and hash`, async ({ page }) => {
       await page.goto(from);
@@ -153,7 +153,7 @@ test.describe('start-up failure card', () => {
   });
 
   test('once booted, later errors leave the page alone', async ({ page }) => {
-    await page.goto(`/?cache=${PINNED}#/home`);
+    await page.goto(`/?cache=${PINNED}&keepRoute=1#/advisors`);
     await expectBooted(page);
     await page.evaluate(() => {
       setTimeout(() => {
@@ -200,13 +200,13 @@ test.describe('the served page', () => {
     for (const url of loaded) expect(new URL(url).searchParams.get('v')).toBeTruthy();
   });
 
-  test('home shows the brand and the rooms in Chinese glyphs, not boxes', async ({ page }, testInfo) => {
+  test('the hall shows the brand and the rooms in Chinese glyphs, not boxes', async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`/?cache=${PINNED}#/home`);
+    await page.goto(`/?cache=${PINNED}&keepRoute=1#/advisors`);
     await expectBooted(page);
     await expect(page).toHaveTitle('墨衡轩顾问馆');
     await expect(page.locator('.header-title strong')).toHaveText('墨衡轩顾问馆');
-    await expect(page.locator('.bottom-nav .active')).toHaveText('首页');
+    await expect(page.locator('.bottom-nav .active')).toHaveText('顾问馆');
     await expect(page.locator('.room-card h3').first()).toHaveText('命理顾问室');
     const logoWidth = await page.locator('.header-logo img').evaluate((img: HTMLImageElement) =>
       img.complete ? img.naturalWidth : new Promise((resolve) => img.addEventListener('load', () => resolve(img.naturalWidth))),
@@ -229,6 +229,6 @@ test.describe('the served page', () => {
       return new Set([draw('墨'), draw('衡'), draw('轩')]).size;
     });
     expect(distinct).toBe(3);
-    await testInfo.attach('home-390x844', { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+    await testInfo.attach('advisors-390x844', { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
   });
 });

@@ -1,20 +1,10 @@
-// Entry module of the page: draws the first page, marks the root booted, then
-// redraws once the advisor list has arrived.
+// Entry module of the page: the shared state and tables are built as their
+// modules load; then the hash-change listener and the start-up sequence.
 import './styles.css';
-import { renderBootHome } from './home';
-import { getAdvisors } from './services/advisorService';
-import { setAdvisorState } from './state';
+import { initApp, render } from './router';
 
-const root = document.querySelector<HTMLElement>('#app');
-
-function draw(): void {
-  if (!root) return;
-  root.innerHTML = renderBootHome();
-  root.dataset.booted = 'true';
-}
-
-draw();
-void getAdvisors().then((items) => {
-  setAdvisorState(items);
-  draw();
+window.addEventListener('hashchange', () => {
+  void render();
 });
+
+void initApp();

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseRouteParts } from './router';
+import { pageForRoute, registerPages, resetPages, type RoutePages } from './routeTable';
+
+const PAGE_NAMES: Array<keyof RoutePages> = [
+  'renderMingliProfile',
+  'renderAdvisorProfileFormPage',
+  'renderChartConfirm',
+  'renderFullChartPage',
+  'renderManualCorrection',
+  'renderConsultationRoom',
+  'renderAdvisorConsultationPage',
+  'renderGenerateReport',
+  'renderMingliReportDetail',
+  'renderReportDetail',
+  'renderAdvisorOutputPage',
+  'renderRecords',
+  'renderCompliancePage',
+  'renderMineArchivePage',
+  'renderMineInviteCodePage',
+  'renderMineSupportPage',
+  'renderMineBusinessPage',
+  'renderMinePoliciesPage',
+  'renderMine',
+  'renderAdmin',
+];
+
+/** Every page answers its name and arguments, so a lookup shows which row won and what it passed. */
+function registerEchoPages(): void {
+  const echo: Partial<Record<keyof RoutePages, (...args: unknown[]) => string>> = {};
+  for (const name of PAGE_NAMES) echo[name] = (...args: unknown[]) => `${name}(${JSON.stringify(args)})`;
+  registerPages(echo as Partial<RoutePages>);
+}
+
+const draw = (hash: string) => pageForRoute(parseRouteParts(hash));
+
+beforeEach(() => registerEchoPages());
+afterEach(() => resetPages());
+
+describe('the route table', () => {
+  it.each([
+    // profile forms: rows 4 and 5, mode names mapped, aliases looked up
+    ['#/advisor/mingli/personal/profile', 'renderMingliProfile(["personal"])'],
+    ['#/advisor/bazi/profile/practitioner', 'renderMingliProfile(["pro"])'],
+    ['#/advisor/bazi/profile', 'renderMingliProfile(["personal"])'],
+    ['#/advisor/mingli/learning/profile', 'renderMingliProfile(["learning"])'],
+    ['#/advisor/digital/profile', 'renderAdvisorProfileFormPage(["digital","personal"])'],
+    ['#/advisor/number/pro/profile', 'renderAdvisorProfileFormPage(["digital","practitioner"])'],
+    // rows 4 and 5 overlap: "advisor/id/profile/x" takes x as the mode
+    ['#/advisor/naming/profile/profile', 'renderAdvisorProfileFormPage(["naming","profile"])'],
+    // an id nobody knows is the four-pillars room
+    ['#/advisor/nobody/profile', 'renderMingliProfile(["personal"])'],
+    ['#/chart/mingli/pro/manual', 'renderManualCorrection(["pro"])'],
+    ['#/chart/mingli/personal/detail', 'renderFullChartPage(["personal"])'],
+    ['#/chart/mingli/learning', 'renderChartConfirm(["learning"])'],
+    ['#/chart/mingli', 'renderChartConfirm([null])'],
+    ['#/consultation/digital/practitioner/p-1', 'renderAdvisorConsultationPage(["digital","practitioner","p-1"])'],
+    ['#/consultation', 'renderAdvisorConsultationPage([null,null,null])'],
+    ['#/consult', 'renderConsultationRoom(["personal"])'],
+    ['#/consult/mingli/pro', 'renderConsultationRoom(["pro"])'],
+    ['#/consult/bazi/practitioner', 'renderConsultationRoom(["pro"])'],
+    ['#/consult/naming/learning', 'renderAdvisorConsultationPage(["naming","learning"])'],
+    ['#/report/generate/mingli/personal/customer', 'renderGenerateReport(["mingli","personal","customer"])'],
+    ['#/report/mingli/mingli-personal-1', 'renderMingliReportDetail(["mingli-personal-1"])'],
+    ['#/report/x', 'renderReportDetail([])'],
+    ['#/output/digital-a-1', 'renderAdvisorOutputPage(["digital-a-1"])'],
+    ['#/records', 'renderRecords([""])'],
+    ['#/records/naming', 'renderRecords(["naming"])'],
+    ['#/compliance', 'renderCompliancePage([])'],
+    ['#/mine/archive', 'renderMineArchivePage([])'],
+    ['#/mine/invite-code', 'renderMineInviteCodePage([])'],
+    ['#/mine/site-code', 'renderMineInviteCodePage([])'],
+    ['#/mine/support', 'renderMineSupportPage([])'],
+    ['#/mine/business', 'renderMineBusinessPage([])'],
+    ['#/mine/policies', 'renderMinePoliciesPage([])'],
+    ['#/mine', 'renderMine([])'],
+    ['#/mine/x', 'renderMine([])'],
+    ['#/dev/admin/referrals', 'renderAdmin([])'],
+  ])('%s draws %s', (hash, expected) => {
+    expect(draw(hash)).toBe(expected);
+  });
+
+  it.each([
+    ['#/advisors', 'advisors-hero'],
+    ['#/learning/mingli', '命理学习室'],
+    ['#/advisor/mingli', 'room-detail-head'],
+    ['#/advisor/bazi/extra', 'room-detail-head'],
+  ])('%s draws the hall page', (hash, mark) => {
+    expect(draw(hash)).toContain(mark);
+  });
+
+  it.each(['', '#', '#/', '#//', '#/home', '#/tools', '#/tools/bazi', '#/report', '#/learning', '#/advisor', '#/dev', '#/unknown/x'])(
+    '%s draws the frame home page',
+    (hash) => {
+      expect(draw(hash)).toContain('reception-hero');
+    },
+  );
+
+  it('draws home for a row whose page has not been registered', () => {
+    resetPages();
+    expect(draw('#/records')).toContain('reception-hero');
+    expect(draw('#/advisor/bazi/profile')).toContain('reception-hero');
+    // the hall's own rows do not depend on registration
+    expect(draw('#/advisors')).toContain('advisors-hero');
+  });
+
+  it('a later registration adds its page without touching the others', () => {
+    registerPages({ renderRecords: () => 'records page' });
+    expect(draw('#/records')).toBe('records page');
+    expect(draw('#/mine')).toBe('renderMine([])');
+  });
+});
