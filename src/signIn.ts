@@ -10,6 +10,7 @@ import { showFormMessage } from './components';
 import { appState, closedLoginSheet } from './state';
 import { isPlainRecord, STORAGE_KEYS } from './stores';
 import { ApiClientError, isCommercialBlockError } from './services/apiClient';
+import { currentInviteSource } from './account/invite';
 import {
   clearCommercialSession,
   fetchMyCommercialAccount,
@@ -199,14 +200,6 @@ export function currentCommercialUserId(): string {
   return ANONYMOUS_USER_ID;
 }
 
-/** The invite id captured from the entry address, or "". */
-export function currentInviteSource(): string {
-  try {
-    return present(globalThis.localStorage?.getItem(STORAGE_KEYS.inviteSource));
-  } catch {
-    return '';
-  }
-}
 
 export function isWechatBrowser(): boolean {
   return /micromessenger/i.test(globalThis.navigator?.userAgent ?? '');
@@ -628,3 +621,4 @@ export async function handleCommercialLogout(): Promise<void> {
   appState.commercial.error = '';
   page.renderCurrentRoute();
 }
+export { currentInviteSource } from './account/invite';

@@ -31,7 +31,7 @@ export function captureInviteSourceFromUrl(): void {
 /** The stored invite source, or "" when none is stored or the store cannot be read. */
 export function currentInviteSource(): string {
   try {
-    return persistentStorage()?.getItem(STORAGE_KEYS.inviteSource) ?? '';
+    return (persistentStorage()?.getItem(STORAGE_KEYS.inviteSource) ?? '').trim();
   } catch {
     return '';
   }
