@@ -1,3 +1,4 @@
 // The workbench's pages. Each page module registers itself with the controller's
 // registry when it is imported here.
 import './knowledge';
+import './qimenResult';
