@@ -18,6 +18,8 @@ import {
   yongShen,
   type QimenChart,
 } from '../src/tools/paipan/engines/qimen';
+import { renderQimenResult } from '../src/tools/paipan/pages/qimenResult';
+import { defaultQimenUI } from '../src/tools/paipan/pages/viewModel/qimenVM';
 import { calculateZiwei, ziweiLiuriList, ziweiLiushiList, ziweiLiuyue } from '../src/tools/paipan/engines/ziwei';
 import { measure, printTable, type BenchCase } from './harness';
 import { baziEngineCases } from './baziEngine';
@@ -54,6 +56,19 @@ function qimenWithAnnotations(i: number): unknown {
     return [palaceAnnotations(cell, p, month), gejuExForPalace(cell, p, chart.zhiShi.palace), keYingForPalace(cell)];
   });
   return [cells, yongShen(chart)];
+}
+
+const QIMEN_VIEW_KEYS = ['chart', 'yongshen', 'geju'] as const;
+const qimenPlates = [0, 1].map((i) =>
+  calculateQimen({ dateTime: { year: 2025, month: 12, day: 25, hour: 10, minute: 30 }, method: i === 0 ? 'chaibu' : 'yinpan' }),
+);
+
+/** One paint of the qimen result page: view model, board or view, and reading. */
+function qimenPaint(i: number): unknown {
+  const chart = qimenPlates[i % 2];
+  if (!chart?.success) return chart;
+  const ui = { ...defaultQimenUI(), view: QIMEN_VIEW_KEYS[i % 3] ?? 'chart', nianMingGz: i % 4 === 0 ? '甲午' : '', matterKey: 'travel' };
+  return renderQimenResult(chart, ui);
 }
 
 const layerBoard = calculateZiwei({ solarDate: { year: 2000, month: 8, day: 16 }, hourBranch: '午', gender: 'male' });
@@ -114,6 +129,7 @@ const cases: BenchCase[] = [
   // One year's 24 term searches from a cold cache (each call a year never asked before).
   { name: 'term search, cold year', run: (i) => getSolarTermsForYear(3000 + i), batch: 5 },
   { name: 'calculateQimen (one plate with annotations)', run: qimenWithAnnotations, batch: 50 },
+  { name: 'renderQimenResult (one paint of a view)', run: qimenPaint, batch: 50 },
   {
     name: 'ziwei layers (a month, its days, one day of hours)',
     run: (i) => {
