@@ -29,8 +29,6 @@ async function openPlate(page: Page, method: 'chaibu' | 'yinpan'): Promise<void>
     const root = document.createElement('div');
     root.id = 'app';
     document.body.append(root);
-    w.__knowledge = [];
-    w.mhxQimen.registerWorkbenchHooks({ openKnowledge: (id: string, context: string) => w.__knowledge.push([id, context]) });
     w.__controller = w.mhxQimen.createPaipanController(window);
     w.__chart = w.mhxQimen.calculateQimen({ dateTime: { year: 2025, month: 12, day: 25, hour: 10, minute: 30 }, method: m });
     w.__controller.renderPaipanRoute(['home', '', '']);
@@ -95,7 +93,7 @@ for (const method of ['chaibu', 'yinpan'] as const) {
   });
 }
 
-test('tapping a palace shows its detail; knowledge rows carry their place', async ({ page }) => {
+test('tapping a palace shows its detail; its response opens in the knowledge drawer with its place', async ({ page }) => {
   await openPlate(page, 'chaibu');
   await page.locator('.pp-qm-cell[data-palace="8"]').click();
   await expect(page.locator('.pp-qm-cell.active')).toHaveAttribute('data-palace', '8');
@@ -103,9 +101,9 @@ test('tapping a palace shows its detail; knowledge rows carry their place', asyn
   await expect(panel.locator('h4')).toHaveText('艮八宫（东北 · 土）丑、寅位');
   await expect(panel).toContainText('天盘庚入墓、天盘庚击刑、时空亡');
   await panel.locator('.pp-qm-ky-row').click();
-  expect(await page.evaluate(() => (window as unknown as { __knowledge: unknown[] }).__knowledge)).toEqual([
-    ['qimen-ky-庚丙', '艮八宫：天盘庚加地盘丙'],
-  ]);
+  const drawer = page.locator('.pp-drawer.show');
+  await expect(drawer.locator('h3')).toHaveText('庚+丙 太白入荧');
+  await expect(drawer.locator('.pp-drawer-context p')).toHaveText('艮八宫：天盘庚加地盘丙');
 });
 
 test('the useful-god buttons and matters select their palaces', async ({ page }) => {
@@ -120,6 +118,9 @@ test('the useful-god buttons and matters select their palaces', async ({ page })
   await expect(page.locator('.qm-nianming .pp-kv .kv').first()).toHaveText('年命甲午（甲，甲遁辛）落震三宫');
   await page.locator('[data-pp-action="qimen-matter"][data-key="wealth"]').click();
   await expect(page.locator('.qm-matter .pp-list-item .p')).toHaveText(['落兑七宫', '落乾六宫']);
+  await page.locator('.qm-matter .pp-list-item').first().click();
+  await expect(page.locator('.pp-drawer.show .pp-drawer-context p')).toHaveText('求财：生门（财门）落兑七宫');
+  await page.locator('.pp-drawer.show [data-pp-drawer-close]').click();
   await page.locator('.pp-toolbar [data-view="chart"]').click();
   await expect(page.locator('.pp-qm-cell[data-palace="3"] .m-nm')).toHaveText('命');
 });

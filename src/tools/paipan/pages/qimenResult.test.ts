@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { calculateQimen, type QimenInput, type QimenResult } from '../engines/qimen';
+import { calculateQimen, MATTER_YONGSHEN, type QimenInput, type QimenResult } from '../engines/qimen';
 import { resultPageOf } from '../registry';
+import { knowledgeEntry } from '../shared/knowledge';
 import { BOARD_ORDER, handleQimenAction, QIMEN_VIEWS, renderQimenResult } from './qimenResult';
 import { defaultQimenUI, type QimenUI } from './viewModel/qimenVM';
 
@@ -312,6 +313,35 @@ describe('views, reading and hand-off', () => {
     const root = document.createElement('main');
     root.innerHTML = renderQimenResult(chaibu, ui);
     expect(text(root.querySelector('.pp-detail-panel h4'))).toBe('震三宫（东 · 木）卯位');
+  });
+});
+
+describe('knowledge taps', () => {
+  it('open an entry for every id the page draws, on plates with whole-plate patterns and hidden stems', () => {
+    const plates = [
+      chaibu,
+      yinpan,
+      plate(at(2025, 12, 31, 0, 30)), // 全盘伏吟
+      plate(at(2025, 12, 31, 12, 30)), // 全盘反吟
+      plate(at(2026, 1, 2, 10, 30)),
+      plate(at(2025, 6, 21, 14, 10, { method: 'yinpan' })),
+    ];
+    const unknown = new Set<string>();
+    let taps = 0;
+    for (const result of plates) {
+      for (const selectedPalace of [1, 2, 3, 4, 6, 7, 8, 9]) {
+        for (const [view, matterKey] of [['chart', ''], ['geju', ''], ...MATTER_YONGSHEN.map((m) => ['yongshen', m.key])]) {
+          const { root } = mount(result, { view, selectedPalace, matterKey, nianMingGz: '甲午' });
+          for (const el of root.querySelectorAll<HTMLElement>('[data-pp-action="knowledge"]')) {
+            taps += 1;
+            const id = el.dataset.knowledgeId ?? '';
+            if (!knowledgeEntry(id)) unknown.add(id);
+          }
+        }
+      }
+    }
+    expect(taps).toBeGreaterThan(1000);
+    expect([...unknown]).toEqual([]);
   });
 });
 
