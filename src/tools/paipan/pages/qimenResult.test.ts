@@ -326,15 +326,15 @@ describe('knowledge taps', () => {
       plate(at(2026, 1, 2, 10, 30)),
       plate(at(2025, 6, 21, 14, 10, { method: 'yinpan' })),
     ];
+    const views: [string, string][] = [['chart', ''], ['geju', ''], ...MATTER_YONGSHEN.map((m): [string, string] => ['yongshen', m.key])];
     const unknown = new Set<string>();
     let taps = 0;
     for (const result of plates) {
       for (const selectedPalace of [1, 2, 3, 4, 6, 7, 8, 9]) {
-        for (const [view, matterKey] of [['chart', ''], ['geju', ''], ...MATTER_YONGSHEN.map((m) => ['yongshen', m.key])]) {
-          const { root } = mount(result, { view, selectedPalace, matterKey, nianMingGz: '甲午' });
-          for (const el of root.querySelectorAll<HTMLElement>('[data-pp-action="knowledge"]')) {
+        for (const [view, matterKey] of views) {
+          const html = renderQimenResult(result, { ...defaultQimenUI(), view, selectedPalace, matterKey, nianMingGz: '甲午' });
+          for (const [, id = ''] of html.matchAll(/data-knowledge-id="([^"]*)"/g)) {
             taps += 1;
-            const id = el.dataset.knowledgeId ?? '';
             if (!knowledgeEntry(id)) unknown.add(id);
           }
         }
