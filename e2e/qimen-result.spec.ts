@@ -1,10 +1,13 @@
-// The qimen result page on the plate of 2025-12-25 10:30, mounted through the workbench controller
-// (the frame does not route to the workbench yet, so the controller is bundled and started here).
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+// The qimen result page on the plate of 2025-12-25 10:30. The input page cannot cast a qimen plate
+// yet, so the workbench controller is bundled with its pages and started on a bare page of the
+// app's own address, where it loads the built style sheet and font sheet as in the app.
+import { expect, test, type Page } from '@playwright/test';
 import { bundleModule } from './moduleHarness';
 
-const HOME = '/?cache=20260727naming1#/home';
+const BARE_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>奇门盘</title>' +
+  '<style>body { margin: 0; }</style></head><body><div id="app"></div></body></html>';
 
 interface CellView {
   palace: number;
@@ -17,24 +20,19 @@ interface CellView {
 }
 
 async function openPlate(page: Page, method: 'chaibu' | 'yinpan'): Promise<void> {
-  await page.goto(HOME);
-  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
+  await page.route('**/qimen-bare.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: BARE_PAGE }));
+  await page.goto('/qimen-bare.html#/home');
   await page.addScriptTag({ content: await bundleModule('e2e/qimenHarness.ts', 'mhxQimen') });
   await page.evaluate((m) => {
     const w = window as unknown as Record<string, any>;
-    // A root of the workbench's own, out of reach of the frame's later redraws.
-    const old = document.querySelector('#app')!;
-    old.removeAttribute('id');
-    old.remove();
-    const root = document.createElement('div');
-    root.id = 'app';
-    document.body.append(root);
     w.__controller = w.mhxQimen.createPaipanController(window);
     w.__chart = w.mhxQimen.calculateQimen({ dateTime: { year: 2025, month: 12, day: 25, hour: 10, minute: 30 }, method: m });
     w.__controller.renderPaipanRoute(['home', '', '']);
     w.__controller.showResult('qimen', w.__chart);
   }, method);
   await expect(page.locator('.pp-qm-board')).toBeVisible();
+  // the workbench's own sheet is in force
+  await expect(page.locator('.pp-qm-board')).toHaveCSS('display', 'grid');
 }
 
 function engineCells(page: Page): Promise<CellView[]> {
