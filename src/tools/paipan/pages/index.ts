@@ -2,3 +2,4 @@
 // registry when it is imported here.
 import './knowledge';
 import './qimenResult';
+import './ziweiResult';
