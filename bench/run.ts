@@ -25,6 +25,7 @@ import { measure, printTable, type BenchCase } from './harness';
 import { baziEngineCases } from './baziEngine';
 import { baziFlowCases } from './baziFlows';
 import { matchAndAlmanacCases } from './matchAndAlmanac';
+import { ziweiPageCases } from './ziweiPage';
 
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
@@ -144,4 +145,4 @@ const cases: BenchCase[] = [
   },
 ];
 
-printTable([...cases, ...baziEngineCases, ...baziFlowCases, ...matchAndAlmanacCases].map((c) => measure(c)));
+printTable([...cases, ...baziEngineCases, ...baziFlowCases, ...matchAndAlmanacCases, ...ziweiPageCases].map((c) => measure(c)));

@@ -199,9 +199,10 @@ export function chartModeBarHTML(ui: ZiweiUI): string {
 
 function readingHTML(result: ZiweiResult, ui: ZiweiUI): string {
   return (
-    '<section class="pp-block pp-reading ziwei-zk-reading"><div class="pp-reading-head"><h3>命盘综述（参考）</h3>' +
-    `<button type="button" class="pp-reading-toggle" data-pp-action="ziwei-reading">${ui.readingOpen ? '收起' : '展开'}</button>` +
-    `${knowledgeChip('ziwei-sihua', '综述口径', '规则化整合参考，非断语')}</div>` +
+    '<section class="pp-block pp-reading ziwei-zk-reading"><div class="pp-block-title"><h3>命盘综述（参考）</h3>' +
+    `<small>${knowledgeChip('ziwei-sihua', '综述口径', '规则化整合参考，非断语')}</small>` +
+    `<button type="button" class="pp-reading-toggle" data-pp-action="ziwei-reading" aria-expanded="${ui.readingOpen ? 'true' : 'false'}">` +
+    `${ui.readingOpen ? '收起' : '展开'}</button></div>` +
     `<p class="pp-reading-text${ui.readingOpen ? '' : ' clamp'}">${escapeText(ziweiSummaryText(result))}</p></section>`
   );
 }

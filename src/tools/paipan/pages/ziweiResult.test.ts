@@ -34,9 +34,9 @@ function starMarks(host: HTMLElement, star: string): string[] {
 describe('the summary strip', () => {
   it('shows the placeholder name, the gender, the date, the year, the bureau and the decade direction', () => {
     const strip = render(b, ui()).querySelector('section.pp-sum3.ziwei-zk-summary');
-    const lines = [...(strip?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
+    const lines = [...(strip?.querySelectorAll('.l1, .l2') ?? [])].map((p) => p.textContent);
     expect(lines).toEqual(['紫微斗数盘 · 阳男', '二〇〇〇年七月十七 午时 ｜ 庚辰年 ｜ 土五局 · 大限顺行']);
-    expect(strip?.querySelector('p b')?.textContent).toBe('紫微斗数盘 · 阳男');
+    expect(strip?.querySelector('.l1 b')?.textContent).toBe('紫微斗数盘 · 阳男');
     expect(strip?.querySelector('.pp-crit-notice')).toBeNull();
   });
 

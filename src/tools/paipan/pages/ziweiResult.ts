@@ -23,9 +23,9 @@ function summaryHTML(result: ZiweiResult): string {
   const name = !info.name || info.name === '未填写' ? '紫微斗数盘' : info.name;
   return (
     '<section class="pp-sum3 ziwei-zk-summary">' +
-    `<p class="pp-sum-title"><b>${escapeText(name)} · ${escapeText(info.yinYangGender)}</b></p>` +
-    `<p class="pp-sum-line">${escapeText(info.lunarLabel)} ${escapeText(info.hourBranch)}时 ｜ ${escapeText(info.yearGanZhi)}年` +
-    ` ｜ ${escapeText(result.bureau.name)} · 大限${escapeText(result.daXianDirection)}</p>` +
+    `<div class="l1"><b>${escapeText(name)} · ${escapeText(info.yinYangGender)}</b></div>` +
+    `<div class="l2">${escapeText(info.lunarLabel)} ${escapeText(info.hourBranch)}时 ｜ ${escapeText(info.yearGanZhi)}年` +
+    ` ｜ ${escapeText(result.bureau.name)} · 大限${escapeText(result.daXianDirection)}</div>` +
     noticeList(result.notices) +
     '</section>'
   );

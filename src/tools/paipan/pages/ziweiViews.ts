@@ -16,19 +16,28 @@ function blockHTML(title: string, note: string, body: string): string {
   );
 }
 
+/** A tappable line: a first line with a part in small type, an optional second line, and the arrow. */
+function listItem(attrs: string, nameHTML: string, second = '', active = false): string {
+  return (
+    `<button type="button" class="pp-list-item${active ? ' active' : ''}"${attrs}>` +
+    `<span class="body"><span class="n">${nameHTML}</span>${second ? `<span class="p">${escapeText(second)}</span>` : ''}</span>` +
+    '<span class="arr" aria-hidden="true">›</span></button>'
+  );
+}
+
 export function sihuaViewHTML(result: ZiweiResult, _ui: ZiweiUI, _settings: Partial<ZiweiSettings>): string {
   const yearStem = Array.from(result.baseInfo.yearGanZhi)[0] ?? '';
   const items = SIHUA_ORDER.map((kind) => {
     const star = result.sihua?.[kind] ?? '';
     const palace = palaceOfStar(result, star);
     const context = `${yearStem}干${star}化${kind}${palace ? `，落${palace.name}` : ''}`;
-    return (
-      `<button type="button" class="pp-list-item" data-pp-action="knowledge" data-knowledge-id="ziwei-hua${KIND_CODE[kind]}"` +
-      ` data-knowledge-context="${escapeText(context)}">${sihuaBadge(kind)} ${escapeText(star)}` +
-      `<small>${palace ? `${escapeText(palace.name)} · ${escapeText(palace.branch)}宫` : '本盘未安此星'}</small><span>›</span></button>`
+    const where = palace ? `${palace.name} · ${palace.branch}宫` : '本盘未安此星';
+    return listItem(
+      ` data-pp-action="knowledge" data-knowledge-id="ziwei-hua${KIND_CODE[kind]}" data-knowledge-context="${escapeText(context)}"`,
+      `${sihuaBadge(kind)} ${escapeText(star)}<small>${escapeText(where)}</small>`,
     );
   }).join('');
-  return blockHTML('生年四化', `${yearStem}干 · ${result.rawRules?.sihuaSchool ?? ''}`, items);
+  return blockHTML('生年四化', `${yearStem}干 · ${result.rawRules?.sihuaSchool ?? ''}`, `<div class="pp-list">${items}</div>`);
 }
 
 export function yunxianHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<ZiweiSettings>): string {
@@ -41,11 +50,14 @@ export function yunxianHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<
       const majors = p.stars.major.map((s) => s.name).join('、') || '无主星';
       const table = daxianSihuaVM(p, settings);
       const stars = SIHUA_ORDER.map((k) => table[k] ?? '').join('/');
-      return (
-        `<button type="button" class="pp-list-item${p.branch === activeBranch ? ' active' : ''}" data-pp-action="ziwei-daxian-palace"` +
-        ` data-branch="${escapeText(p.branch)}" data-start-year="${birthYear > 0 ? birthYear + p.daXian.start - 1 : ''}">` +
-        `${p.daXian.start}-${p.daXian.end} 岁<small>${escapeText(p.name)} · ${escapeText(p.stem)}${escapeText(p.branch)}</small>` +
-        `<span class="zw-dx-line">${escapeText(majors)} ｜ 限四化：${escapeText(stars)}</span><span>›</span></button>`
+      const attrs =
+        ` data-pp-action="ziwei-daxian-palace" data-branch="${escapeText(p.branch)}"` +
+        ` data-start-year="${birthYear > 0 ? birthYear + p.daXian.start - 1 : ''}"`;
+      return listItem(
+        attrs,
+        `${p.daXian.start}-${p.daXian.end} 岁<small>${escapeText(`${p.name} · ${p.stem}${p.branch}`)}</small>`,
+        `${majors} ｜ 限四化：${stars}`,
+        p.branch === activeBranch,
       );
     })
     .join('');
@@ -60,7 +72,7 @@ export function yunxianHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<
     })
     .join('');
   return (
-    blockHTML('大限', `${result.daXianDirection} · 起于 ${result.bureau.number} 岁（虚岁）`, decades) +
+    blockHTML('大限', `${result.daXianDirection} · 起于 ${result.bureau.number} 岁（虚岁）`, `<div class="pp-list">${decades}</div>`) +
     blockHTML('流年', '点击切换 · 盘面「流年」层同步', `<div class="zw-year-grid">${years}</div>`)
   );
 }
