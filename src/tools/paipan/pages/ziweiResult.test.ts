@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculateZiwei, type ZiweiInput, type ZiweiResult } from '../engines/ziwei';
 import { resultPageOf } from '../registry';
+import { knowledgeEntry } from '../shared/knowledge';
 import type { ZiweiSettings } from '../shared/settings';
 import { defaultZiweiUI, type ZiweiUI } from './ziweiState';
 import { handleZiweiAction, renderZiweiResult, ZIWEI_VIEWS } from './ziweiResult';
@@ -139,6 +140,15 @@ describe('renderZiweiResult', () => {
     const buttons = [...host.querySelectorAll('button')].filter((x) => !x.hasAttribute('data-route'));
     expect(buttons.length).toBeGreaterThan(50);
     for (const button of buttons) expect(known).toContain(button.getAttribute('data-pp-action'));
+  });
+  it.each([
+    ['chart', 'benming'], ['chart', 'daxian'], ['chart', 'liunian'], ['chart', 'liuri'], ['sihua', 'benming'], ['yunxian', 'benming'],
+  ])('taps only knowledge entries that exist (%s view, %s layer)', (view, layer) => {
+    const ids = [...render(b, ui({ view, layer, liuriDay: 1 })).querySelectorAll('[data-pp-action="knowledge"]')].map(
+      (el) => el.getAttribute('data-knowledge-id') ?? '',
+    );
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.filter((id) => knowledgeEntry(id) === null)).toEqual([]);
   });
 });
 

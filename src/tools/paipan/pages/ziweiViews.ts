@@ -1,7 +1,7 @@
 // The ziwei page's two list views: the birth-year transformations, and the decades
 // with the flow years of the active decade.
 
-import { escapeText, sihuaBadge } from '../components';
+import { escapeText, knowledgeChip, sihuaBadge } from '../components';
 import type { ZiweiResult } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
 import { activeDaXianBranch, birthYearOf, palaceOfStar, SIHUA_ORDER, yearsForDaXian, type ZiweiUI } from './ziweiState';
@@ -72,7 +72,12 @@ export function yunxianHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<
     })
     .join('');
   return (
-    blockHTML('大限', `${result.daXianDirection} · 起于 ${result.bureau.number} 岁（虚岁）`, `<div class="pp-list">${decades}</div>`) +
+    blockHTML(
+      '大限',
+      `${result.daXianDirection} · 起于 ${result.bureau.number} 岁（虚岁）`,
+      `<div class="pp-list">${decades}</div>` +
+        `<div class="pp-chip-row">${knowledgeChip('ziwei-daxian', '大限规则')}${knowledgeChip('ziwei-xiaoxian', '小限规则')}</div>`,
+    ) +
     blockHTML('流年', '点击切换 · 盘面「流年」层同步', `<div class="zw-year-grid">${years}</div>`)
   );
 }
