@@ -1,38 +1,36 @@
-// The ziwei result page on the board of solar 2000-08-16, hour 午, male, mounted through the
-// workbench controller (the frame does not route to the workbench yet, so the controller is
-// bundled and started here). The clock stands at 2026-06-01 in Beijing, so the flow year is 2026.
+// The ziwei result page on the board of solar 2000-08-16, hour 午, male. The input page cannot cast a
+// ziwei board yet, so the workbench controller is bundled with its pages and started on a bare page of
+// the app's own address, where it loads the built style sheet and font sheet as in the app.
+// The clock stands at 2026-06-01 in Beijing, so the flow year is 2026.
 //
 // The board: lunar 2000-07-17, 庚辰, 阳男, 土五局 forward, life palace 戊寅 (decade 5-14) with 紫微 and 天府;
 // 太阴 in 卯. 2026 is 丙午, nominal age 27, in 福德宫 辰 (25-34, years 2024 to 2033).
 // 斗君 of 2026: from 午 as the first month back to the birth month 7 is 子, from 子 forward to the hour 午
 // is 午; the first month is 庚寅 (丙 year), the third 壬辰. Lunar 2026-01-01 is 2026-02-17, a 壬戌 day,
 // so 初五 is 丙寅, and its 午 hour 甲午.
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
 import { bundleModule } from './moduleHarness';
 
-const HOME = '/#/home';
+const BARE_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>紫微盘</title>' +
+  '<style>body { margin: 0; }</style></head><body><div id="app"></div></body></html>';
 
 async function openBoard(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date('2026-06-01T12:00:00+08:00'));
-  await page.goto(HOME);
-  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
+  await page.route('**/ziwei-bare.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: BARE_PAGE }));
+  await page.goto('/ziwei-bare.html#/home');
   await page.addScriptTag({ content: await bundleModule('e2e/ziweiHarness.ts', 'mhxZiwei') });
   await page.evaluate(() => {
     const w = window as unknown as Record<string, any>;
-    // A root of the workbench's own, out of reach of the frame's later redraws.
-    const old = document.querySelector('#app')!;
-    old.removeAttribute('id');
-    old.remove();
-    const root = document.createElement('div');
-    root.id = 'app';
-    document.body.append(root);
     w.__controller = w.mhxZiwei.createPaipanController(window);
     const chart = w.mhxZiwei.calculateZiwei({ solarDate: { year: 2000, month: 8, day: 16 }, hourBranch: '午', gender: 'male' });
     w.__controller.renderPaipanRoute(['home', '', '']);
     w.__controller.showResult('ziwei', chart);
   });
   await expect(page.locator('.pp-zw-board')).toBeVisible();
+  // the workbench's own sheet is in force
+  await expect(page.locator('.pp-zw-board')).toHaveCSS('display', 'grid');
 }
 
 /** Switches the 庚 school as the settings drawer would: store the value, then repaint. */
