@@ -2,3 +2,5 @@
 // registry when it is imported here.
 import './knowledge';
 import './qimenResult';
+import './engineInputs';
+import './workbench';
