@@ -1,7 +1,6 @@
 // Between the forms and the engines: the first thing missing or wrong in a tool's form, the engine input of a
 // form under the tool's school settings, and the engine run itself (two charts and their match for the match tool).
-import { calculateProBazi, type ProBaziResult } from '../engines/bazi';
-import { hehunAnalyze, type HehunAnalysis } from '../engines/bazi/hehun';
+import { calculateProBazi, hehunAnalyze, isHehunFailure, type HehunAnalysis, type ProBaziResult } from '../engines/bazi';
 import { calculateZiwei, type ZiweiInput, type ZiweiOutcome } from '../engines/ziwei';
 import { calculateQimen, type QimenChart, type QimenInput } from '../engines/qimen';
 import { registerWorkbenchHooks } from '../registry';
@@ -261,6 +260,7 @@ function qimenInput(form: Fields): QimenInput {
 export function buildEngineInput(tool: 'hehun', form: unknown, settings?: EngineSettings): HehunInput;
 export function buildEngineInput(tool: 'bazi', form: unknown, settings?: EngineSettings): BaziInput;
 export function buildEngineInput(tool: 'ziwei', form: unknown, settings?: EngineSettings): ZiweiInput;
+export function buildEngineInput(tool: 'qimen', form: unknown, settings?: EngineSettings): QimenInput;
 export function buildEngineInput(tool: string, form: unknown, settings?: EngineSettings): HehunInput | BaziInput | ZiweiInput | QimenInput;
 /** The engine input of a tool's form. Raises for a form without the date (or time) that validation demands. */
 export function buildEngineInput(
@@ -300,16 +300,15 @@ function runHehun(input: HehunInput): HehunResult {
   if (!a.success) return { success: false, errors: prefixed('甲方：', a.errors) };
   if (!b.success) return { success: false, errors: prefixed('乙方：', b.errors) };
   const analysis = hehunAnalyze(a, b);
-  // Two good charts always match; a refusal still names its side and never shows as a match.
-  if ((analysis as { success?: unknown }).success === false) {
-    return { success: false, errors: [...((analysis as { errors?: string[] }).errors ?? ['合婚分析失败，请检查输入资料。'])] };
-  }
-  return { success: true, a, b, analysis: analysis as HehunAnalysis };
+  // Two good charts always match; should the analysis refuse, its errors name their side and no match is shown.
+  if (isHehunFailure(analysis)) return { success: false, errors: [...analysis.errors] };
+  return { success: true, a, b, analysis };
 }
 
 export function runEngine(tool: 'hehun', form: unknown, settings?: EngineSettings): HehunResult;
 export function runEngine(tool: 'bazi', form: unknown, settings?: EngineSettings): BaziOutcome;
 export function runEngine(tool: 'ziwei', form: unknown, settings?: EngineSettings): ZiweiOutcome;
+export function runEngine(tool: 'qimen', form: unknown, settings?: EngineSettings): QimenChart;
 export function runEngine(tool: string, form: unknown, settings?: EngineSettings): EngineResult;
 /**
  * Charts a tool's form; without settings it reads the tool's own. Any key but "hehun", "bazi" and "ziwei" is
