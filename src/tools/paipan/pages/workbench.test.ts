@@ -5,7 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const seams = vi.hoisted(() => ({
   baziOverride: null as null | ((input: unknown) => unknown),
   almanacOverride: null as null | ((instant: unknown) => unknown),
+  regionOverride: null as null | (() => Promise<never>),
 }));
+
+vi.mock('../components/formRows', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../components/formRows')>();
+  return {
+    ...actual,
+    ensureRegionModule: () => (seams.regionOverride ? seams.regionOverride() : actual.ensureRegionModule()),
+  };
+});
 
 vi.mock('../engines/bazi', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../engines/bazi')>();
@@ -29,6 +38,7 @@ import { Window as HappyWindow } from 'happy-dom';
 import { createPaipanController } from '../index';
 import { SCHOOL_NOTICE, PAIPAN_DISCLAIMER } from '../config';
 import { closeSheetPicker } from '../components/wheelPicker';
+import { REGION_LOAD_FAILED } from '../components/formRows';
 import { SETTINGS_KEY } from '../shared/settings';
 import { defaultWorkbenchState, type BaziForm, type WorkbenchState } from './forms';
 import { provinces, citiesForProvince } from '../shared/region';
@@ -96,6 +106,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   seams.baziOverride = null;
   seams.almanacOverride = null;
+  seams.regionOverride = null;
   state = defaultWorkbenchState();
   repaint.mockClear();
   showResult.mockClear();
@@ -401,6 +412,22 @@ describe('pickers', () => {
       latitude: city.latitude,
     });
     expect(repaint).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('place picker without its region module', () => {
+  it('opens nothing, says so on the message line and loads again on the next tap', async () => {
+    seams.regionOverride = () => Promise.reject(new Error('offline'));
+    state.activeTool = 'qimen';
+    state.forms.qimen.timeStandard = 'true-solar';
+    act('wb-pick-region');
+    await vi.waitFor(() => expect(repaint).toHaveBeenCalledTimes(1));
+    expect(state.message).toBe(REGION_LOAD_FAILED);
+    expect(document.querySelector('.pp-sheet-root')).toBeNull();
+    expect(state.forms.qimen.region).toBeNull();
+    seams.regionOverride = null;
+    act('wb-pick-region');
+    await vi.waitFor(() => expect(sheetTitle()).toBe('选择地点'));
   });
 });
 
