@@ -81,7 +81,7 @@ test('a ten-stem response opens from its chip; an id without an entry opens noth
 });
 
 test('the dictionary counts, filters by group and searches while keeping the caret', async ({ page }) => {
-  await page.locator('[data-pp-action="pp-dict"]').tap();
+  await page.locator('[data-test-taps] [data-pp-action="pp-dict"]').tap();
   await settled(page);
   await expect(drawer(page).locator('.pp-drawer-head h3')).toHaveText('知识词典');
   await expect(drawer(page).locator('.pp-drawer-head .sys')).toHaveText('283 条 · 另有十干克应 81 条动态词条（盘面点击可查）');
@@ -120,7 +120,7 @@ test('the dictionary counts, filters by group and searches while keeping the car
 });
 
 test('a word composed with an input method is searched once committed', async ({ page }) => {
-  await page.locator('[data-pp-action="pp-dict"]').tap();
+  await page.locator('[data-test-taps] [data-pp-action="pp-dict"]').tap();
   await settled(page);
   await drawer(page).locator('[data-dict-search]').tap();
   await page.evaluate(() => {
@@ -138,7 +138,7 @@ test('a word composed with an input method is searched once committed', async ({
 });
 
 test('choosing an entry replaces the dictionary; a repaint removes the drawer', async ({ page }) => {
-  await page.locator('[data-pp-action="pp-dict"]').tap();
+  await page.locator('[data-test-taps] [data-pp-action="pp-dict"]').tap();
   await settled(page);
   await drawer(page).locator('[data-dict-group="紫微"]').tap();
   await drawer(page).locator('.dict-chip', { hasText: '化忌' }).tap();

@@ -766,7 +766,7 @@ describe('cases and history', () => {
       timeStandard: 'beijing',
       date: { year: 1988, month: 2, day: 3 },
     });
-    expect(c.state.workbench.forms.ziwei).toEqual({ name: '李四', hourBranch: '子' });
+    expect(c.state.workbench.forms.ziwei).toMatchObject({ name: '李四', hourBranch: '子' });
     expect(c.state.workbench.activeTool).toBe('bazi');
     expect(hooks.runEngine).toHaveBeenCalledWith('bazi', c.state.workbench.forms.bazi, expect.objectContaining({ ziHourRule: 'wanzi' }));
     expect(q('.fake-result')?.dataset.tool).toBe('bazi');

@@ -3,3 +3,5 @@
 import './knowledge';
 import './qimenResult';
 import './ziweiResult';
+import './engineInputs';
+import './workbench';

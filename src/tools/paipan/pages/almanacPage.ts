@@ -1,0 +1,120 @@
+// The almanac day page: one day of the traditional almanac, today or whole days before or after it, in place of
+// the input page while the workbench state has it open.
+import { almanacFor, type AlmanacDay, type AlmanacJie } from '../engines/calendar';
+import { escapeText, ganZhiColored } from '../components/markup';
+import { nowInstant } from '../shared/calendar';
+
+const MS_PER_DAY = 86_400_000;
+
+export interface CalendarPageState {
+  calendarOffset?: number;
+}
+
+/** Days from today that the page shows; anything but a whole number counts as today. */
+export function calendarOffsetOf(state: CalendarPageState): number {
+  const offset = state.calendarOffset;
+  return typeof offset === 'number' && Number.isInteger(offset) ? offset : 0;
+}
+
+/**
+ * The moment shown: now moved by whole calendar days, the clock time kept. Charting time has no daylight saving,
+ * so a day is always 24 hours.
+ */
+export function calendarMoment(offset: number, now: number = nowInstant()): number {
+  return now + offset * MS_PER_DAY;
+}
+
+/** The lunar text with its leading year replaced by "农历": "2023年闰02月05日" reads "农历闰02月05日". */
+export function lunarWithoutYear(lunarTextStr: string, replacement: string): string {
+  return lunarTextStr.replace(/^\d+年/, replacement);
+}
+
+function shiftButton(label: string, d: string, cls: string): string {
+  return `<button type="button" class="${cls}" data-pp-action="wb-cal-shift" data-d="${d}">${label}</button>`;
+}
+
+function blockHead(title: string, note = ''): string {
+  return `<div class="alm-block-head"><h3>${title}</h3>${note ? `<small>${note}</small>` : ''}</div>`;
+}
+
+function jieText(jie: AlmanacJie | null | undefined): string {
+  return jie ? `${escapeText(jie.name)}（${escapeText(jie.timeText)}）` : '—';
+}
+
+function headHTML(day: AlmanacDay | null): string {
+  let date = '<b>—</b><small>该日期超出历表范围</small>';
+  if (day) {
+    const lunar = day.lunarTextStr ? ` · ${escapeText(lunarWithoutYear(day.lunarTextStr, '农历'))}` : '';
+    date = `<b>${escapeText(day.dateText)}</b><small>星期${escapeText(day.weekday)}${lunar}</small>`;
+  }
+  return (
+    '<div class="pp-block alm-head">' +
+    shiftButton('‹ 前一日', '-1', 'alm-step prev') +
+    `<div class="alm-date">${date}</div>` +
+    shiftButton('后一日 ›', '1', 'alm-step next') +
+    '</div>'
+  );
+}
+
+const PILLAR_CELLS = [
+  ['year', '年柱'],
+  ['month', '月柱'],
+  ['day', '日柱'],
+  ['hour', '时柱'],
+] as const;
+
+function dayBlocks(day: AlmanacDay): string {
+  const cells = PILLAR_CELLS.map(
+    ([key, label]) => `<div class="alm-cell"><small>${label}</small><b>${ganZhiColored(day.pillars[key])}</b></div>`,
+  ).join('');
+  const pillars = `<section class="pp-block alm-pillars">${blockHead('今日四柱', '时柱随当前时辰')}<div class="alm-cells">${cells}</div></section>`;
+
+  const yiji =
+    `<section class="pp-block alm-yiji-block">${blockHead('宜 · 忌', '按建除十二神通行口径')}` +
+    '<div class="alm-yiji">' +
+    `<div class="alm-yiji-row yi"><span class="alm-mark">宜</span><span>${escapeText(day.yi)}</span></div>` +
+    `<div class="alm-yiji-row ji"><span class="alm-mark">忌</span><span>${escapeText(day.ji)}</span></div>` +
+    '</div></section>';
+
+  const godClass = day.zhishenType === '黄道' ? 'alm-huang' : 'alm-hei';
+  const notes =
+    `<section class="pp-block alm-notes">${blockHead('历注')}<dl class="pp-kv">` +
+    `<dt>建除十二神</dt><dd><b>${escapeText(day.jianchu)}日</b>（${escapeText(day.jianchuLuck)}）——${escapeText(day.jianchuNote)}</dd>` +
+    `<dt>值神</dt><dd><b class="${godClass}">${escapeText(day.zhishen)}（${escapeText(day.zhishenType)}）</b>——${escapeText(day.zhishenNote)}</dd>` +
+    `<dt>冲煞</dt><dd>${escapeText(day.chong)} · ${escapeText(day.sha)}</dd>` +
+    `<dt>值日星宿</dt><dd>${escapeText(day.xiu?.full)}宿（${escapeText(day.xiu?.luck)}）</dd>` +
+    `<dt>日空亡</dt><dd>${escapeText(day.kongwang)}</dd>` +
+    `<dt>彭祖百忌</dt><dd>${escapeText(day.pengzu)}</dd>` +
+    '</dl></section>';
+
+  const terms =
+    `<section class="pp-block alm-terms">${blockHead('节气')}<dl class="pp-kv">` +
+    `<dt>当前节</dt><dd>${jieText(day.prevJie)}</dd>` +
+    `<dt>下一节</dt><dd>${jieText(day.nextJie)}</dd>` +
+    '</dl><p class="pp-chart-tip">历注为传统黄历体系参考（后续将扩展胎神方位、二十八宿逐日吉凶详解）；排盘与择日请以专业判断为准。</p></section>';
+
+  return pillars + yiji + notes + terms;
+}
+
+function almanacOf(instant: number): AlmanacDay | null {
+  try {
+    return almanacFor(instant) ?? null;
+  } catch (error) {
+    console.error('[paipan] 万年历计算异常', error);
+    return null;
+  }
+}
+
+/** The page for today plus the state's offset; the date and the hour pillar follow the clock at each paint. */
+export function renderCalendarPage(state: CalendarPageState): string {
+  const offset = calendarOffsetOf(state);
+  const day = almanacOf(calendarMoment(offset));
+  return (
+    '<div class="alm-page">' +
+    headHTML(day) +
+    (offset !== 0 ? `<div class="alm-today-btn">${shiftButton('回到今天', '0', 'alm-today')}</div>` : '') +
+    (day ? dayBlocks(day) : '') +
+    '<div class="alm-back"><button type="button" data-pp-action="wb-cal-close">‹ 返回排盘首页</button></div>' +
+    '</div>'
+  );
+}
