@@ -26,6 +26,8 @@ export const PROFILE_NOTICE_KEY = 'mohengxuan.profile.notice';
 export const CONVERSATION_NOTICE_KEY = 'mohengxuan.conversation.notice';
 export const MESSAGE_NOTICE_KEY = 'mohengxuan.message.notice';
 export const REPORT_NOTICE_KEY = 'mohengxuan.report.notice';
+/** Visit mark, followed by an output id: that output's record was fetched once. */
+export const REPORT_LOADED_KEY_PREFIX = 'mohengxuan.report.loaded.';
 
 /** What a handler shows when the device refuses a write. */
 export const STORE_WRITE_FAILED_MESSAGE = '本机存储空间不足或暂不可用，这次的内容没有保存。请清理浏览器存储后重试，已保存的内容不受影响。';
