@@ -597,7 +597,7 @@ describe('the frame\'s own handlers', () => {
     });
 
     it('the search form, the group filter and the section switch write the console state', async () => {
-      const loadAdminSnapshot = vi.fn(async () => undefined);
+      const loadAdminSnapshot = vi.fn(async (_force?: boolean) => undefined);
       registerPageHooks({ loadAdminSnapshot });
       mount(
         '<form id="s" data-admin-search-form><input name="query" value=" 138 "></form>' +
