@@ -1,6 +1,7 @@
 // The workbench's pages. Each page module registers itself with the controller's
 // registry when it is imported here.
 import './knowledge';
+import './baziResult';
 import './qimenResult';
 import './ziweiResult';
 import './engineInputs';
