@@ -26,6 +26,7 @@ import { baziEngineCases } from './baziEngine';
 import { baziFlowCases } from './baziFlows';
 import { matchAndAlmanacCases } from './matchAndAlmanac';
 import { ziweiPageCases } from './ziweiPage';
+import { baziPageCases } from './baziPage';
 
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
@@ -145,4 +146,4 @@ const cases: BenchCase[] = [
   },
 ];
 
-printTable([...cases, ...baziEngineCases, ...baziFlowCases, ...matchAndAlmanacCases, ...ziweiPageCases].map((c) => measure(c)));
+printTable([...cases, ...baziEngineCases, ...baziFlowCases, ...matchAndAlmanacCases, ...ziweiPageCases, ...baziPageCases].map((c) => measure(c)));

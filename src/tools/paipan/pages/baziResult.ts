@@ -69,7 +69,7 @@ export function summaryHTML(result: BaziChart): string {
 }
 
 function pendingViewHTML(): string {
-  return '<section class="pp-block"><p class="pp-empty pp-bz-pending">此视图正在整理中，请先查看「盘面」。</p></section>';
+  return '<section class="pp-block"><p class="pp-empty">此视图正在整理中，请先查看「盘面」。</p></section>';
 }
 
 /** The page for a successful chart; an unknown view falls back to the chart view, in `ui` too. */
