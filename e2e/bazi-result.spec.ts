@@ -1,0 +1,184 @@
+// The four-pillars result page on the chart of 1996-10-24 09:30, male (丙子 戊戌 甲午 己巳). The
+// input page cannot cast a chart yet, so the workbench controller is bundled with its pages and
+// started on a bare page of the app's own address, where it loads the built style sheet and font
+// sheet as in the app, and the chart is handed to it as a submit would.
+import { expect, test, type Page } from '@playwright/test';
+import { bundleModule } from './moduleHarness';
+
+const BARE_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>四柱盘</title>' +
+  '<style>body { margin: 0; }</style></head><body><div id="app"></div></body></html>';
+
+async function openChart(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.route('**/bazi-bare.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: BARE_PAGE }));
+  await page.goto('/bazi-bare.html#/home');
+  await page.addScriptTag({ content: await bundleModule('e2e/baziHarness.ts', 'mhxBazi') });
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>;
+    w.__controller = w.mhxBazi.createPaipanController(window);
+    const chart = w.mhxBazi.calculateProBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });
+    w.__controller.renderPaipanRoute(['home', '', '']);
+    w.__controller.showResult('bazi', chart);
+  });
+  await expect(page.locator('.pp-bz-chart')).toBeVisible();
+  // the workbench's own sheet is in force
+  await expect(page.locator('.dc-row').first()).toHaveCSS('display', 'grid');
+}
+
+const heads = (page: Page) => page.locator('.dc-head .dc-head-label');
+const activeCells = (page: Page) => page.locator('.fl-cell.active .fl-gz');
+
+test('the chart shows its summary and four columns', async ({ page }) => {
+  await openChart(page);
+  await expect(page.locator('.pp-bz-summary .l1')).toHaveText('四柱八字盘 · 男 · 属鼠');
+  await expect(page.locator('.pp-bz-summary .l2')).toHaveText('公历 1996-10-24 09:30 ｜ 农历09月13日 ｜ 北京时间');
+  await expect(heads(page)).toHaveText(['年柱', '月柱', '日柱', '时柱']);
+  await expect(page.locator('.dc-r-gan .dc-cell')).toHaveText(['丙', '戊', '甲', '己']);
+  await expect(page.locator('.dc-r-zhi .dc-cell')).toHaveText(['子', '戌', '午', '巳']);
+  await expect(page.locator('.dc-head .dc-lab')).toHaveText('乾造');
+  await expect(page.locator('.pp-toolbar .active')).toHaveAttribute('data-view', 'chart');
+});
+
+test('a luck pillar, then a year, insert their columns; × removes them', async ({ page }) => {
+  await openChart(page);
+  await page.locator('.fl-dayun .fl-cell[data-idx="2"]').click();
+  await expect(heads(page)).toHaveText(['大运', '年柱', '月柱', '日柱', '时柱']);
+  await page.locator('.fl-liunian .fl-cell[data-year="2024"]').click();
+  await expect(heads(page)).toHaveText(['2024', '大运', '年柱', '月柱', '日柱', '时柱']);
+  await expect(page.locator('.dc-r-gan .dc-cell').nth(0)).toHaveText('甲');
+  await expect(page.locator('.dc-r-gan .dc-cell').nth(1)).toHaveText('辛');
+  // the chart scrolls sideways inside its block, the row labels staying in view
+  const scroll = await page.locator('.dc-scroll').evaluate((el) => {
+    el.scrollLeft = 80;
+    const lab = el.querySelector('.dc-r-gan .dc-lab')!.getBoundingClientRect().left;
+    return { scrolled: el.scrollLeft, labelOffset: lab - el.getBoundingClientRect().left };
+  });
+  expect(scroll.scrolled).toBeGreaterThan(0);
+  expect(Math.abs(scroll.labelOffset)).toBeLessThan(2);
+  await page.locator('.dc-x[data-scope="liunian"]').click();
+  await expect(heads(page)).toHaveText(['大运', '年柱', '月柱', '日柱', '时柱']);
+  await page.locator('.dc-x[data-scope="dayun"]').click();
+  await expect(heads(page)).toHaveText(['年柱', '月柱', '日柱', '时柱']);
+  await expect(activeCells(page)).toHaveCount(0);
+});
+
+test('the rails stay linked: a new luck cycle clears the year below it', async ({ page }) => {
+  await openChart(page);
+  await page.locator('.fl-dayun .fl-cell[data-idx="2"]').click();
+  await page.locator('.fl-liunian .fl-cell[data-year="2024"]').click();
+  await page.locator('.fl-liuyue .fl-cell[data-idx="3"]').click();
+  await page.locator('.fl-liuri .fl-cell[data-date="2024-05-07"]').click();
+  await page.locator('.fl-liushi .fl-cell[data-idx="5"]').click();
+  await expect(activeCells(page)).toHaveText(['辛丑', '甲辰', '己巳', '辛未', '癸巳']);
+  await expect(heads(page)).toHaveText(['巳时', '05-07', '巳月', '2024', '大运', '年柱', '月柱', '日柱', '时柱']);
+  await page.locator('.fl-dayun .fl-cell[data-idx="3"]').click();
+  await expect(activeCells(page)).toHaveText(['壬寅']);
+  await expect(page.locator('.fl-liunian .fl-b').first()).toHaveText('2031');
+  await expect(page.locator('.fl-liuyue, .fl-liuri, .fl-liushi')).toHaveCount(0);
+  await expect(heads(page)).toHaveText(['大运', '年柱', '月柱', '日柱', '时柱']);
+  // the luck, year and month rows keep every cell on one line
+  await page.locator('.fl-liunian .fl-cell').first().click();
+  await page.locator('.fl-liuyue .fl-cell').first().click();
+  for (const row of ['.fl-dayun', '.fl-liunian', '.fl-liuyue']) {
+    const tops = await page.locator(`${row} .fl-cell`).evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
+    expect(new Set(tops).size, row).toBe(1);
+  }
+});
+
+test('arcs carry their kind and stay within three lanes', async ({ page }) => {
+  await openChart(page);
+  await page.locator('.fl-dayun .fl-cell[data-idx="2"]').click();
+  await page.locator('.fl-liunian .fl-cell[data-year="2024"]').click();
+  const arcs = page.locator('.dc-arc');
+  await expect(arcs).toHaveCount(10);
+  const boxes = await page.evaluate(() => {
+    const strip = document.querySelector('.dc-arc-area')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('.dc-arc')].map((arc) => {
+      const r = arc.getBoundingClientRect();
+      const label = arc.querySelector('.dc-arc-label')!.getBoundingClientRect();
+      return {
+        cls: arc.className,
+        colour: getComputedStyle(arc).borderBottomColor,
+        top: Math.round(r.top - strip.top),
+        height: Math.round(r.height),
+        labelInside: label.bottom <= strip.bottom + 0.5,
+      };
+    });
+  });
+  const colours: Record<string, string> = {
+    'dc-arc he': 'rgb(61, 122, 79)',
+    'dc-arc chong': 'rgb(176, 68, 55)',
+    'dc-arc xing': 'rgb(176, 118, 46)',
+    'dc-arc hai': 'rgb(107, 123, 140)',
+  };
+  for (const box of boxes) {
+    expect(colours[box.cls]).toBe(box.colour);
+    expect(box.top).toBe(0);
+    expect([12, 23, 34]).toContain(box.height);
+    expect(box.labelInside).toBe(true);
+  }
+  expect(new Set(boxes.map((b) => b.cls))).toEqual(new Set(['dc-arc he', 'dc-arc chong', 'dc-arc hai']));
+  await expect(page.locator('.dc-arcs')).toHaveCSS('height', '50px');
+  // the line lets taps pass; the label opens the relation in the drawer
+  await expect(arcs.first()).toHaveCSS('pointer-events', 'none');
+  await page.locator('.dc-arc.chong .dc-arc-label', { hasText: '六冲' }).last().click();
+  await expect(page.locator('.pp-drawer.show .pp-drawer-context p')).toHaveText('月柱戌 冲 流年甲辰辰');
+});
+
+test('the reading expands and folds', async ({ page }) => {
+  await openChart(page);
+  const text = page.locator('.pp-bz-reading .pp-reading-text');
+  await expect(text).toHaveClass('pp-reading-text clamp');
+  await expect(text).toContainText('日主甲木生于戌月，月令不助');
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  const folded = (await text.boundingBox())!.height;
+  expect(folded).toBeLessThanOrEqual(lineHeight * 2 + 1);
+  await page.locator('.pp-bz-reading .pp-reading-toggle').click();
+  await expect(page.locator('.pp-bz-reading .pp-reading-toggle')).toHaveText('收起');
+  await expect(text).toHaveClass('pp-reading-text');
+  expect((await text.boundingBox())!.height).toBeGreaterThan(folded);
+  await page.locator('.pp-bz-reading .pp-reading-toggle').click();
+  await expect(text).toHaveClass('pp-reading-text clamp');
+  await expect(page.locator('.pp-bz-reading .pp-reading-toggle')).toHaveText('展开');
+});
+
+test('knowledge chips and cells open the drawer with their place in the chart', async ({ page }) => {
+  await openChart(page);
+  await page.locator('.dc-r-shishen .dc-cell').nth(1).locator('[data-pp-action="knowledge"]').click();
+  const drawer = page.locator('.pp-drawer.show');
+  await expect(drawer.locator('.pp-drawer-head h3')).toHaveText('偏财');
+  await expect(drawer.locator('.pp-drawer-context p')).toHaveText('月柱天干戊为「偏财」');
+  await drawer.locator('[data-pp-drawer-close]').click();
+  await expect(drawer).toHaveCount(0);
+  await page.locator('.pp-bz-rails .pp-chip', { hasText: '联动说明' }).click();
+  await expect(page.locator('.pp-drawer.show .pp-drawer-head h3')).toHaveText('流运五级联动');
+});
+
+test('at 390×844 the chart is readable without sideways scrolling', async ({ page }, testInfo) => {
+  await openChart(page);
+  await page.evaluate(() => document.fonts.ready);
+  const sizes = await page.evaluate(() => {
+    const scroll = document.querySelector<HTMLElement>('.dc-scroll')!;
+    const cells = [...document.querySelectorAll<HTMLElement>('.dc-cell')];
+    return {
+      page: document.documentElement.scrollWidth,
+      scrollWidth: scroll.scrollWidth,
+      clientWidth: scroll.clientWidth,
+      narrowest: Math.min(...cells.map((c) => c.getBoundingClientRect().width)),
+      overflowing: cells.filter((c) => c.scrollWidth > c.clientWidth + 1).length,
+      stem: parseFloat(getComputedStyle(document.querySelector('.dc-r-gan .dc-gz')!).fontSize),
+      text: parseFloat(getComputedStyle(document.querySelector('.dc-r-shishen .dc-cell .dc-k')!).fontSize),
+    };
+  });
+  expect(sizes.page).toBeLessThanOrEqual(390);
+  expect(sizes.scrollWidth).toBeLessThanOrEqual(sizes.clientWidth);
+  expect(sizes.narrowest).toBeGreaterThanOrEqual(60);
+  expect(sizes.overflowing).toBe(0);
+  expect(sizes.stem).toBeGreaterThanOrEqual(22);
+  expect(sizes.text).toBeGreaterThanOrEqual(12);
+  const shot = await page.locator('.pp-bz-chart').screenshot({ path: testInfo.outputPath('bazi-chart-390x844.png') });
+  await testInfo.attach('bazi-chart-390x844', { body: shot, contentType: 'image/png' });
+  await page.screenshot({ path: testInfo.outputPath('bazi-page-390x844.png') });
+});
