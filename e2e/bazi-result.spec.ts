@@ -1,30 +1,50 @@
-// The four-pillars result page on the chart of 1996-10-24 09:30, male (丙子 戊戌 甲午 己巳). The
-// input page cannot cast a chart yet, so the workbench controller is bundled with its pages and
-// started on a bare page of the app's own address, where it loads the built style sheet and font
-// sheet as in the app, and the chart is handed to it as a submit would.
-import { expect, test, type Page } from '@playwright/test';
-import { bundleModule } from './moduleHarness';
+// The four-pillars result page in the app: the chart of 1996-10-24 09:30, male (丙子 戊戌 甲午 己巳),
+// entered on the workbench's form with the wheel picker and submitted.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-const BARE_PAGE =
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>四柱盘</title>' +
-  '<style>body { margin: 0; }</style></head><body><div id="app"></div></body></html>';
+const HOME = '/?cache=20260727naming1#/home';
 
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+const row = (page: Page, action: string): Locator => page.locator(`#app [data-pp-action="${action}"]`).first();
+
+async function sheetReady(page: Page, title: string): Promise<void> {
+  const sheet = page.locator('.pp-sheet-root.show .pp-sheet');
+  await expect(sheet).toHaveAttribute('aria-label', title);
+  await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+}
+
+/** Scrolls one wheel to a row and waits until it has settled there. */
+async function wheelTo(page: Page, position: number, index: number, label: string): Promise<void> {
+  const column = page.locator(`.pp-sheet-root.show [data-wheel-col="${position}"]`);
+  await column.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), index * 44);
+  await expect(column.locator('.pp-wheel-item.active')).toHaveText(label);
+}
+
+async function confirmSheet(page: Page): Promise<void> {
+  await page.locator('.pp-sheet-root.show [data-sheet-ok]').tap();
+  await expect(page.locator('.pp-sheet-root.show')).toHaveCount(0);
+}
+
+/** Fills the four-pillars form with 1996-10-24 09:30 (male, solar, Beijing time: the defaults) and charts it. */
 async function openChart(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.route('**/bazi-bare.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: BARE_PAGE }));
-  await page.goto('/bazi-bare.html#/home');
-  await page.addScriptTag({ content: await bundleModule('e2e/baziHarness.ts', 'mhxBazi') });
-  await page.evaluate(() => {
-    const w = window as unknown as Record<string, any>;
-    w.__controller = w.mhxBazi.createPaipanController(window);
-    const chart = w.mhxBazi.calculateProBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });
-    w.__controller.renderPaipanRoute(['home', '', '']);
-    w.__controller.showResult('bazi', chart);
-  });
-  await expect(page.locator('.pp-bz-chart')).toBeVisible();
-  // the workbench's own sheet is in force
-  await expect(page.locator('.dc-row').first()).toHaveCSS('display', 'grid');
+  await page.goto(HOME);
+  await expect(page.locator('#app .wb-form-wrap')).toBeVisible();
+  await row(page, 'wb-pick-date').tap();
+  await sheetReady(page, '选择出生日期');
+  await wheelTo(page, 0, 1996 - 1900, '1996年');
+  await wheelTo(page, 1, 9, '10月');
+  await wheelTo(page, 2, 23, '24日');
+  await confirmSheet(page);
+  await row(page, 'wb-pick-time').tap();
+  await sheetReady(page, '选择出生时间');
+  await wheelTo(page, 0, 9, '09 时');
+  await wheelTo(page, 1, 30, '30 分');
+  await confirmSheet(page);
+  await row(page, 'wb-submit').tap();
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/tools/bazi');
+  await expect(page.locator('#app .pp-bz-chart')).toBeVisible();
 }
 
 const heads = (page: Page) => page.locator('.dc-head .dc-head-label');
