@@ -254,8 +254,6 @@ export function baziShenshaVM(result: BaziChart, settings: BaziPageSettings = {}
 
 // ---------- detail chart ----------
 
-export type BaziColumn = DetailColumn;
-
 /** The natal column of one pillar, with the stars that the natal list places on it. */
 export function natalColumn(result: BaziChart, key: PillarKey, shenshaAll: readonly ShenshaHit[]): DetailColumn {
   const p = result.pillars?.[key];
