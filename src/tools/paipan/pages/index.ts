@@ -6,3 +6,4 @@ import './qimenResult';
 import './ziweiResult';
 import './engineInputs';
 import './workbench';
+import './cases';

@@ -1,6 +1,6 @@
 // The workbench's stored documents: one JSON document per key in the device's
 // persistent store. Reads never fail (a missing or unreadable value is the fallback);
-// failed writes are ignored.
+// a write answers whether the store took it.
 
 function persistentStore(): Storage | null {
   try {
@@ -20,12 +20,17 @@ export function readDocument(key: string): unknown {
   }
 }
 
-export function writeDocument(key: string, value: unknown): void {
+/** Stores `value` as JSON under `key`; false when the store is missing or refused it. */
+export function writeDocument(key: string, value: unknown): boolean {
   try {
     const text = JSON.stringify(value);
-    if (text !== undefined) persistentStore()?.setItem(key, text);
+    const store = persistentStore();
+    if (text === undefined || !store) return false;
+    store.setItem(key, text);
+    return true;
   } catch {
-    // a private mode or a full store: the value holds until the next read
+    // a private mode or a full store: the old value stays
+    return false;
   }
 }
 

@@ -1,0 +1,19 @@
+// The case store, the case center and the settings drawer, offered to the controller.
+import { registerWorkbenchHooks } from '../registry';
+import { caseToForm, formToCase, pushHistory, saveCase } from '../shared/caseStore';
+import { openCaseCenter } from '../components/caseCenter';
+import { openSettingsSheet } from '../components/settingsDrawer';
+
+registerWorkbenchHooks({
+  pushHistory: (entry) => pushHistory(entry),
+  saveCase: (item) => {
+    const saved = saveCase(item);
+    // the controller reports a raised save as a failure, never as saved
+    if (!saved) throw new Error('the case store refused the write');
+    return saved;
+  },
+  caseToForm: (item, tool) => caseToForm(item, tool) as Record<string, unknown> | null,
+  formToCase: (form, tool) => formToCase(form, tool),
+  openCaseCenter: (options) => openCaseCenter({ onApply: options.onApply, onApplyHistory: options.onApplyHistory }),
+  openSettingsSheet: (tool, options) => openSettingsSheet(tool, options),
+});
