@@ -5,3 +5,4 @@ import './qimenResult';
 import './ziweiResult';
 import './engineInputs';
 import './workbench';
+import './chartImage';
