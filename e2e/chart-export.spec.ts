@@ -70,7 +70,6 @@ async function mount(page: Page, reading = READING, tail = 0): Promise<void> {
 }
 
 async function exportImage(page: Page): Promise<{ name: string; png: Buffer }> {
-  page.on('console', (m) => console.log(m.text()));
   const download = page.waitForEvent('download');
   await page.locator('[data-pp-action="pp-export-img"]').click();
   const file = await download;
