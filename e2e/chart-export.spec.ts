@@ -1,72 +1,45 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { buildFontSheet, FONT_FACES, FONT_PACKAGE } from '../tools/paipanAssets';
+import { bundleModule } from './moduleHarness';
 
-// Exporting a result area as a PNG through the header's "导出长图" button: a fixture result
-// page mounted through the workbench controller, on a page served from its own origin with
-// the workbench style sheet and the Kai web font, as the app serves them.
+// Exporting a result area as a PNG through the header's "导出长图" button, on a bare page of the
+// app's own address (the built style sheet and the Kai font sheet load as in the app): a fixture
+// four-pillars result page mounted through the workbench controller, then the qimen and ziwei
+// result pages themselves.
 
-const ORIGIN = 'http://export.test';
-const FONT_ROOT = join('node_modules', FONT_PACKAGE);
+const BARE_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>导出长图</title>' +
+  '<style>body { margin: 0; }</style></head><body><div id="app"></div></body></html>';
+
 const READING =
   '日主甲木生于巳月，火旺木焚，身弱喜印比。年柱庚午，月柱辛巳，官杀并透而无根；日坐子水印星，可化杀生身。' +
   '时柱辛未，未为木库，身得微根。大运行北方水地，印星得助，格局转清。流年逢壬癸，学业文书有进；逢丙丁，宜守不宜进。' +
   '以上为规则模板综述，仅作传统文化参考。';
 
-let script = '';
-let css = '';
-let fontSheet = '';
-
-test.beforeAll(async () => {
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    publicDir: false,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/fixtures/chartExportMount.ts', formats: ['iife'], name: 'chartExportMount' },
-    },
-  });
-  const output = (Array.isArray(built) ? built[0] : built) as { output: { type: string; code?: string }[] };
-  script = output.output.find((chunk) => chunk.type === 'chunk')?.code ?? '';
-  css = readFileSync('src/tools/paipan/styles/paipan.css', 'utf8');
-  fontSheet = buildFontSheet(FONT_FACES.map((face) => readFileSync(join(FONT_ROOT, face), 'utf8'))).css;
-});
-
 test.use({ viewport: { width: 390, height: 760 }, deviceScaleFactor: 2, acceptDownloads: true });
 
-async function mount(page: Page, reading = READING, tail = 0): Promise<void> {
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/') {
-      return route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body:
-          '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-          '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
-          '<body style="margin:0"><div id="app"></div></body></html>',
-      });
-    }
-    if (path === '/src/tools/paipan/styles/paipan.css') return route.fulfill({ contentType: 'text/css', body: css });
-    if (path === '/src/tools/paipan/assets/fonts/lxgw-wenkai.css') return route.fulfill({ contentType: 'text/css', body: fontSheet });
-    const font = /^\/src\/tools\/paipan\/assets\/fonts\/([\w.-]+\.woff2)$/.exec(path);
-    if (font?.[1]) return route.fulfill({ contentType: 'font/woff2', body: readFileSync(join(FONT_ROOT, 'files', font[1])) });
-    return route.fulfill({ status: 404, body: '' });
-  });
+async function openBare(page: Page): Promise<void> {
+  await page.route('**/export-bare.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: BARE_PAGE }));
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(`${ORIGIN}/`);
-  await page.addScriptTag({ content: script });
+  await page.goto('/export-bare.html#/home');
+}
+
+/** Waits until the page's Kai text is drawn with the web face. */
+async function kaiLoaded(page: Page, sample: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await expect.poll(() => page.evaluate((text) => document.fonts.check('16px "LXGW WenKai"', text), sample)).toBe(true);
+}
+
+async function mount(page: Page, reading = READING, tail = 0): Promise<void> {
+  await openBare(page);
+  await page.addScriptTag({ content: await bundleModule('e2e/fixtures/chartExportMount.ts', 'chartExportMount') });
   await page.evaluate(([text, extra]) => (window as unknown as { cx: { show(r: string, t: number): void } }).cx.show(text, extra), [
     reading,
     tail,
   ] as const);
   await expect(page.locator('.paipan-shell main [data-fx-title]')).toBeVisible();
-  // the Kai subsets of the page's characters are in before the export
-  await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate(() => document.fonts.check('26px "LXGW WenKai"', '甲子乙丑丙寅'))).toBe(true);
+  await kaiLoaded(page, '甲子乙丑丙寅');
 }
 
 async function exportImage(page: Page): Promise<{ name: string; png: Buffer }> {
@@ -206,6 +179,12 @@ async function areaSize(page: Page): Promise<{ w: number; h: number }> {
 /** A box of the area as it lies in the image: doubled and below the 64-pixel title band. */
 const inImage = (r: Rect, scale = 2): Rect => ({ x: r.x * scale, y: (64 + r.y) * scale, w: r.w * scale, h: r.h * scale });
 
+/** The background colour of the first element a selector finds, as red, green and blue. */
+async function backgroundOf(page: Page, selector: string): Promise<number[]> {
+  const text = await page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  return (text.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+}
+
 const HEAD_GREEN = [0x2c, 0x6e, 0x5b];
 const FOOT_GREY = [0xee, 0xf1, 0xf3];
 const WHITE = [255, 255, 255];
@@ -252,11 +231,12 @@ test('the standard chart downloads a PNG of 2W × 2(H + 104): bands, the whole r
   // the lines under the first two of the reading are drawn: the reading is unfolded in the image
   const below = { ...readingText, y: readingText.y + foldedText.h, h: readingText.h - foldedText.h };
   expect(await countOff(page, 'chart', inImage(below), WHITE, 80)).toBeGreaterThan(1000);
-  // the fold toggle and the four crosses leave nothing but the card's white
-  expect(await countOff(page, 'chart', inImage(toggle), WHITE, 8)).toBe(0);
+  // the fold toggle and the four crosses leave nothing but their cards' backgrounds
+  expect(await countOff(page, 'chart', inImage(toggle), await backgroundOf(page, '.pp-reading'), 8)).toBe(0);
+  const chartBg = await backgroundOf(page, '[data-fx-chart]');
   for (let i = 0; i < crosses; i += 1) {
     const cross = await boxInArea(page, `th:nth-child(${i + 1}) .dc-x`, true);
-    expect(await countOff(page, 'chart', inImage(cross), WHITE, 8)).toBe(0);
+    expect(await countOff(page, 'chart', inImage(cross), chartBg, 8)).toBe(0);
   }
 });
 
@@ -392,4 +372,60 @@ test('two exports one after the other each give their own file', async ({ page }
   await exportButton.click();
   await expect.poll(() => files.length).toBe(2);
   expect(files).toEqual([`墨衡轩-四柱盘-${beijingDate()}.png`, `墨衡轩-四柱盘-${beijingDate()}.png`]);
+});
+
+/** Exports a real result page and checks the size, the unfolded reading and the hidden fold button. */
+async function checkResultPage(page: Page, toolName: string, date: string): Promise<void> {
+  const { w, h } = await areaSize(page);
+  const before = await mainHTML(page);
+  const text = await boxInArea(page, '.pp-reading-text', true);
+  const folded = await boxInArea(page, '.pp-reading-text');
+  const toggle = await boxInArea(page, '.pp-reading-toggle', true);
+  expect(text.h).toBeGreaterThan(folded.h + 20);
+  const { name, png } = await exportImage(page);
+  expect(name).toBe(`墨衡轩-${toolName}-${date}.png`);
+  expect(pngSize(png)).toEqual({ width: 2 * w, height: 2 * (h + 104) });
+  expect(await mainHTML(page)).toBe(before);
+  await loadPixels(page, 'page', png);
+  expect(await pixel(page, 'page', 2, 2)).toEqual(HEAD_GREEN);
+  expect(await pixel(page, 'page', 2, 2 * (h + 104) - 2)).toEqual(FOOT_GREY);
+  const readingBg = await backgroundOf(page, '.pp-reading');
+  const below = { ...text, y: text.y + folded.h, h: text.h - folded.h };
+  expect(await countOff(page, 'page', inImage(below), readingBg, 60)).toBeGreaterThan(500);
+  expect(await countOff(page, 'page', inImage(toggle), readingBg, 8)).toBe(0);
+}
+
+test('the qimen result page exports whole, its reading unfolded and its fold button left out', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-06-01T12:00:00+08:00'));
+  await openBare(page);
+  await page.addScriptTag({ content: await bundleModule('e2e/qimenHarness.ts', 'mhxQimen') });
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>;
+    const controller = w.mhxQimen.createPaipanController(window);
+    controller.renderPaipanRoute(['home', '', '']);
+    controller.showResult('qimen', w.mhxQimen.calculateQimen({ dateTime: { year: 2025, month: 12, day: 25, hour: 10, minute: 30 }, method: 'chaibu' }));
+  });
+  await expect(page.locator('.pp-qm-board')).toBeVisible();
+  await kaiLoaded(page, '休生伤杜');
+  await checkResultPage(page, '奇门盘', '20260601');
+});
+
+test.describe('on a device in Los Angeles', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('the ziwei result page exports whole, named by the Beijing date just after its midnight', async ({ page }) => {
+    // 00:20 on 1 June in Beijing is still 31 May, 09:20, in Los Angeles
+    await page.clock.setFixedTime(new Date('2026-06-01T00:20:00+08:00'));
+    await openBare(page);
+    await page.addScriptTag({ content: await bundleModule('e2e/ziweiHarness.ts', 'mhxZiwei') });
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, any>;
+      const controller = w.mhxZiwei.createPaipanController(window);
+      controller.renderPaipanRoute(['home', '', '']);
+      controller.showResult('ziwei', w.mhxZiwei.calculateZiwei({ solarDate: { year: 2000, month: 8, day: 16 }, hourBranch: '午', gender: 'male' }));
+    });
+    await expect(page.locator('.pp-zw-board')).toBeVisible();
+    await kaiLoaded(page, '紫微天府');
+    await checkResultPage(page, '紫微盘', '20260601');
+  });
 });

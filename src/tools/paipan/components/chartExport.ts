@@ -488,15 +488,9 @@ export function downloadBlob(blob: Blob, name: string, doc: Document = document)
 export async function exportChartImage(options: ExportOptions = {}): Promise<boolean> {
   const title = options.title ?? DEFAULT_TITLE;
   const watermark = options.watermark ?? DEFAULT_WATERMARK;
-  let doc: Document;
-  let area: HTMLElement | null;
-  try {
-    doc = document;
-    area = doc.querySelector<HTMLElement>('.paipan-shell main');
-  } catch {
-    return false;
-  }
-  if (!area) return false;
+  const doc = typeof document === 'undefined' ? null : document;
+  const area = doc?.querySelector<HTMLElement>('.paipan-shell main');
+  if (!doc || !area) return false;
   try {
     const snapshot = takeSnapshot(area);
     if (!(snapshot.width > 0) || !(snapshot.height > 0)) return false;
