@@ -7,3 +7,4 @@ import './ziweiResult';
 import './engineInputs';
 import './workbench';
 import './cases';
+import './chartImage';

@@ -1,0 +1,509 @@
+// The result page as one PNG file: a snapshot of the shell's main area, drawn from an
+// SVG image that carries the area's markup with every computed style inlined, under a
+// title band and above a watermark band, handed to the device as a download.
+//
+// The snapshot is taken whole before the first wait, so a repaint during the export does
+// not change the image. The web faces the snapshot's text uses are embedded into the SVG
+// as data (an SVG image reaches no outside file), so the image keeps the page's Kai face.
+
+import { formatDate, nowInstant } from '../shared/calendar';
+
+export const SCALE = 2;
+export const HEAD = 64;
+export const FOOT = 40;
+export const EXPORT_BG = '#f4f6f7';
+export const HEAD_BG = '#2c6e5b';
+export const FOOT_BG = '#eef1f3';
+export const DEFAULT_TITLE = '专业排盘';
+export const DEFAULT_WATERMARK = '墨衡轩专业排盘 · 仅供传统文化参考';
+/** The downloaded image's in-memory address is released this long after the download. */
+export const IMAGE_URL_RELEASE_MS = 3000;
+
+// Canvas limits that hold on every platform the app runs on (the phones' browsers are the
+// tightest: about 16.7 million pixels in all, 32767 a side); a longer page is drawn at a smaller scale.
+export const MAX_CANVAS_SIDE = 32767;
+export const MAX_CANVAS_AREA = 16_777_216;
+
+const XHTML_NS = 'http://www.w3.org/1999/xhtml';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const HIDDEN_CONTROLS = '.pp-reading-toggle, .dc-x';
+const FAILURE_TAG = '[paipan] 导出长图失败';
+const FONT_FACE_RULE = 5; // CSSRule.FONT_FACE_RULE
+
+export interface ExportOptions {
+  title?: string;
+  watermark?: string;
+}
+
+/** The text of one font in the snapshot: the characters drawn with one family list, weight and style. */
+export interface FontUse {
+  families: string[];
+  weight: number;
+  style: 'normal' | 'italic';
+  chars: Set<string>;
+}
+
+export interface Snapshot {
+  /** The area's layout width and full scroll height, in CSS pixels. */
+  width: number;
+  height: number;
+  /** The clone inside its XHTML wrapper, serialised as XML. */
+  markup: string;
+  fonts: FontUse[];
+}
+
+/** One declared web face, as the page's style sheets give it. */
+export interface FontFaceSource {
+  family: string;
+  weight: readonly [number, number];
+  style: 'normal' | 'italic';
+  /** The face's `unicode-range` text, as declared ("" for every character). */
+  unicodeRange: string;
+  ranges: readonly (readonly [number, number])[];
+  url: string;
+  format: string;
+}
+
+// ---------- snapshot ----------
+
+function styleText(style: CSSStyleDeclaration): string {
+  let text = '';
+  for (let i = 0; i < style.length; i += 1) {
+    const name = style.item(i);
+    text += `${name}:${style.getPropertyValue(name)};`;
+  }
+  return text;
+}
+
+/**
+ * Sets the style attribute of `target` and of each of its descendants to every property
+ * of the computed style of the element at the same place under `source`, children paired
+ * by position (a child that the clone lacks is skipped). `visit` sees each page element
+ * with its computed style.
+ */
+export function inlineAllStyles(
+  source: Element,
+  target: Element,
+  visit?: (element: Element, style: CSSStyleDeclaration) => void,
+): void {
+  const view = source.ownerDocument.defaultView;
+  if (!view) return;
+  const walk = (from: Element, to: Element): void => {
+    const style = view.getComputedStyle(from);
+    to.setAttribute('style', styleText(style));
+    visit?.(from, style);
+    const fromChildren = from.children;
+    const toChildren = to.children;
+    for (let i = 0; i < fromChildren.length; i += 1) {
+      const a = fromChildren[i];
+      const b = toChildren[i];
+      if (a && b) walk(a, b);
+    }
+  };
+  walk(source, target);
+}
+
+/** The family names of a computed `font-family`, unquoted and in lower case. */
+export function fontFamilies(value: string): string[] {
+  const names: string[] = [];
+  for (const match of value.matchAll(/\s*("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,]+)\s*(?:,|$)/g)) {
+    let name = (match[1] ?? '').trim();
+    if (/^["']/.test(name)) name = name.slice(1, -1).replace(/\\(.)/g, '$1');
+    name = name.replace(/\s+/g, ' ').trim().toLowerCase();
+    if (name) names.push(name);
+  }
+  return names;
+}
+
+/** A `font-weight` value as a number ("normal" 400, "bold" 700). */
+export function weightNumber(value: string): number {
+  const text = value.trim().toLowerCase();
+  if (text === 'bold' || text === 'bolder') return 700;
+  if (text === 'lighter') return 300;
+  const n = Number.parseFloat(text);
+  return Number.isFinite(n) ? n : 400;
+}
+
+function styleKind(value: string): 'normal' | 'italic' {
+  return /^(italic|oblique)/i.test(value.trim()) ? 'italic' : 'normal';
+}
+
+function ownText(element: Element): string {
+  let text = '';
+  for (const node of element.childNodes) if (node.nodeType === 3) text += node.nodeValue ?? '';
+  return text;
+}
+
+function fontCollector(): { visit(element: Element, style: CSSStyleDeclaration): void; uses(): FontUse[] } {
+  const byKey = new Map<string, FontUse>();
+  return {
+    visit(element, style) {
+      const text = ownText(element).replace(/\s+/g, '');
+      if (!text || element.closest(HIDDEN_CONTROLS)) return;
+      const families = fontFamilies(style.getPropertyValue('font-family'));
+      const weight = weightNumber(style.getPropertyValue('font-weight'));
+      const kind = styleKind(style.getPropertyValue('font-style'));
+      const key = `${families.join(',')}|${weight}|${kind}`;
+      let use = byKey.get(key);
+      if (!use) {
+        use = { families, weight, style: kind, chars: new Set() };
+        byKey.set(key, use);
+      }
+      for (const char of text) use.chars.add(char);
+    },
+    uses: () => [...byKey.values()],
+  };
+}
+
+function hideSubtree(element: Element): void {
+  for (const el of [element, ...element.querySelectorAll('*')]) {
+    el.setAttribute('style', `${el.getAttribute('style') ?? ''}visibility:hidden;`);
+  }
+}
+
+/**
+ * Takes the snapshot of the main area, all at once: the folded readings are unfolded for
+ * the measure and the copy and folded again before it answers, so the page on screen
+ * stays as it was; the clone carries its styles inline and leaves the controls out.
+ */
+export function takeSnapshot(area: HTMLElement): Snapshot {
+  const doc = area.ownerDocument;
+  const folded = [...area.querySelectorAll('.pp-reading-text.clamp')];
+  const fonts = fontCollector();
+  let width = 0;
+  let height = 0;
+  let clone: HTMLElement;
+  try {
+    folded.forEach((el) => el.classList.remove('clamp'));
+    width = area.offsetWidth;
+    height = area.scrollHeight;
+    clone = area.cloneNode(true) as HTMLElement;
+    inlineAllStyles(area, clone, fonts.visit);
+  } finally {
+    folded.forEach((el) => el.classList.add('clamp'));
+  }
+  clone.setAttribute('style', `${clone.getAttribute('style') ?? ''}margin:0px;width:${width}px;`);
+  clone.querySelectorAll(HIDDEN_CONTROLS).forEach(hideSubtree);
+  const wrapper = doc.createElementNS(XHTML_NS, 'div');
+  wrapper.appendChild(clone);
+  const markup = new XMLSerializer().serializeToString(wrapper);
+  return { width, height, markup, fonts: fonts.uses() };
+}
+
+function xmlText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The SVG document of the snapshot: one foreignObject filling W by H, with the embedded faces. */
+export function snapshotSVG(snapshot: Pick<Snapshot, 'width' | 'height' | 'markup'>, fontCSS = ''): string {
+  const style = fontCSS ? `<defs><style type="text/css">${xmlText(fontCSS)}</style></defs>` : '';
+  return (
+    `<svg xmlns="${SVG_NS}" width="${snapshot.width}" height="${snapshot.height}">${style}` +
+    `<foreignObject x="0" y="0" width="100%" height="100%">${snapshot.markup}</foreignObject></svg>`
+  );
+}
+
+/** The data address of an SVG text. */
+export function svgDataURL(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+// ---------- web faces ----------
+
+/** The code point ranges of a `unicode-range` value; every character for an empty one. */
+export function parseUnicodeRange(value: string): [number, number][] {
+  const ranges: [number, number][] = [];
+  for (const part of value.split(',')) {
+    const item = part.trim().replace(/^u\+/i, '');
+    if (!item) continue;
+    let lo: number;
+    let hi: number;
+    if (item.includes('?')) {
+      lo = Number.parseInt(item.replace(/\?/g, '0'), 16);
+      hi = Number.parseInt(item.replace(/\?/g, 'f'), 16);
+    } else {
+      const [a = '', b = a] = item.split('-');
+      lo = Number.parseInt(a, 16);
+      hi = Number.parseInt(b, 16);
+    }
+    if (Number.isFinite(lo) && Number.isFinite(hi) && lo <= hi) ranges.push([lo, hi]);
+  }
+  return ranges.length || value.trim() ? ranges : [[0, 0x10ffff]];
+}
+
+function weightRange(value: string): [number, number] {
+  const parts = value.trim().split(/\s+/).filter(Boolean).map(weightNumber);
+  const lo = parts[0] ?? 400;
+  const hi = parts[1] ?? lo;
+  return lo <= hi ? [lo, hi] : [hi, lo];
+}
+
+function firstURL(src: string): { url: string; format: string } | null {
+  const found: { url: string; format: string }[] = [];
+  const pattern = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))\s*\)\s*(?:format\(\s*["']?([\w-]+)["']?\s*\))?/g;
+  for (const match of src.matchAll(pattern)) {
+    const url = (match[1] ?? match[2] ?? match[3] ?? '').trim();
+    if (url) found.push({ url, format: (match[4] ?? '').toLowerCase() });
+  }
+  return found.find((item) => item.format === 'woff2') ?? found[0] ?? null;
+}
+
+function fontFaceRulesOf(rules: CSSRuleList, base: string, into: FontFaceSource[]): void {
+  for (let i = 0; i < rules.length; i += 1) {
+    const rule = rules[i];
+    if (!rule) continue;
+    const style = (rule as CSSFontFaceRule).style;
+    if (rule.type === FONT_FACE_RULE && style) {
+      const family = fontFamilies(style.getPropertyValue('font-family'))[0];
+      const src = firstURL(style.getPropertyValue('src'));
+      if (!family || !src) continue;
+      let url: string;
+      try {
+        url = new URL(src.url, base).href;
+      } catch {
+        continue;
+      }
+      const unicodeRange = style.getPropertyValue('unicode-range').trim();
+      into.push({
+        family,
+        weight: weightRange(style.getPropertyValue('font-weight') || '400'),
+        style: styleKind(style.getPropertyValue('font-style') || 'normal'),
+        unicodeRange,
+        ranges: parseUnicodeRange(unicodeRange),
+        url,
+        format: src.format,
+      });
+      continue;
+    }
+    const imported = (rule as CSSImportRule).styleSheet;
+    if (imported) {
+      collectSheet(imported, base, into);
+      continue;
+    }
+    const nested = (rule as CSSGroupingRule).cssRules;
+    if (nested) fontFaceRulesOf(nested, base, into);
+  }
+}
+
+function collectSheet(sheet: CSSStyleSheet, parentBase: string, into: FontFaceSource[]): void {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return; // a sheet of another origin keeps its rules to itself
+  }
+  // addresses in a sheet are relative to the sheet's own address, in a style element to the page's
+  fontFaceRulesOf(rules, sheet.href || parentBase, into);
+}
+
+/** Every web face that the document's style sheets declare. */
+export function declaredFontFaces(doc: Document): FontFaceSource[] {
+  const faces: FontFaceSource[] = [];
+  for (let i = 0; i < doc.styleSheets.length; i += 1) {
+    const sheet = doc.styleSheets[i];
+    if (sheet) collectSheet(sheet, doc.baseURI, faces);
+  }
+  return faces;
+}
+
+/** The weight that font matching settles on among the faces' weight ranges for a wanted weight. */
+export function matchedWeight(ranges: readonly (readonly [number, number])[], wanted: number): number | null {
+  if (ranges.length === 0) return null;
+  if (ranges.some(([lo, hi]) => lo <= wanted && wanted <= hi)) return wanted;
+  const lighter = ranges.filter(([, hi]) => hi < wanted).map(([, hi]) => hi);
+  const heavier = ranges.filter(([lo]) => lo > wanted).map(([lo]) => lo);
+  const below = lighter.length ? Math.max(...lighter) : null;
+  const above = heavier.length ? Math.min(...heavier) : null;
+  if (wanted >= 400 && wanted <= 500) {
+    if (above !== null && above <= 500) return above;
+    return below ?? above;
+  }
+  return wanted < 400 ? (below ?? above) : (above ?? below);
+}
+
+/** The faces that draw some character of the snapshot, each once, in declaration order. */
+export function facesToEmbed(faces: readonly FontFaceSource[], uses: readonly FontUse[]): FontFaceSource[] {
+  const chosen = new Set<FontFaceSource>();
+  for (const use of uses) {
+    for (const family of use.families) {
+      const ofFamily = faces.filter((face) => face.family === family);
+      if (ofFamily.length === 0) continue;
+      const sameStyle = ofFamily.filter((face) => face.style === use.style);
+      const pool = sameStyle.length ? sameStyle : ofFamily;
+      const weight = matchedWeight(
+        pool.map((face) => face.weight),
+        use.weight,
+      );
+      if (weight === null) continue;
+      const candidates = pool.filter((face) => face.weight[0] <= weight && weight <= face.weight[1]);
+      for (const char of use.chars) {
+        const code = char.codePointAt(0) ?? 0;
+        for (const face of candidates) {
+          if (face.ranges.some(([lo, hi]) => lo <= code && code <= hi)) chosen.add(face);
+        }
+      }
+    }
+  }
+  return faces.filter((face) => chosen.has(face));
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function cssString(text: string): string {
+  return `"${text.replace(/["\\]/g, '\\$&')}"`;
+}
+
+async function faceCSS(face: FontFaceSource): Promise<string> {
+  let data = face.url;
+  if (!data.startsWith('data:')) {
+    const answer = await fetch(face.url);
+    if (!answer.ok) return '';
+    const mime = face.format === 'woff2' ? 'font/woff2' : face.format === 'woff' ? 'font/woff' : 'application/octet-stream';
+    data = `data:${mime};base64,${base64(new Uint8Array(await answer.arrayBuffer()))}`;
+  }
+  const format = face.format ? ` format(${cssString(face.format)})` : '';
+  const range = face.unicodeRange ? `unicode-range:${face.unicodeRange};` : '';
+  return (
+    `@font-face{font-family:${cssString(face.family)};font-style:${face.style};` +
+    `font-weight:${face.weight[0] === face.weight[1] ? face.weight[0] : face.weight.join(' ')};${range}src:url(${cssString(data)})${format};}`
+  );
+}
+
+/**
+ * The font sheet of the faces the snapshot draws with, each file embedded as data. A face
+ * whose file cannot be read is left out: its characters fall back to the system's faces.
+ */
+export async function embeddedFontCSS(doc: Document, uses: readonly FontUse[]): Promise<string> {
+  const faces = facesToEmbed(declaredFontFaces(doc), uses);
+  const sheets = await Promise.all(faces.map((face) => faceCSS(face).catch(() => '')));
+  return sheets.join('');
+}
+
+// ---------- image ----------
+
+/** The drawing scale for an image of W by H CSS pixels, bands included: 2 unless the canvas limits need less. */
+export function exportScale(width: number, height: number): number {
+  if (!(width > 0) || !(height > 0)) return SCALE;
+  return Math.min(SCALE, MAX_CANVAS_SIDE / width, MAX_CANVAS_SIDE / height, Math.sqrt(MAX_CANVAS_AREA / (width * height)));
+}
+
+/** The date in the title band, "YYYY-MM-DD", of an instant. */
+export function exportDateText(instant: number): string {
+  return formatDate(instant);
+}
+
+/** The file name: "墨衡轩-", the title, "-", the date as eight digits and ".png". */
+export function exportFileName(title: string, instant: number): string {
+  return `墨衡轩-${title}-${exportDateText(instant).replace(/-/g, '')}.png`;
+}
+
+function loadImage(doc: Document, url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = doc.createElement('img');
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('快照图像未能载入'));
+    image.src = url;
+  });
+}
+
+function encodePNG(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob && blob.size > 0 ? blob : null), 'image/png');
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+function compose(
+  doc: Document,
+  image: CanvasImageSource,
+  snapshot: Pick<Snapshot, 'width' | 'height'>,
+  title: string,
+  watermark: string,
+  dateText: string,
+): HTMLCanvasElement {
+  const { width: w, height: h } = snapshot;
+  const total = h + HEAD + FOOT;
+  const scale = exportScale(w, total);
+  const canvas = doc.createElement('canvas');
+  canvas.width = Math.max(1, Math.floor(w * scale));
+  canvas.height = Math.max(1, Math.floor(total * scale));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('画布不可用');
+  ctx.scale(scale, scale);
+  ctx.fillStyle = EXPORT_BG;
+  ctx.fillRect(0, 0, w, total);
+
+  ctx.fillStyle = HEAD_BG;
+  ctx.fillRect(0, 0, w, HEAD);
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = '#ffffff';
+  ctx.font = "600 18px 'Kaiti SC', 'STKaiti', KaiTi, serif";
+  ctx.fillText(`墨衡轩 · ${title}`, 16, 28);
+  ctx.fillStyle = 'rgba(255,255,255,0.82)';
+  ctx.font = '11px sans-serif';
+  ctx.fillText(`${dateText} 生成 · 规则可追溯 · 规则排盘`, 16, 48);
+
+  ctx.drawImage(image, 0, HEAD, w, h);
+
+  ctx.fillStyle = FOOT_BG;
+  ctx.fillRect(0, HEAD + h, w, FOOT);
+  ctx.fillStyle = '#878e96';
+  ctx.font = '11px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.fillText(watermark, w / 2, HEAD + h + 24);
+  return canvas;
+}
+
+/** Hands a file to the download under a name; its address is released 3 s later. */
+export function downloadBlob(blob: Blob, name: string, doc: Document = document): void {
+  const url = URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  // the click is the browser's alone: no page listener takes it for a route or an action
+  link.addEventListener('click', (event) => event.stopPropagation());
+  (doc.body ?? doc.documentElement).appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    globalThis.setTimeout(() => URL.revokeObjectURL(url), IMAGE_URL_RELEASE_MS);
+  }
+}
+
+/**
+ * Exports the result page's main area as a PNG download. Answers true once the file is
+ * handed to the download, false on any failure; it never raises.
+ */
+export async function exportChartImage(options: ExportOptions = {}): Promise<boolean> {
+  const title = options.title ?? DEFAULT_TITLE;
+  const watermark = options.watermark ?? DEFAULT_WATERMARK;
+  const doc = typeof document === 'undefined' ? null : document;
+  const area = doc?.querySelector<HTMLElement>('.paipan-shell main');
+  if (!doc || !area) return false;
+  try {
+    const snapshot = takeSnapshot(area);
+    if (!(snapshot.width > 0) || !(snapshot.height > 0)) return false;
+    const fontCSS = await embeddedFontCSS(doc, snapshot.fonts).catch(() => '');
+    const image = await loadImage(doc, svgDataURL(snapshotSVG(snapshot, fontCSS)));
+    const now = nowInstant();
+    const canvas = compose(doc, image, snapshot, title, watermark, exportDateText(now));
+    const blob = await encodePNG(canvas);
+    if (!blob) return false;
+    downloadBlob(blob, exportFileName(title, now), doc);
+    return true;
+  } catch (error) {
+    console.error(FAILURE_TAG, error);
+    return false;
+  }
+}
