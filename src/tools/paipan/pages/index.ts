@@ -2,6 +2,9 @@
 // registry when it is imported here.
 import './knowledge';
 import './baziResult';
+import './baziInfoView';
+import './baziAnalysisView';
+import './hehunResult';
 import './qimenResult';
 import './ziweiResult';
 import './engineInputs';
