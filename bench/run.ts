@@ -27,6 +27,7 @@ import { baziFlowCases } from './baziFlows';
 import { matchAndAlmanacCases } from './matchAndAlmanac';
 import { ziweiPageCases } from './ziweiPage';
 import { baziPageCases } from './baziPage';
+import { hehunPageCases } from './hehunPage';
 
 const base = makeLocalDate({ year: 1901, month: 1, day: 1, hour: 12 }) ?? 0;
 const DAY = 86_400_000;
@@ -146,4 +147,4 @@ const cases: BenchCase[] = [
   },
 ];
 
-printTable([...cases, ...baziEngineCases, ...baziFlowCases, ...matchAndAlmanacCases, ...ziweiPageCases, ...baziPageCases].map((c) => measure(c)));
+printTable([...cases, ...baziEngineCases, ...baziFlowCases, ...matchAndAlmanacCases, ...ziweiPageCases, ...baziPageCases, ...hehunPageCases].map((c) => measure(c)));

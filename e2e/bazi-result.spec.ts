@@ -202,3 +202,62 @@ test('at 390×844 the chart is readable without sideways scrolling', async ({ pa
   await testInfo.attach('bazi-chart-390x844', { body: shot, contentType: 'image/png' });
   await page.screenshot({ path: testInfo.outputPath('bazi-page-390x844.png') });
 });
+
+const viewButton = (page: Page, view: string) => page.locator(`.pp-toolbar [data-pp-action="bazi-view"][data-view="${view}"]`);
+
+test('the info view: facts, bone weight 5两8钱, minor luck and the element counts', async ({ page }) => {
+  await openChart(page);
+  await viewButton(page, 'info').click();
+  await expect(viewButton(page, 'info')).toHaveClass('active');
+  await expect(page.locator('.pp-main .pp-block-title h3')).toHaveText(['命主资料', '论命要素', '袁天罡称骨', '起运与小运', '五行个数与能量']);
+  await expect(page.locator('.pp-bz-summary .l1')).toHaveText('四柱八字盘 · 男 · 属鼠');
+  await expect(page.locator('.pp-bz-chart, .pp-handoff')).toHaveCount(0);
+  // 丙子 year 1.6 + ninth month 1.8 + 13th day 0.8 + 巳 hour 1.6 = 5.8 两
+  await expect(page.locator('.bz-bone-head b')).toHaveText('5两8钱');
+  await expect(page.locator('.bz-fact')).toHaveCount(9);
+  // minor luck from virtual age 1 (1996) to two years past the start of luck at 4.69: seven years
+  await expect(page.locator('.bz-xy-cell')).toHaveCount(7);
+  await expect(page.locator('.bz-wx-cell b')).toHaveText(['1', '4.25', '4', '0.5', '1.5']);
+  // 胎元: the month 戊戌 with its stem one on and its branch three on, 己丑
+  await page.locator('.bz-fact', { hasText: '胎元' }).click();
+  await expect(page.locator('.pp-drawer.show .pp-drawer-context p')).toHaveText('胎元己丑（霹雳火）');
+});
+
+test('the analysis view: its references, and both filters narrow their lists', async ({ page }) => {
+  await openChart(page);
+  await viewButton(page, 'analysis').click();
+  await expect(viewButton(page, 'analysis')).toHaveClass('active');
+  await expect(page.locator('.bz-wangshuai .kv').last()).toHaveText('综合参考偏弱（参考）（总分 1.1）');
+  await expect(page.locator('.bz-geju .kv').first()).toHaveText('取格偏财格（参考）');
+  await expect(page.locator('.bz-yongshen .kv').first()).toHaveText('取用方向身弱宜扶');
+  await expect(page.locator('.bz-tg')).toHaveCount(10);
+
+  const relations = page.locator('.bz-relations .pp-rel-type');
+  await expect(relations).toHaveText(['天干五合', '地支六冲', '地支半合', '天干相克']);
+  await page.locator('.bz-relations [data-pp-action="bazi-rel-filter"][data-f="冲"]').click();
+  await expect(relations).toHaveText(['地支六冲']);
+  await page.locator('.bz-relations [data-pp-action="bazi-rel-filter"][data-f="刑"]').click();
+  await expect(relations).toHaveCount(0);
+  await expect(page.locator('.bz-relations .pp-empty')).toHaveText('当前筛选下无命中关系。');
+
+  const stars = page.locator('.bz-shensha .bz-ss-item');
+  const all = await stars.count();
+  await expect(page.locator('.bz-shensha h3')).toHaveText(`神煞（${all}项命中）`);
+  await page.locator('.bz-shensha [data-pp-action="bazi-shensha-filter"][data-cat="日干查"]').click();
+  const narrowed = await stars.count();
+  expect(narrowed).toBeGreaterThan(0);
+  expect(narrowed).toBeLessThan(all);
+  await expect(stars.locator('.n small')).toHaveText(Array(narrowed).fill('日干查'));
+  await expect(page.locator('.bz-shensha h3')).toHaveText(`神煞（${all}项命中）`);
+
+  // The relations follow the chart view's columns: luck pillar 辛丑 and the year 2024 (甲辰), whose 辰
+  // clashes the month's 戌; the clash filter stays chosen across the view switches.
+  await page.locator('.bz-relations [data-pp-action="bazi-rel-filter"][data-f="冲"]').click();
+  await viewButton(page, 'chart').click();
+  await page.locator('.fl-dayun .fl-cell[data-idx="2"]').click();
+  await page.locator('.fl-liunian .fl-cell[data-year="2024"]').click();
+  await viewButton(page, 'analysis').click();
+  await expect(page.locator('.bz-relations .pp-block-title small')).toHaveText('命局 + 大运辛丑 + 流年甲辰 · 随盘面插列联动');
+  await expect(page.locator('.bz-relations .pp-filter.active')).toHaveText('冲');
+  await expect(page.locator('.bz-relations .bz-rel-item .p', { hasText: '月柱戌 冲 流年甲辰辰' })).toHaveCount(1);
+});
