@@ -193,6 +193,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
   return (
     `<button type="button" class="${classes.join(' ')}" data-pp-action="ziwei-palace" data-branch="${escapeText(branch)}"` +
     ` style="grid-row:${escapeText(row ?? '')};grid-column:${escapeText(col ?? '')};">` +
+    '<div class="zw-cell-head">' +
     badgesHTML(palace, frame) +
     (birthYear > 0
       ? `<div class="zw-daxian-year">${birthYear + palace.daXian.start - 1}年${palace.daXian.start}岁</div>`
@@ -205,6 +206,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
           )
           .join('')}</div>`
       : '') +
+    '</div>' +
     starsHTML(palace, frame) +
     (flow.length > 0 ? `<div class="zw-flowrow">${flow.map((n) => `<i>${escapeText(n)}</i>`).join('')}</div>` : '') +
     (mode === 'fly' && landings.length > 0
@@ -355,18 +357,16 @@ function textSVG(at: Point, label: string, color: string, size: number, weight: 
   );
 }
 
-/**
- * A line between two palaces, from the edge of the first cell to the edge of the second,
- * so that neither cell's stars lie under it.
- */
-function palaceToPalace(from: Point, to: Point, fromCentre: Point): { from: Point; to: Point } {
-  return { from: edgeTowards(from, to, cellBox(fromCentre)), to: edgeTowards(to, from, cellBox(to)) };
+/** Where a line from `from` towards a cell's centre reaches that cell's edge. */
+function landing(from: Point, target: Point): Point {
+  return edgeTowards(target, from, cellBox(target));
 }
 
 /**
  * The overlay of the current mode: dashed lines to the three sides (sanhe), the selected
  * palace's flying transformations (fly), or arrows from the centre to every landing palace
- * (sihua). Lines end on the edges of the cells they join.
+ * (sihua). Each line ends on the edge of the cell it points at, so that its arrow does not
+ * cover that palace's stars.
  */
 export function boardLinesSVG(
   selected: ZiweiPalace | null | undefined,
@@ -381,16 +381,23 @@ export function boardLinesSVG(
   const parts: string[] = [];
   if (mode === 'fly') {
     fly.forEach((f, i) => {
-      if (!isKind(f.kind) || !f.targetBranch || f.targetBranch === selected.branch) return;
-      const target = pointOf(f.targetBranch);
-      if (!target) return;
+      const target = f.targetBranch && f.targetBranch !== selected.branch ? pointOf(f.targetBranch) : null;
+      if (!isKind(f.kind) || !target) return;
       const d = (i - 1.5) * 4;
       const start = { x: origin.x + d, y: origin.y + d };
-      const seg = palaceToPalace(start, target, origin);
       const color = KIND_COLOR[f.kind];
-      parts.push(lineSVG({ ...seg, stroke: color, width: 1.6, kind: f.kind }));
-      const mid = { x: (origin.x + target.x) / 2 + d, y: (origin.y + target.y) / 2 + d };
-      parts.push(textSVG(mid, f.kind, color, 15, 800));
+      parts.push(lineSVG({ from: start, to: landing(start, target), stroke: color, width: 1.6, kind: f.kind }));
+      // the label at the middle of the way; labels of lines that land in one palace stand
+      // apart on their own lines, at a quarter's distance from each other
+      const sharing = fly.filter((g) => isKind(g.kind) && g.targetBranch === f.targetBranch);
+      let at: Point;
+      if (sharing.length > 1) {
+        const t = 0.5 + (sharing.indexOf(f) - (sharing.length - 1) / 2) * 0.25;
+        at = { x: start.x + (target.x - start.x) * t, y: start.y + (target.y - start.y) * t };
+      } else {
+        at = { x: (origin.x + target.x) / 2 + d, y: (origin.y + target.y) / 2 + d };
+      }
+      parts.push(textSVG(at, f.kind, color, 15, 800));
     });
   } else if (mode === 'sihua') {
     const centre = { x: 200, y: 200 };
@@ -400,9 +407,8 @@ export function boardLinesSVG(
       if (!target) return;
       const d = (i - 1.5) * 3;
       const start = { x: centre.x + d, y: centre.y + d };
-      const end = edgeTowards(target, start, cellBox(target));
       const color = KIND_COLOR[t.kind];
-      parts.push(lineSVG({ from: start, to: end, stroke: color, width: 1.5, dash: '6 3', kind: t.kind }));
+      parts.push(lineSVG({ from: start, to: landing(start, target), stroke: color, width: 1.5, dash: '6 3', kind: t.kind }));
       // the letter stands just inside the centre block, where the arrow reaches the palace
       const edge = edgeTowards(target, centre, cellBox(target));
       const len = Math.hypot(centre.x - edge.x, centre.y - edge.y) || 1;
@@ -414,7 +420,7 @@ export function boardLinesSVG(
       if (branch === selected.branch) continue;
       const target = pointOf(branch);
       if (!target) continue;
-      parts.push(lineSVG({ ...palaceToPalace(origin, target, origin), stroke: '#7d8a80', width: 1, dash: '4 4' }));
+      parts.push(lineSVG({ from: origin, to: landing(origin, target), stroke: '#7d8a80', width: 1, dash: '4 4' }));
     }
   }
   if (parts.length === 0) return '';
