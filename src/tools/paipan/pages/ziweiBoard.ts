@@ -346,7 +346,7 @@ function lineSVG(line: LineSpec): string {
     `<line x1="${n(line.from.x)}" y1="${n(line.from.y)}" x2="${n(line.to.x)}" y2="${n(line.to.y)}"` +
     ` stroke="${line.stroke}" stroke-width="${line.width}"${line.dash ? ` stroke-dasharray="${line.dash}"` : ''}` +
     (line.kind ? ` marker-end="url(#zwArrow${line.kind})"` : '') +
-    ` vector-effect="non-scaling-stroke"${line.kind ? ` data-kind="${line.kind}"` : ''}></line>`
+    ' vector-effect="non-scaling-stroke"></line>'
   );
 }
 
