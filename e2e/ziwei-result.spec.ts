@@ -199,6 +199,9 @@ test('palace taps, the two list views and the way back to the board', async ({ p
   await expect(page.locator('.pp-handoff')).toHaveCount(1);
 
   await page.locator('.pp-toolbar [data-view="sihua"]').click();
-  await expect(page.locator('.pp-block-title h3')).toHaveText(['生年四化']);
-  await expect(page.locator('.pp-list-item')).toHaveCount(4);
+  // the decade chosen above (事业宫 壬午, 45-54) leads the decade block and sets the flow year 2000 + 45 − 1
+  await expect(page.locator('.pp-block-title h3')).toHaveText([
+    '生年四化', '自化一览', '大限四化 · 事业宫', '流年四化 · 2044年', '流月四化 · 2044年正月', '流日四化 · 初一', '流时四化 · 子时',
+  ]);
+  await expect(page.locator('section.pp-block').first().locator('.pp-list-item')).toHaveCount(4);
 });

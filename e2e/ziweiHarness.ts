@@ -1,5 +1,5 @@
 // Page script for the ziwei result page's browser test: the workbench controller with its
-// registered pages, the ziwei engine and the settings writer, under one global name.
+// registered pages, the ziwei engine and the settings writers, under one global name.
 export { createPaipanController } from '../src/tools/paipan/index';
 export { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
-export { setSetting } from '../src/tools/paipan/shared/settings';
+export { setDisplay, setSetting } from '../src/tools/paipan/shared/settings';

@@ -1,18 +1,27 @@
-// The ziwei page's two list views: the birth-year transformations, and the decades
-// with the flow years of the active decade.
+// The ziwei page's two list views: the transformations of every time layer with the
+// chart's self transformations, and the decades with the flow years of the active decade.
 
 import { escapeText, knowledgeChip, sihuaBadge } from '../components';
-import type { ZiweiResult } from '../engines/ziwei';
+import type { SihuaTable, ZiweiPalace, ZiweiResult } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
-import { activeDaXianBranch, birthYearOf, palaceOfStar, SIHUA_ORDER, yearsForDaXian, type ZiweiUI } from './ziweiState';
-import { daxianSihuaVM, yearlyVM } from './viewModel/ziweiVM';
+import { flowContexts, monthLabelOf } from './ziweiPanels';
+import {
+  activeDaXianBranch,
+  birthYearOf,
+  palaceByBranch,
+  palaceOfStar,
+  SIHUA_ORDER,
+  yearsForDaXian,
+  type ZiweiUI,
+} from './ziweiState';
+import { daxianSihuaVM, yearlyVM, ziweiBoardExtras } from './viewModel/ziweiVM';
 
 const KIND_CODE: Readonly<Record<string, string>> = { 禄: 'lu', 权: 'quan', 科: 'ke', 忌: 'ji' };
 
-function blockHTML(title: string, note: string, body: string): string {
+function blockHTML(title: string, noteHTML: string, body: string, extraClass = ''): string {
   return (
-    `<section class="pp-block"><div class="pp-block-title"><h3>${escapeText(title)}</h3><small>${escapeText(note)}</small></div>` +
-    `${body}</section>`
+    `<section class="pp-block${extraClass ? ` ${extraClass}` : ''}"><div class="pp-block-title"><h3>${escapeText(title)}</h3>` +
+    `<small>${noteHTML}</small></div>${body}</section>`
   );
 }
 
@@ -25,19 +34,100 @@ function listItem(attrs: string, nameHTML: string, second = '', active = false):
   );
 }
 
-export function sihuaViewHTML(result: ZiweiResult, _ui: ZiweiUI, _settings: Partial<ZiweiSettings>): string {
-  const yearStem = Array.from(result.baseInfo.yearGanZhi)[0] ?? '';
+const knowledgeAttrs = (id: string, context: string): string =>
+  ` data-pp-action="knowledge" data-knowledge-id="${escapeText(id)}" data-knowledge-context="${escapeText(context)}"`;
+
+/** Four chips, one per kind: the badge and the star of the table, "—" for a missing star. */
+function sihuaChips(table: SihuaTable | null | undefined): string {
+  return (
+    '<div class="pp-chip-row zw-hua-chips">' +
+    SIHUA_ORDER.map((kind) => `<span class="pp-chip zw-hua-chip">${sihuaBadge(kind)} ${escapeText(table?.[kind] || '—')}</span>`).join('') +
+    '</div>'
+  );
+}
+
+function birthYearBlock(result: ZiweiResult): string {
+  const yearStem = Array.from(result.baseInfo?.yearGanZhi ?? '')[0] ?? '';
   const items = SIHUA_ORDER.map((kind) => {
     const star = result.sihua?.[kind] ?? '';
     const palace = palaceOfStar(result, star);
     const context = `${yearStem}干${star}化${kind}${palace ? `，落${palace.name}` : ''}`;
     const where = palace ? `${palace.name} · ${palace.branch}宫` : '本盘未安此星';
     return listItem(
-      ` data-pp-action="knowledge" data-knowledge-id="ziwei-hua${KIND_CODE[kind]}" data-knowledge-context="${escapeText(context)}"`,
+      knowledgeAttrs(`ziwei-hua${KIND_CODE[kind]}`, context),
       `${sihuaBadge(kind)} ${escapeText(star)}<small>${escapeText(where)}</small>`,
     );
   }).join('');
-  return blockHTML('生年四化', `${yearStem}干 · ${result.rawRules?.sihuaSchool ?? ''}`, `<div class="pp-list">${items}</div>`);
+  return blockHTML(
+    '生年四化',
+    escapeText(`${yearStem}干 · ${result.rawRules?.sihuaSchool ?? ''}`),
+    `<div class="pp-list">${items}</div>`,
+  );
+}
+
+function selfBlock(result: ZiweiResult, ui: ZiweiUI, settings: Partial<ZiweiSettings>): string {
+  const self = ziweiBoardExtras(result, ui, settings).self;
+  const items = result.palaces
+    .flatMap((p) =>
+      [...(self[p.branch] ?? [])]
+        .sort((a, b) => SIHUA_ORDER.indexOf(a.kind) - SIHUA_ORDER.indexOf(b.kind))
+        .map((m) => ({ branch: p.branch, ...m })),
+    )
+    .map((m) => {
+      const out = m.type === 'out';
+      const context = `${m.branch}宫宫干使${m.star}化${m.kind}（${out ? '星在本宫，离心自化' : '星在对宫，向心自化'}）`;
+      return listItem(
+        knowledgeAttrs('ziwei-zihua', context),
+        `${sihuaBadge(m.kind)} ${escapeText(`${m.branch}宫 ${m.star}`)}<small>${out ? '离心（本宫）' : '向心（对宫）'}</small>`,
+      );
+    })
+    .join('');
+  return blockHTML(
+    '自化一览',
+    knowledgeChip('ziwei-zihua', '什么是自化'),
+    items ? `<div class="pp-list">${items}</div>` : '<p class="pp-empty">本盘无自化。</p>',
+  );
+}
+
+/** The chosen decade's palace; with none chosen, the selected palace, else the life palace. */
+function decadePalaceOf(result: ZiweiResult, ui: ZiweiUI): ZiweiPalace | null {
+  return (
+    (ui.daxianBranch ? palaceByBranch(result, ui.daxianBranch) : null) ??
+    palaceByBranch(result, ui.selectedBranch) ??
+    result.palaces[0] ??
+    null
+  );
+}
+
+export function sihuaViewHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<ZiweiSettings>): string {
+  const decade = decadePalaceOf(result, ui);
+  const year = yearlyVM(result, ui.liunianYear, settings);
+  const flow = flowContexts(result, ui, settings);
+  const month = ui.liuyueMonth || 1;
+  const day = flow.day.liuri;
+  const hour = flow.hour.liushi;
+  return (
+    birthYearBlock(result) +
+    selfBlock(result, ui, settings) +
+    blockHTML(
+      `大限四化 · ${decade?.name ?? ''}`,
+      escapeText(`以${decade?.stem ?? ''}干起`),
+      sihuaChips(daxianSihuaVM(decade, settings)),
+    ) +
+    blockHTML(`流年四化 · ${ui.liunianYear}年`, escapeText(`${year.stem}干`), sihuaChips(year.sihua)) +
+    blockHTML(
+      `流月四化 · ${ui.liunianYear}年${monthLabelOf(month)}月`,
+      escapeText(`${flow.month.liuyue?.stem ?? ''}干（斗君法）`),
+      sihuaChips(flow.month.sihua) +
+        `<div class="pp-chip-row">${knowledgeChip('ziwei-sihua', '什么是四化')}${knowledgeChip('ziwei-liuyue', '流月起法（斗君）')}</div>`,
+    ) +
+    blockHTML(`流日四化 · ${day?.label || '初一'}`, escapeText(`${day?.ganZhi ?? ''}（初一自流月宫顺行）`), sihuaChips(flow.day.sihua)) +
+    blockHTML(
+      `流时四化 · ${hour?.hourBranch || '子'}时`,
+      escapeText(`${hour?.ganZhi ?? ''}（子时自流日宫顺行）`),
+      sihuaChips(flow.hour.sihua),
+    )
+  );
 }
 
 export function yunxianHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<ZiweiSettings>): string {
@@ -55,7 +145,7 @@ export function yunxianHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<
         ` data-start-year="${birthYear > 0 ? birthYear + p.daXian.start - 1 : ''}"`;
       return listItem(
         attrs,
-        `${p.daXian.start}-${p.daXian.end} 岁<small>${escapeText(`${p.name} · ${p.stem}${p.branch}`)}</small>`,
+        `${escapeText(p.daXian.start)}-${escapeText(p.daXian.end)} 岁<small>${escapeText(`${p.name} · ${p.stem}${p.branch}`)}</small>`,
         `${majors} ｜ 限四化：${stars}`,
         p.branch === activeBranch,
       );
@@ -67,17 +157,32 @@ export function yunxianHTML(result: ZiweiResult, ui: ZiweiUI, settings: Partial<
       return (
         `<button type="button" class="zw-year-cell${year === ui.liunianYear ? ' active' : ''}" data-pp-action="ziwei-liunian"` +
         ` data-year="${year}" data-daxian-branch="${escapeText(activeBranch)}"><b>${escapeText(y.stem)}${escapeText(y.branch)}</b>` +
-        `<small>${year} · ${y.nominalAge}岁</small></button>`
+        `<small>${year} · ${escapeText(y.nominalAge)}岁</small></button>`
       );
     })
     .join('');
+
+  const current = yearlyVM(result, ui.liunianYear, settings);
+  const lifeOfYear = palaceByBranch(result, current.branch);
+  const yearPanel = lifeOfYear
+    ? '<div class="pp-detail-panel zw-liunian-detail">' +
+      `<h4>${escapeText(`${ui.liunianYear}年 流年命宫 → ${lifeOfYear.name}（${lifeOfYear.branch}宫）`)}` +
+      `<small>${escapeText(`虚岁 ${current.nominalAge}`)}</small></h4>` +
+      '<dl class="pp-kv">' +
+      `<div class="kv"><dt>宫内主星</dt><dd>${escapeText(lifeOfYear.stars.major.map((s) => s.name).join('、') || '无主星')}</dd></div>` +
+      `<div class="kv"><dt>流年四化</dt><dd>${escapeText(
+        SIHUA_ORDER.map((k) => `${current.sihua[k] ?? ''}化${k}`).join('、'),
+      )}</dd></div>` +
+      '</dl></div>'
+    : '';
+
   return (
     blockHTML(
       '大限',
-      `${result.daXianDirection} · 起于 ${result.bureau.number} 岁（虚岁）`,
+      escapeText(`${result.daXianDirection} · 起于 ${result.bureau.number} 岁（虚岁）`),
       `<div class="pp-list">${decades}</div>` +
         `<div class="pp-chip-row">${knowledgeChip('ziwei-daxian', '大限规则')}${knowledgeChip('ziwei-xiaoxian', '小限规则')}</div>`,
     ) +
-    blockHTML('流年', '点击切换 · 盘面「流年」层同步', `<div class="zw-year-grid">${years}</div>`)
+    blockHTML('流年', escapeText('点击切换 · 盘面「流年」层同步'), `<div class="zw-year-grid">${years}</div>${yearPanel}`)
   );
 }
