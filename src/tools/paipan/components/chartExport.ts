@@ -66,41 +66,303 @@ export interface FontFaceSource {
 
 // ---------- snapshot ----------
 
-function styleText(style: CSSStyleDeclaration): string {
-  let text = '';
+// Properties whose resolved value is itself worked out afresh on each element: a line height given as a
+// number, the current colour, a percentage. A value written on an ancestor would be inherited as the
+// ancestor's result, so they are compared on every element.
+const RESOLVED_PER_ELEMENT = [
+  'width',
+  'height',
+  'line-height',
+  'text-indent',
+  'text-shadow',
+  'caret-color',
+  'text-emphasis-color',
+  '-webkit-text-fill-color',
+  '-webkit-text-stroke-color',
+  'fill',
+  'stroke',
+];
+
+// Properties that other computed values follow (lengths in em, the current colour, border widths with
+// their styles, the display of floated and placed boxes, logical sides): written before the rest are compared.
+const DRIVERS = new Set([
+  'color',
+  'font-size',
+  'font-family',
+  'display',
+  'position',
+  'float',
+  'writing-mode',
+  'direction',
+  'text-orientation',
+  'zoom',
+  'border-top-style',
+  'border-right-style',
+  'border-bottom-style',
+  'border-left-style',
+  'outline-style',
+  'column-rule-style',
+  'overflow-x',
+  'overflow-y',
+]);
+
+// Minimum sizes whose "auto" a box that is not drawn reports as 0: written as the page has them whenever compared.
+const ALWAYS_WRITTEN = new Set(['min-width', 'min-height', 'min-inline-size', 'min-block-size']);
+
+const STYLE_RULE = 1;
+const IMPORT_RULE = 3;
+const MEDIA_RULE = 4;
+const KEYFRAMES_RULE = 7;
+const SUPPORTS_RULE = 12;
+const TRANSPARENT_GROUPS = new Set(['CSSLayerBlockRule', 'CSSContainerRule']);
+
+/** What the page's own style rules can set: each style rule's selector and properties, and the properties that may apply anywhere. */
+export interface AuthorStyles {
+  rules: { selector: string; properties: string[] }[];
+  /** Properties of animations, nested rules and rules of unknown kind: compared on every element. */
+  anywhere: Set<string>;
+  /** False when a sheet keeps its rules to itself: every property is then compared on every element. */
+  complete: boolean;
+}
+
+function declared(style: CSSStyleDeclaration, into: string[] | Set<string>): void {
   for (let i = 0; i < style.length; i += 1) {
     const name = style.item(i);
-    text += `${name}:${style.getPropertyValue(name)};`;
+    if (!name || name.startsWith('--')) continue;
+    if (Array.isArray(into)) into.push(name);
+    else into.add(name);
   }
-  return text;
+}
+
+function everyDeclared(rules: CSSRuleList, into: Set<string>): void {
+  for (let i = 0; i < rules.length; i += 1) {
+    const rule = rules[i] as CSSRule & { style?: CSSStyleDeclaration; cssRules?: CSSRuleList };
+    if (rule?.style) declared(rule.style, into);
+    if (rule?.cssRules) everyDeclared(rule.cssRules, into);
+  }
+}
+
+function authorRulesOf(rules: CSSRuleList, into: AuthorStyles): void {
+  for (let i = 0; i < rules.length; i += 1) {
+    const rule = rules[i] as (CSSRule & { style?: CSSStyleDeclaration; cssRules?: CSSRuleList; styleSheet?: CSSStyleSheet | null }) | undefined;
+    if (!rule || rule.type === FONT_FACE_RULE) continue;
+    if (rule.type === STYLE_RULE && rule.style) {
+      const properties: string[] = [];
+      declared(rule.style, properties);
+      if (properties.length) into.rules.push({ selector: (rule as CSSStyleRule).selectorText, properties });
+      // nested rules read their selectors against the outer one: taken as applying anywhere
+      if (rule.cssRules?.length) everyDeclared(rule.cssRules, into.anywhere);
+    } else if (rule.type === IMPORT_RULE) {
+      if (rule.styleSheet) authorSheet(rule.styleSheet, into);
+    } else if (rule.type === MEDIA_RULE || rule.type === SUPPORTS_RULE || TRANSPARENT_GROUPS.has(rule.constructor?.name ?? '')) {
+      // the condition is not weighed: its rules are taken whether it holds or not
+      if (rule.cssRules) authorRulesOf(rule.cssRules, into);
+    } else if (rule.type === KEYFRAMES_RULE || rule.cssRules || rule.style) {
+      if (rule.style) declared(rule.style, into.anywhere);
+      if (rule.cssRules) everyDeclared(rule.cssRules, into.anywhere);
+    }
+  }
+}
+
+function authorSheet(sheet: CSSStyleSheet, into: AuthorStyles): void {
+  try {
+    authorRulesOf(sheet.cssRules, into);
+  } catch {
+    into.complete = false; // a sheet of another origin keeps its rules to itself
+  }
+}
+
+/** The style rules of a document's sheets, with the properties each declares (longhands, no custom properties). */
+export function authorStyles(doc: Document): AuthorStyles {
+  const styles: AuthorStyles = { rules: [], anywhere: new Set(), complete: true };
+  for (let i = 0; i < doc.styleSheets.length; i += 1) {
+    const sheet = doc.styleSheets[i];
+    if (sheet) authorSheet(sheet, styles);
+  }
+  return styles;
+}
+
+const PSEUDO_ELEMENT = /::|:(before|after|first-line|first-letter)\b/i;
+
+/** The selector's parts, cut at the commas outside brackets, parentheses and quotes. */
+function selectorParts(selector: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < selector.length; i += 1) {
+    const c = selector[i];
+    if (quote) {
+      if (c === '\\') i += 1;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(' || c === '[') depth += 1;
+    else if (c === ')' || c === ']') depth -= 1;
+    else if (c === ',' && depth === 0) {
+      parts.push(selector.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(selector.slice(start));
+  return parts.map((part) => part.trim()).filter(Boolean);
 }
 
 /**
- * Sets the style attribute of `target` and of each of its descendants to every property
- * of the computed style of the element at the same place under `source`, children paired
- * by position (a child that the clone lacks is skipped). `visit` sees each page element
- * with its computed style.
+ * For each element under `root`, the properties that a page rule or its own style attribute may set
+ * on it; a selector this engine cannot test is taken as reaching every element.
+ */
+function propertiesSetUnder(root: Element, styles: AuthorStyles): { of(element: Element): Set<string> | undefined; anywhere: Set<string> } {
+  const byElement = new Map<Element, Set<string>>();
+  const anywhere = new Set(styles.anywhere);
+  const add = (element: Element, properties: Iterable<string>): void => {
+    let set = byElement.get(element);
+    if (!set) {
+      set = new Set();
+      byElement.set(element, set);
+    }
+    for (const name of properties) set.add(name);
+  };
+  const addMatches = (selector: string, properties: string[]): boolean => {
+    try {
+      for (const element of root.querySelectorAll(selector)) add(element, properties);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (const { selector, properties } of styles.rules) {
+    if (addMatches(selector, properties)) continue;
+    for (const part of selectorParts(selector)) {
+      // a rule for a pseudo-element styles no element of the copy
+      if (!PSEUDO_ELEMENT.test(part) && !addMatches(part, properties)) properties.forEach((name) => anywhere.add(name));
+    }
+  }
+  for (const element of root.querySelectorAll('[style]')) {
+    const style = (element as HTMLElement).style;
+    if (style) {
+      const names: string[] = [];
+      declared(style, names);
+      add(element, names);
+    }
+  }
+  return { of: (element) => byElement.get(element), anywhere };
+}
+
+/**
+ * A place for the copy apart from the page's style sheets (a shadow tree under a host that resets
+ * every property and is not drawn), where each element's styles resolve as they will in the image.
+ */
+function openSandbox(doc: Document): { place(clone: Element): void; close(): void } | null {
+  const host = doc.createElement('div');
+  if (typeof host.attachShadow !== 'function') return null;
+  host.setAttribute('style', 'all:initial;display:none');
+  const shadow = host.attachShadow({ mode: 'open' });
+  const wrapper = doc.createElementNS(XHTML_NS, 'div');
+  shadow.appendChild(wrapper);
+  (doc.body ?? doc.documentElement).appendChild(host);
+  return {
+    place: (clone) => {
+      wrapper.appendChild(clone);
+    },
+    close: () => host.remove(),
+  };
+}
+
+function clearStyles(element: Element): void {
+  element.removeAttribute('style');
+  for (const el of element.querySelectorAll('[style]')) el.removeAttribute('style');
+}
+
+/**
+ * Sets the style attribute of `target` and of each of its descendants so that it resolves, without
+ * the page's style sheets, to the computed style of the element at the same place under `source`:
+ * each property that would otherwise come out differently, written as the name, ":", the computed
+ * value and ";". Children are paired by position (a child that the clone lacks is skipped); the
+ * clone's own style attributes are replaced. `visit` sees each page element with its computed style.
+ *
+ * The clone is styled in a sandbox apart from the page's sheets, top down, so each element is
+ * compared with what it would inherit and what the browser's own sheet gives it there. Only the
+ * properties that a page rule or style attribute may set on an element are compared (every one on
+ * `source` itself, which stands in the image's empty context).
  */
 export function inlineAllStyles(
   source: Element,
   target: Element,
   visit?: (element: Element, style: CSSStyleDeclaration) => void,
 ): void {
-  const view = source.ownerDocument.defaultView;
+  const doc = source.ownerDocument;
+  const view = doc.defaultView;
   if (!view) return;
-  const walk = (from: Element, to: Element): void => {
-    const style = view.getComputedStyle(from);
-    to.setAttribute('style', styleText(style));
-    visit?.(from, style);
+  const rootStyle = view.getComputedStyle(source);
+  const all: string[] = [];
+  declared(rootStyle, all);
+  const styles = authorStyles(doc);
+  const setUnder = styles.complete ? propertiesSetUnder(source, styles) : null;
+  const common = setUnder ? [...new Set([...RESOLVED_PER_ELEMENT, ...setUnder.anywhere])] : all;
+  const sandbox = openSandbox(doc);
+  const parent = target.parentNode;
+  const next = target.nextSibling;
+  clearStyles(target);
+
+  const namesFor = (element: Element): readonly string[] => {
+    if (element === source || !setUnder) return all;
+    const own = setUnder.of(element);
+    if (!own) return common;
+    const names = new Set(common);
+    for (const name of own) names.add(name);
+    return [...names];
+  };
+
+  const styleOne = (from: Element, to: Element, page: CSSStyleDeclaration): void => {
+    const names = namesFor(from);
+    if (!sandbox) {
+      let text = '';
+      for (const name of names) text += `${name}:${page.getPropertyValue(name)};`;
+      to.setAttribute('style', text);
+      return;
+    }
+    const here = view.getComputedStyle(to);
+    let text = '';
+    const rest: string[] = [];
+    for (const name of names) {
+      if (!DRIVERS.has(name)) {
+        rest.push(name);
+        continue;
+      }
+      const value = page.getPropertyValue(name);
+      if (value !== here.getPropertyValue(name)) text += `${name}:${value};`;
+    }
+    if (text) to.setAttribute('style', text);
+    const before = text;
+    for (const name of rest) {
+      const value = page.getPropertyValue(name);
+      if (ALWAYS_WRITTEN.has(name) || value !== here.getPropertyValue(name)) text += `${name}:${value};`;
+    }
+    if (text !== before) to.setAttribute('style', text);
+  };
+
+  const walk = (from: Element, to: Element, page: CSSStyleDeclaration): void => {
+    styleOne(from, to, page);
+    visit?.(from, page);
     const fromChildren = from.children;
     const toChildren = to.children;
     for (let i = 0; i < fromChildren.length; i += 1) {
       const a = fromChildren[i];
       const b = toChildren[i];
-      if (a && b) walk(a, b);
+      if (a && b) walk(a, b, view.getComputedStyle(a));
     }
   };
-  walk(source, target);
+
+  try {
+    sandbox?.place(target);
+    walk(source, target, rootStyle);
+  } finally {
+    if (sandbox) {
+      if (parent) parent.insertBefore(target, next);
+      else target.remove();
+      sandbox.close();
+    }
+  }
 }
 
 /** The family names of a computed `font-family`, unquoted and in lower case. */
