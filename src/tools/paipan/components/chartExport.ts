@@ -66,22 +66,20 @@ export interface FontFaceSource {
 
 // ---------- snapshot ----------
 
-// Properties whose resolved value is itself worked out afresh on each element: a line height given as a
-// number, the current colour, a percentage. A value written on an ancestor would be inherited as the
-// ancestor's result, so they are compared on every element.
-const RESOLVED_PER_ELEMENT = [
+// Properties whose resolved value is worked out afresh on each element (a line height given as a
+// number, the current colour inside a text colour or shadow) or by the layout (the box sizes): a value
+// written on an ancestor would be inherited as the ancestor's result, so they are compared on every
+// element; SVG elements add their paints.
+const COMPARED_EVERYWHERE = [
   'width',
   'height',
   'line-height',
-  'text-indent',
   'text-shadow',
-  'caret-color',
-  'text-emphasis-color',
   '-webkit-text-fill-color',
   '-webkit-text-stroke-color',
-  'fill',
-  'stroke',
+  'text-emphasis-color',
 ];
+const COMPARED_ON_SVG = ['fill', 'stroke'];
 
 // Properties that other computed values follow (lengths in em, the current colour, border widths with
 // their styles, the display of floated and placed boxes, logical sides): written before the rest are compared.
@@ -252,7 +250,7 @@ function propertiesSetUnder(root: Element, styles: AuthorStyles): { of(element: 
  * A place for the copy apart from the page's style sheets (a shadow tree under a host that resets
  * every property and is not drawn), where each element's styles resolve as they will in the image.
  */
-function openSandbox(doc: Document): { place(clone: Element): void; close(): void } | null {
+function openSandbox(doc: Document): { place(clone: Element): void; close(clone: Element): void } | null {
   const host = doc.createElement('div');
   if (typeof host.attachShadow !== 'function') return null;
   host.setAttribute('style', 'all:initial;display:none');
@@ -260,11 +258,17 @@ function openSandbox(doc: Document): { place(clone: Element): void; close(): voi
   const wrapper = doc.createElementNS(XHTML_NS, 'div');
   shadow.appendChild(wrapper);
   (doc.body ?? doc.documentElement).appendChild(host);
+  let home: { parent: Node | null; next: Node | null } | null = null;
   return {
-    place: (clone) => {
+    place(clone) {
+      home = { parent: clone.parentNode, next: clone.nextSibling };
       wrapper.appendChild(clone);
     },
-    close: () => host.remove(),
+    close(clone) {
+      if (home?.parent) home.parent.insertBefore(clone, home.next);
+      else if (home) clone.remove();
+      host.remove();
+    },
   };
 }
 
@@ -296,72 +300,61 @@ export function inlineAllStyles(
   const rootStyle = view.getComputedStyle(source);
   const all: string[] = [];
   declared(rootStyle, all);
-  const styles = authorStyles(doc);
-  const setUnder = styles.complete ? propertiesSetUnder(source, styles) : null;
-  const common = setUnder ? [...new Set([...RESOLVED_PER_ELEMENT, ...setUnder.anywhere])] : all;
   const sandbox = openSandbox(doc);
-  const parent = target.parentNode;
-  const next = target.nextSibling;
-  clearStyles(target);
+  try {
+    const styles = authorStyles(doc);
+    const setUnder = sandbox && styles.complete ? propertiesSetUnder(source, styles) : null;
+    const common = setUnder ? [...new Set([...COMPARED_EVERYWHERE, ...setUnder.anywhere])] : all;
+    const commonSVG = [...new Set([...common, ...COMPARED_ON_SVG])];
+    const namesFor = (element: Element): readonly string[] => {
+      if (element === source || !setUnder) return all;
+      const base = element.namespaceURI === SVG_NS ? commonSVG : common;
+      const own = setUnder.of(element);
+      if (!own) return base;
+      const names = new Set(base);
+      for (const name of own) names.add(name);
+      return [...names];
+    };
 
-  const namesFor = (element: Element): readonly string[] => {
-    if (element === source || !setUnder) return all;
-    const own = setUnder.of(element);
-    if (!own) return common;
-    const names = new Set(common);
-    for (const name of own) names.add(name);
-    return [...names];
-  };
-
-  const styleOne = (from: Element, to: Element, page: CSSStyleDeclaration): void => {
-    const names = namesFor(from);
+    // the page is read whole first, so that no change in the sandbox has the page's styles worked out again
+    const pairs: { to: Element; names: readonly string[]; values: string[] }[] = [];
+    const read = (from: Element, to: Element, page: CSSStyleDeclaration): void => {
+      const names = namesFor(from);
+      pairs.push({ to, names, values: names.map((name) => page.getPropertyValue(name)) });
+      visit?.(from, page);
+      const fromChildren = from.children;
+      const toChildren = to.children;
+      for (let i = 0; i < fromChildren.length; i += 1) {
+        const a = fromChildren[i];
+        const b = toChildren[i];
+        if (a && b) read(a, b, view.getComputedStyle(a));
+      }
+    };
+    read(source, target, rootStyle);
+    clearStyles(target);
     if (!sandbox) {
-      let text = '';
-      for (const name of names) text += `${name}:${page.getPropertyValue(name)};`;
-      to.setAttribute('style', text);
+      for (const { to, names, values } of pairs) to.setAttribute('style', names.map((name, i) => `${name}:${values[i]};`).join(''));
       return;
     }
-    const here = view.getComputedStyle(to);
-    let text = '';
-    const rest: string[] = [];
-    for (const name of names) {
-      if (!DRIVERS.has(name)) {
-        rest.push(name);
-        continue;
-      }
-      const value = page.getPropertyValue(name);
-      if (value !== here.getPropertyValue(name)) text += `${name}:${value};`;
+    // top down, so that each element is compared with what it inherits in the image: the
+    // properties that others follow first, then the rest with those in place
+    sandbox.place(target);
+    for (const { to, names, values } of pairs) {
+      const here = view.getComputedStyle(to);
+      let text = '';
+      names.forEach((name, i) => {
+        if (DRIVERS.has(name) && values[i] !== here.getPropertyValue(name)) text += `${name}:${values[i]};`;
+      });
+      if (text) to.setAttribute('style', text);
+      const before = text;
+      names.forEach((name, i) => {
+        if (DRIVERS.has(name)) return;
+        if (ALWAYS_WRITTEN.has(name) || values[i] !== here.getPropertyValue(name)) text += `${name}:${values[i]};`;
+      });
+      if (text !== before) to.setAttribute('style', text);
     }
-    if (text) to.setAttribute('style', text);
-    const before = text;
-    for (const name of rest) {
-      const value = page.getPropertyValue(name);
-      if (ALWAYS_WRITTEN.has(name) || value !== here.getPropertyValue(name)) text += `${name}:${value};`;
-    }
-    if (text !== before) to.setAttribute('style', text);
-  };
-
-  const walk = (from: Element, to: Element, page: CSSStyleDeclaration): void => {
-    styleOne(from, to, page);
-    visit?.(from, page);
-    const fromChildren = from.children;
-    const toChildren = to.children;
-    for (let i = 0; i < fromChildren.length; i += 1) {
-      const a = fromChildren[i];
-      const b = toChildren[i];
-      if (a && b) walk(a, b, view.getComputedStyle(a));
-    }
-  };
-
-  try {
-    sandbox?.place(target);
-    walk(source, target, rootStyle);
   } finally {
-    if (sandbox) {
-      if (parent) parent.insertBefore(target, next);
-      else target.remove();
-      sandbox.close();
-    }
+    sandbox?.close(target);
   }
 }
 
