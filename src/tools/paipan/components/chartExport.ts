@@ -104,8 +104,48 @@ const DRIVERS = new Set([
   'overflow-y',
 ]);
 
-// Minimum sizes whose "auto" a box that is not drawn reports as 0: written as the page has them whenever compared.
-const ALWAYS_WRITTEN = new Set(['min-width', 'min-height', 'min-inline-size', 'min-block-size']);
+// Properties whose resolved value comes from the layout (the used sizes, sides, offsets and transforms).
+// A box in the sandbox is never laid out, so they are not compared there: they are written as the page
+// has them wherever a page rule may set them, and the sizes on every element unless they are "auto".
+const FROM_LAYOUT = new Set([
+  'width',
+  'height',
+  'inline-size',
+  'block-size',
+  'min-width',
+  'min-height',
+  'min-inline-size',
+  'min-block-size',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'margin-block-start',
+  'margin-block-end',
+  'margin-inline-start',
+  'margin-inline-end',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'padding-block-start',
+  'padding-block-end',
+  'padding-inline-start',
+  'padding-inline-end',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'inset-block-start',
+  'inset-block-end',
+  'inset-inline-start',
+  'inset-inline-end',
+  'transform',
+  'transform-origin',
+  'perspective-origin',
+  'grid-template-columns',
+  'grid-template-rows',
+]);
 
 const STYLE_RULE = 1;
 const IMPORT_RULE = 3;
@@ -317,10 +357,10 @@ export function inlineAllStyles(
     };
 
     // the page is read whole first, so that no change in the sandbox has the page's styles worked out again
-    const pairs: { to: Element; names: readonly string[]; values: string[] }[] = [];
+    const pairs: { to: Element; names: readonly string[]; values: string[]; own: Set<string> | undefined }[] = [];
     const read = (from: Element, to: Element, page: CSSStyleDeclaration): void => {
       const names = namesFor(from);
-      pairs.push({ to, names, values: names.map((name) => page.getPropertyValue(name)) });
+      pairs.push({ to, names, values: names.map((name) => page.getPropertyValue(name)), own: setUnder?.of(from) });
       visit?.(from, page);
       const fromChildren = from.children;
       const toChildren = to.children;
@@ -339,7 +379,7 @@ export function inlineAllStyles(
     // top down, so that each element is compared with what it inherits in the image: the
     // properties that others follow first, then the rest with those in place
     sandbox.place(target);
-    for (const { to, names, values } of pairs) {
+    for (const { to, names, values, own } of pairs) {
       const here = view.getComputedStyle(to);
       let text = '';
       names.forEach((name, i) => {
@@ -349,7 +389,8 @@ export function inlineAllStyles(
       const before = text;
       names.forEach((name, i) => {
         if (DRIVERS.has(name)) return;
-        if (ALWAYS_WRITTEN.has(name) || values[i] !== here.getPropertyValue(name)) text += `${name}:${values[i]};`;
+        const value = values[i];
+        if (FROM_LAYOUT.has(name) ? own?.has(name) || value !== 'auto' : value !== here.getPropertyValue(name)) text += `${name}:${value};`;
       });
       if (text !== before) to.setAttribute('style', text);
     }
