@@ -317,6 +317,27 @@ function clearStyles(element: Element): void {
   for (const el of element.querySelectorAll('[style]')) el.removeAttribute('style');
 }
 
+/** What of an element the browser's own sheet may look at: its name and attributes, leaving out classes, ids, styles and data. */
+function elementKey(element: Element): string {
+  let key = `${element.namespaceURI ?? ''} ${element.localName}`;
+  for (const { name, value } of element.attributes) {
+    if (name === 'class' || name === 'id' || name === 'style' || name.startsWith('data-') || name.startsWith('aria-')) continue;
+    key += ` ${name}=${value}`;
+  }
+  return key;
+}
+
+interface PageElement {
+  to: Element;
+  /** Index of the parent's entry, -1 for the area itself. */
+  parent: number;
+  key: string;
+  /** The compared properties with the page's values, as "name:value;" texts. */
+  compared: [string, string][];
+  /** The text of the properties taken from the layout. */
+  layout: string;
+}
+
 /**
  * Sets the style attribute of `target` and of each of its descendants so that it resolves, without
  * the page's style sheets, to the computed style of the element at the same place under `source`:
@@ -324,10 +345,11 @@ function clearStyles(element: Element): void {
  * value and ";". Children are paired by position (a child that the clone lacks is skipped); the
  * clone's own style attributes are replaced. `visit` sees each page element with its computed style.
  *
- * The clone is styled in a sandbox apart from the page's sheets, top down, so each element is
- * compared with what it would inherit and what the browser's own sheet gives it there. Only the
+ * The clone is styled top down in a sandbox apart from the page's sheets, so each element is
+ * compared with what it inherits and what the browser's own sheet gives it there. Only the
  * properties that a page rule or style attribute may set on an element are compared (every one on
- * `source` itself, which stands in the image's empty context).
+ * `source` itself, which stands in the image's empty context). Elements alike, under parents
+ * styled alike, are styled alike without being compared again.
  */
 export function inlineAllStyles(
   source: Element,
@@ -346,10 +368,9 @@ export function inlineAllStyles(
     const setUnder = sandbox && styles.complete ? propertiesSetUnder(source, styles) : null;
     const common = setUnder ? [...new Set([...COMPARED_EVERYWHERE, ...setUnder.anywhere])] : all;
     const commonSVG = [...new Set([...common, ...COMPARED_ON_SVG])];
-    const namesFor = (element: Element): readonly string[] => {
+    const namesFor = (element: Element, own: Set<string> | undefined): readonly string[] => {
       if (element === source || !setUnder) return all;
       const base = element.namespaceURI === SVG_NS ? commonSVG : common;
-      const own = setUnder.of(element);
       if (!own) return base;
       const names = new Set(base);
       for (const name of own) names.add(name);
@@ -357,42 +378,57 @@ export function inlineAllStyles(
     };
 
     // the page is read whole first, so that no change in the sandbox has the page's styles worked out again
-    const pairs: { to: Element; names: readonly string[]; values: string[]; own: Set<string> | undefined }[] = [];
-    const read = (from: Element, to: Element, page: CSSStyleDeclaration): void => {
-      const names = namesFor(from);
-      pairs.push({ to, names, values: names.map((name) => page.getPropertyValue(name)), own: setUnder?.of(from) });
+    const elements: PageElement[] = [];
+    const read = (from: Element, to: Element, page: CSSStyleDeclaration, parent: number): void => {
+      const own = setUnder?.of(from);
+      const compared: [string, string][] = [];
+      let layout = '';
+      for (const name of namesFor(from, own)) {
+        const value = page.getPropertyValue(name);
+        if (!sandbox) layout += `${name}:${value};`;
+        else if (!FROM_LAYOUT.has(name)) compared.push([name, value]);
+        else if (own?.has(name) || value !== 'auto') layout += `${name}:${value};`;
+      }
+      const index = elements.length;
+      elements.push({ to, parent, key: sandbox ? elementKey(from) : '', compared, layout });
       visit?.(from, page);
       const fromChildren = from.children;
       const toChildren = to.children;
       for (let i = 0; i < fromChildren.length; i += 1) {
         const a = fromChildren[i];
         const b = toChildren[i];
-        if (a && b) read(a, b, view.getComputedStyle(a));
+        if (a && b) read(a, b, view.getComputedStyle(a), index);
       }
     };
-    read(source, target, rootStyle);
+    read(source, target, rootStyle, -1);
     clearStyles(target);
     if (!sandbox) {
-      for (const { to, names, values } of pairs) to.setAttribute('style', names.map((name, i) => `${name}:${values[i]};`).join(''));
+      for (const { to, layout } of elements) to.setAttribute('style', layout);
       return;
     }
-    // top down, so that each element is compared with what it inherits in the image: the
-    // properties that others follow first, then the rest with those in place
+
+    // Top down, the properties that others follow first, then the rest with those in place. An
+    // element's styles in the sandbox follow from its parent's, its own name and attributes and
+    // what it is given, so each such "state" is worked out once.
     sandbox.place(target);
-    for (const { to, names, values, own } of pairs) {
-      const here = view.getComputedStyle(to);
-      let text = '';
-      names.forEach((name, i) => {
-        if (DRIVERS.has(name) && values[i] !== here.getPropertyValue(name)) text += `${name}:${values[i]};`;
-      });
-      if (text) to.setAttribute('style', text);
-      const before = text;
-      names.forEach((name, i) => {
-        if (DRIVERS.has(name)) return;
-        const value = values[i];
-        if (FROM_LAYOUT.has(name) ? own?.has(name) || value !== 'auto' : value !== here.getPropertyValue(name)) text += `${name}:${value};`;
-      });
-      if (text !== before) to.setAttribute('style', text);
+    const known = new Map<string, { text: string; state: number }>();
+    const stateOf: number[] = [];
+    for (const [index, { to, parent, key, compared, layout }] of elements.entries()) {
+      let lookup = `${parent < 0 ? 0 : stateOf[parent]}\n${key}\n`;
+      for (const [name, value] of compared) lookup += `${name}:${value};`;
+      let found = known.get(lookup);
+      if (!found) {
+        const here = view.getComputedStyle(to);
+        let text = '';
+        for (const [name, value] of compared) if (DRIVERS.has(name) && value !== here.getPropertyValue(name)) text += `${name}:${value};`;
+        if (text) to.setAttribute('style', text);
+        for (const [name, value] of compared) if (!DRIVERS.has(name) && value !== here.getPropertyValue(name)) text += `${name}:${value};`;
+        found = { text, state: known.size + 1 };
+        known.set(lookup, found);
+      }
+      stateOf[index] = found.state;
+      if (found.text || layout) to.setAttribute('style', found.text + layout);
+      else to.removeAttribute('style');
     }
   } finally {
     sandbox?.close(target);
