@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  authorStyles,
   declaredFontFaces,
   downloadBlob,
   exportChartImage,
@@ -79,17 +80,37 @@ describe('takeSnapshot', () => {
     expect(clone.getAttribute('style')).toMatch(/margin:0px;width:390px;$/);
   });
 
-  it('carries every computed style inline, in the computed order', () => {
+  it("carries what the page's rules and style attributes set, and leaves out what the copy inherits anyway", () => {
     const clone = parseClone(takeSnapshot(main).markup).firstElementChild as Element;
     const pageElements = [main, ...main.querySelectorAll('*')];
     const cloneElements = [clone, ...clone.querySelectorAll('*')];
     expect(cloneElements).toHaveLength(pageElements.length);
-    cloneElements.forEach((el) => expect(el.getAttribute('style')).toBeTruthy());
-    const hot = main.querySelector('th.hot') as Element;
-    const style = getComputedStyle(hot);
-    const written = [...Array(style.length).keys()].map((i) => `${style.item(i)}:${style.getPropertyValue(style.item(i))};`).join('');
-    expect(clone.querySelector('th.hot')?.getAttribute('style')).toBe(written);
-    expect(written).toContain('color:#c03b2e;');
+    const hot = clone.querySelector('th.hot')?.getAttribute('style') ?? '';
+    expect(hot).toContain('color:#c03b2e;');
+    expect(hot).toContain('font-family:');
+    expect(clone.querySelector('p.kai')?.getAttribute('style')).toContain('font-weight:700;');
+    // the cross inside the red heading inherits its colour in the copy as on the page
+    expect(clone.querySelector('th.hot .dc-x')?.getAttribute('style')).not.toContain('color:');
+    // nothing on the page sets a style of the reading's heading
+    expect(clone.querySelector('h3')?.hasAttribute('style')).toBe(false);
+  });
+
+  it('carries every computed style where the browser has no shadow trees to resolve them apart', () => {
+    const attach = Element.prototype.attachShadow;
+    Object.defineProperty(Element.prototype, 'attachShadow', { configurable: true, writable: true, value: undefined });
+    try {
+      const clone = parseClone(takeSnapshot(main).markup).firstElementChild as Element;
+      const style = getComputedStyle(main.querySelector('th.hot') as Element);
+      const written = [...Array(style.length).keys()]
+        .map((i) => [style.item(i), style.getPropertyValue(style.item(i))])
+        .filter(([name, value]) => value && !name?.startsWith('--'))
+        .map(([name, value]) => `${name}:${value};`)
+        .join('');
+      expect(clone.querySelector('th.hot')?.getAttribute('style')).toBe(written);
+      expect(written).toContain('color:#c03b2e;');
+    } finally {
+      Object.defineProperty(Element.prototype, 'attachShadow', { configurable: true, writable: true, value: attach });
+    }
   });
 
   it('hides the fold button and the column crosses, with all they hold, in the clone only', () => {
@@ -130,11 +151,64 @@ describe('takeSnapshot', () => {
 describe('inlineAllStyles', () => {
   it('pairs children by position and skips a child the clone lacks', () => {
     mountArea();
-    const section = document.querySelector('.pp-reading') as Element;
+    const section = document.querySelectorAll('.pp-block')[1] as Element;
     const copy = section.cloneNode(true) as Element;
-    copy.querySelector('p')?.remove();
+    copy.querySelector('th.hot')?.remove();
     expect(() => inlineAllStyles(section, copy)).not.toThrow();
-    expect(copy.querySelector('h3')?.getAttribute('style')).toBeTruthy();
+    expect(copy.querySelector('th')?.getAttribute('style')).toContain('font-family:');
+    expect(copy.querySelector('p')?.getAttribute('style')).toContain('font-weight:700;');
+  });
+
+  function styled(css: string, body: string): Element {
+    document.head.innerHTML = `<style>${css}</style>`;
+    document.body.innerHTML = `<main>${body}</main>`;
+    const main = document.querySelector('main') as Element;
+    const copy = main.cloneNode(true) as Element;
+    inlineAllStyles(main, copy);
+    return copy;
+  }
+
+  it.each([
+    ['a colour that a rule sets to the inherited one', '.a { color: #c03b2e } .b { color: #c03b2e }', null],
+    ['a colour that differs from the inherited one', '.a { color: #c03b2e } .b { color: #000000 }', 'color:#000000;'],
+    ['a rule in a media block that holds', '@media (min-width: 1px) { .b { padding-left: 3px } }', 'padding-left:3px;'],
+    ['a rule in a media block that does not hold', '@media (max-width: 1px) { .b { padding-left: 3px } }', null],
+  ])('%s: the inner element carries %s', (_label, css, expected) => {
+    const copy = styled(css, '<p class="a"><span class="b">甲</span></p>');
+    expect(copy.querySelector('span')?.getAttribute('style') ?? null).toBe(expected);
+  });
+
+  it('replaces the style attributes of the copy with what they resolve to', () => {
+    const copy = styled('', '<p style="color: #2c6e5b; --pp-x: 1px"><span style="color: #2c6e5b">乙</span></p>');
+    expect(copy.querySelector('p')?.getAttribute('style')).toBe('color:#2c6e5b;');
+    expect(copy.querySelector('span')?.hasAttribute('style')).toBe(false);
+  });
+});
+
+describe('authorStyles', () => {
+  it('lists each style rule with its longhands, takes media blocks in and animations as applying anywhere', () => {
+    document.head.innerHTML =
+      '<style>.a { margin: 0 2px; --pp-y: 1; } @media (min-width: 768px) { .b .c { color: red } } ' +
+      "@font-face { font-family: 'X'; src: url(x.woff2) } @keyframes k { from { opacity: 0 } to { opacity: 1 } }</style>";
+    const styles = authorStyles(document);
+    expect(styles.complete).toBe(true);
+    expect(styles.rules).toEqual([
+      { selector: '.a', properties: ['margin-top', 'margin-right', 'margin-bottom', 'margin-left'] },
+      { selector: '.b .c', properties: ['color'] },
+    ]);
+    expect([...styles.anywhere]).toEqual(['opacity']);
+  });
+
+  it('says so when a sheet keeps its rules to itself', () => {
+    document.head.innerHTML = '';
+    const foreign = {
+      href: 'https://cdn.example.com/a.css',
+      get cssRules(): CSSRuleList {
+        throw new DOMException('cross-origin', 'SecurityError');
+      },
+    };
+    const doc = { styleSheets: [foreign] } as unknown as Document;
+    expect(authorStyles(doc).complete).toBe(false);
   });
 });
 

@@ -66,10 +66,10 @@ export interface FontFaceSource {
 
 // ---------- snapshot ----------
 
-// Properties whose resolved value is worked out afresh on each element (a line height given as a
-// number, the current colour inside a text colour or shadow) or by the layout (the box sizes): a value
-// written on an ancestor would be inherited as the ancestor's result, so they are compared on every
-// element; SVG elements add their paints.
+// Properties read on every element: the box sizes (see below), and those whose resolved value is worked
+// out afresh on each element (a line height given as a number, the current colour inside a text colour or
+// shadow), which a value written on an ancestor would hand down as the ancestor's result. SVG elements add
+// their paints.
 const COMPARED_EVERYWHERE = [
   'width',
   'height',
@@ -106,7 +106,7 @@ const DRIVERS = new Set([
 
 // Properties whose resolved value comes from the layout (the used sizes, sides, offsets and transforms).
 // A box in the sandbox is never laid out, so they are not compared there: they are written as the page
-// has them wherever a page rule may set them, and the sizes on every element unless they are "auto".
+// has them wherever a page rule may set them, and elsewhere (the sizes on every element) unless "auto" or "none".
 const FROM_LAYOUT = new Set([
   'width',
   'height',
@@ -322,7 +322,7 @@ function elementKey(element: Element): string {
   let key = `${element.namespaceURI ?? ''} ${element.localName}`;
   for (const { name, value } of element.attributes) {
     if (name === 'class' || name === 'id' || name === 'style' || name.startsWith('data-') || name.startsWith('aria-')) continue;
-    key += ` ${name}=${value}`;
+    key += ` ${name}=${JSON.stringify(value)}`;
   }
   return key;
 }
@@ -332,10 +332,10 @@ interface PageElement {
   /** Index of the parent's entry, -1 for the area itself. */
   parent: number;
   key: string;
-  /** The compared properties with the page's values, as "name:value;" texts. */
+  /** The properties to compare in the sandbox, with the page's values. */
   compared: [string, string][];
-  /** The text of the properties taken from the layout. */
-  layout: string;
+  /** The declarations written without comparing: the properties from the layout (every one without a sandbox). */
+  fixed: string;
 }
 
 /**
@@ -368,8 +368,13 @@ export function inlineAllStyles(
     const setUnder = sandbox && styles.complete ? propertiesSetUnder(source, styles) : null;
     const common = setUnder ? [...new Set([...COMPARED_EVERYWHERE, ...setUnder.anywhere])] : all;
     const commonSVG = [...new Set([...common, ...COMPARED_ON_SVG])];
-    const namesFor = (element: Element, own: Set<string> | undefined): readonly string[] => {
-      if (element === source || !setUnder) return all;
+    const namesFor = (element: Element, page: CSSStyleDeclaration, own: Set<string> | undefined): readonly string[] => {
+      if (!setUnder) {
+        const names: string[] = [];
+        declared(page, names);
+        return names;
+      }
+      if (element === source) return all;
       const base = element.namespaceURI === SVG_NS ? commonSVG : common;
       if (!own) return base;
       const names = new Set(base);
@@ -382,15 +387,16 @@ export function inlineAllStyles(
     const read = (from: Element, to: Element, page: CSSStyleDeclaration, parent: number): void => {
       const own = setUnder?.of(from);
       const compared: [string, string][] = [];
-      let layout = '';
-      for (const name of namesFor(from, own)) {
+      let fixed = '';
+      for (const name of namesFor(from, page, own)) {
         const value = page.getPropertyValue(name);
-        if (!sandbox) layout += `${name}:${value};`;
+        if (!value) continue; // not a property of this engine
+        if (!sandbox) fixed += `${name}:${value};`;
         else if (!FROM_LAYOUT.has(name)) compared.push([name, value]);
-        else if (own?.has(name) || value !== 'auto') layout += `${name}:${value};`;
+        else if (own?.has(name) || (value !== 'auto' && value !== 'none')) fixed += `${name}:${value};`;
       }
       const index = elements.length;
-      elements.push({ to, parent, key: sandbox ? elementKey(from) : '', compared, layout });
+      elements.push({ to, parent, key: sandbox ? elementKey(from) : '', compared, fixed });
       visit?.(from, page);
       const fromChildren = from.children;
       const toChildren = to.children;
@@ -403,7 +409,7 @@ export function inlineAllStyles(
     read(source, target, rootStyle, -1);
     clearStyles(target);
     if (!sandbox) {
-      for (const { to, layout } of elements) to.setAttribute('style', layout);
+      for (const { to, fixed } of elements) to.setAttribute('style', fixed);
       return;
     }
 
@@ -413,7 +419,7 @@ export function inlineAllStyles(
     sandbox.place(target);
     const known = new Map<string, { text: string; state: number }>();
     const stateOf: number[] = [];
-    for (const [index, { to, parent, key, compared, layout }] of elements.entries()) {
+    for (const [index, { to, parent, key, compared, fixed }] of elements.entries()) {
       let lookup = `${parent < 0 ? 0 : stateOf[parent]}\n${key}\n`;
       for (const [name, value] of compared) lookup += `${name}:${value};`;
       let found = known.get(lookup);
@@ -427,7 +433,7 @@ export function inlineAllStyles(
         known.set(lookup, found);
       }
       stateOf[index] = found.state;
-      if (found.text || layout) to.setAttribute('style', found.text + layout);
+      if (found.text || fixed) to.setAttribute('style', found.text + fixed);
       else to.removeAttribute('style');
     }
   } finally {
