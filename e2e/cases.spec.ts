@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { chartBazi, confirmSheet, formRow as row, sheetReady, wheelTo } from './fixtures/wheelForm';
 import { PAGE_VERSION } from '../src/version';
 
-// The case center and the settings drawer in the app: ziwei charts made on the input page with the
-// wheel picker, saved with 存盘, listed, annotated, exported, imported and charted again, and the
-// settings drawer over a chart. The clock stands at 2026-06-01 12:00 in Beijing.
+// The case center and the settings drawer in the app: ziwei and four-pillars charts made on the input
+// page with the wheel picker, saved with 存盘, listed, annotated, exported, imported and charted again,
+// and the settings drawer over a chart. The clock stands at 2026-06-01 12:00 in Beijing.
 //
 // The board of solar 2000-08-16: lunar 2000-07-17 (the seventh month began on 07-31), a 庚辰 year.
 // Its late zi hour (23:00 on 08-16) belongs to lunar 07-17 by the "当日安星" rule and to 07-18 by "晚子作次日".
@@ -33,29 +34,11 @@ const drawer = (page: Page): Locator => page.locator('.pp-drawer.show');
 const cards = (page: Page): Locator => drawer(page).locator('.cc-item');
 const cardOf = (page: Page, name: string): Locator => cards(page).filter({ has: page.locator('b', { hasText: new RegExp(`^${name}$`) }) });
 const strip = (page: Page): Locator => page.locator('#app .ziwei-zk-summary');
-const row = (page: Page, action: string): Locator => page.locator(`#app [data-pp-action="${action}"]`).first();
 
 /** Waits until the open drawer has slid fully into place. */
 async function settled(page: Page): Promise<void> {
   await expect(drawer(page)).toHaveCount(1);
   await expect.poll(() => drawer(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(1, 0, 0, 1, -?[\d.]+, 0\)$/);
-}
-
-async function sheetReady(page: Page, title: string): Promise<void> {
-  const sheet = page.locator('.pp-sheet-root.show .pp-sheet');
-  await expect(sheet).toHaveAttribute('aria-label', title);
-  await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
-}
-
-async function wheelTo(page: Page, position: number, index: number, label: string | RegExp): Promise<void> {
-  const column = page.locator(`.pp-sheet-root.show [data-wheel-col="${position}"]`);
-  await column.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), index * 44);
-  await expect(column.locator('.pp-wheel-item.active')).toHaveText(label);
-}
-
-async function confirmSheet(page: Page): Promise<void> {
-  await page.locator('.pp-sheet-root.show [data-sheet-ok]').tap();
-  await expect(page.locator('.pp-sheet-root.show')).toHaveCount(0);
 }
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
@@ -145,6 +128,24 @@ test('存盘 keeps the chart, and the case center lists it; the same person agai
   await expect(drawer(page).locator('.cc-item b')).toHaveText(['张三 2000-8-16 午时']);
   await expect(drawer(page).locator('.cc-item i')).toHaveText(['紫微']);
   await expect(drawer(page).locator('.cc-item small')).toHaveText(['2026-06-01 12:00']);
+});
+
+test('存盘 on the four-pillars result page keeps the chart, and the case center lists it', async ({ page }) => {
+  await chartBazi(page, { name: '李四', year: 1990, month: 5, day: 8, hour: 14, minute: 5 });
+  await page.locator('#app [data-pp-action="pp-save-case"]').tap();
+  await expect(page.locator('.pp-toast')).toHaveText('已存入命例中心：李四');
+  await openCases(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('b')).toHaveText('李四');
+  await expect(cards(page).locator('i')).toHaveText('男 · 其他');
+  // 14:05 lies in the 未 hour (13:00 to 15:00)
+  await expect(cards(page).locator('small')).toHaveText('1990-05-08 未时');
+  expect(await storedCases(page)).toEqual([
+    expect.objectContaining({ name: '李四', gender: 'male', calendarType: 'solar', date: { year: 1990, month: 5, day: 8 }, time: { hour: 14, minute: 5 }, hourBranch: '未', region: null }),
+  ]);
+  await drawer(page).locator('[data-tab="history"]').tap();
+  await expect(drawer(page).locator('.cc-item b')).toHaveText(['李四 1990-5-8 14:05']);
+  await expect(drawer(page).locator('.cc-item i')).toHaveText(['四柱']);
 });
 
 test('a note, a new category, a search that keeps the caret and a two-tap delete', async ({ page }) => {

@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { test as appTest } from './fixtures';
+import { chartBazi } from './fixtures/wheelForm';
 import { bundleModule } from './moduleHarness';
+import { PAGE_VERSION } from '../src/version';
 
 // Exporting a result area as a PNG through the header's "导出长图" button, on a bare page of the
 // app's own address (the built style sheet and the Kai font sheet load as in the app): a fixture
 // four-pillars result page mounted through the workbench controller, then the qimen and ziwei
-// result pages themselves.
+// result pages themselves; and the four-pillars result page in the app, charted on its input page.
 
 const BARE_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
@@ -427,5 +430,74 @@ test.describe('on a device in Los Angeles', () => {
     await expect(page.locator('.pp-zw-board')).toBeVisible();
     await kaiLoaded(page, '紫微天府');
     await checkResultPage(page, '紫微盘', '20260601');
+  });
+});
+
+appTest.describe('in the app', () => {
+  appTest.use({ hasTouch: true, isMobile: true });
+
+  appTest.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-06-01T12:00:00+08:00'));
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(`/?cache=${PAGE_VERSION}#/home`);
+    // 1996-10-24 09:30, male: 丙子 戊戌 甲午 己巳
+    await chartBazi(page, { year: 1996, month: 10, day: 24, hour: 9, minute: 30 });
+    await expect(page.locator('#app .dc-r-gan .dc-cell')).toHaveText(['丙', '戊', '甲', '己']);
+    // a luck pillar and a year put their columns, each with its cross, before the natal ones
+    await page.locator('.fl-dayun .fl-cell[data-idx="2"]').tap();
+    await page.locator('.fl-liunian .fl-cell[data-year="2024"]').tap();
+    await expect(page.locator('#app .dc-x')).toHaveCount(2);
+    await kaiLoaded(page, '丙子戊戌甲午己巳');
+  });
+
+  appTest('the four-pillars result page charted on the input page exports whole, without its fold button and column crosses', async ({ page }) => {
+    const crosses = [await boxInArea(page, '.dc-x[data-scope="dayun"]', true), await boxInArea(page, '.dc-x[data-scope="liunian"]', true)];
+    await checkResultPage(page, '四柱盘', '20260601');
+    // where each cross stands, the image shows its column head's background alone
+    for (const cross of crosses) {
+      const box = inImage(cross);
+      const background = await pixel(page, 'page', box.x, box.y);
+      expect(await countOff(page, 'page', box, background, 8)).toBe(0);
+    }
+  });
+
+  appTest('the snapshot, drawn in a document without the page’s sheets, resolves every element to the page’s styles', async ({ page }) => {
+    await page.addScriptTag({ content: await bundleModule('src/tools/paipan/components/chartExport.ts', 'chartExport') });
+    const differences = await page.evaluate(() => {
+      const { takeSnapshot } = (window as unknown as { chartExport: { takeSnapshot(area: HTMLElement): { width: number; height: number; markup: string } } }).chartExport;
+      const area = document.querySelector('.paipan-shell main') as HTMLElement;
+      const snapshot = takeSnapshot(area);
+      const frame = document.createElement('iframe');
+      frame.style.cssText = `position:absolute;left:0;top:0;border:0;width:${snapshot.width}px;height:${snapshot.height}px;visibility:hidden`;
+      document.body.appendChild(frame);
+      const own = frame.contentDocument as Document;
+      own.open();
+      own.write(`<!doctype html><html><body style="margin:0">${snapshot.markup}</body></html>`);
+      own.close();
+      const copy = own.body.firstElementChild?.firstElementChild as Element;
+      const folded = [...area.querySelectorAll('.pp-reading-text.clamp')];
+      folded.forEach((el) => el.classList.remove('clamp'));
+      const pageElements = [area, ...area.querySelectorAll('*')];
+      const copies = [copy, ...copy.querySelectorAll('*')];
+      // what the layout works out (sizes, sides, origins, tracks) may differ by a rounding step
+      const fromLayout = /^(width|height|inline-size|block-size|min-|max-|top|right|bottom|left|inset|transform-origin|perspective-origin|grid-template-)/;
+      const names = [...getComputedStyle(area)].filter((name) => !name.startsWith('--') && !fromLayout.test(name));
+      const found: string[] = [];
+      pageElements.forEach((element, i) => {
+        const twin = copies[i];
+        if (!twin || element.closest('.pp-reading-toggle, .dc-x')) return;
+        const a = getComputedStyle(element);
+        const b = (frame.contentWindow as Window).getComputedStyle(twin);
+        for (const name of names) {
+          if (element === area && name.startsWith('margin')) continue;
+          if (a.getPropertyValue(name) !== b.getPropertyValue(name)) found.push(`${element.className} ${name}: ${a.getPropertyValue(name)} | ${b.getPropertyValue(name)}`);
+        }
+      });
+      folded.forEach((el) => el.classList.add('clamp'));
+      frame.remove();
+      return { compared: pageElements.length, found };
+    });
+    expect(differences.compared).toBeGreaterThan(400);
+    expect(differences.found).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { expect, test } from './fixtures';
+import { formRow as row, pickDate, pickTime } from './fixtures/wheelForm';
 
 // The workbench's input page in the app: forms filled with the wheel picker, validation messages, a chart
-// handed to its result slot, the match with one bad party, reset, the hero almanac card and the almanac day page.
+// shown on the four-pillars result page, the match with one bad party, reset, the hero almanac card and the
+// almanac day page.
 
 const PIN = 'cache=20260727naming1';
 const HOME = `/?${PIN}#/home`;
@@ -17,7 +17,6 @@ const SPRING_FESTIVAL_NOON = new Date('2024-02-10T12:00:00+08:00');
 test.use({ viewport: { width: 390, height: 760 }, hasTouch: true, isMobile: true });
 
 const message = (page: Page): Locator => page.locator('#app [data-wb-message]');
-const row = (page: Page, action: string): Locator => page.locator(`#app [data-pp-action="${action}"]`).first();
 const seg = (page: Page, key: string, value: string): Locator =>
   page.locator(`#app [data-pp-action="wb-seg"][data-key="${key}"][data-value="${value}"]`);
 const hashOf = (page: Page): string => new URL(page.url()).hash;
@@ -26,43 +25,6 @@ async function openWorkbench(page: Page): Promise<void> {
   await page.clock.setFixedTime(SPRING_FESTIVAL_NOON);
   await page.goto(HOME);
   await expect(page.locator('#app .paipan-shell .wb-form-wrap')).toBeVisible();
-}
-
-async function sheetReady(page: Page, title: string): Promise<void> {
-  const sheet = page.locator('.pp-sheet-root.show .pp-sheet');
-  await expect(sheet).toHaveAttribute('aria-label', title);
-  // let the sheet finish sliding in (its columns are aligned again on the frames after it opens)
-  await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
-}
-
-/** Scrolls one wheel to a row and waits until it has settled there. */
-async function wheelTo(page: Page, position: number, index: number, label: string): Promise<void> {
-  const column = page.locator(`.pp-sheet-root.show [data-wheel-col="${position}"]`);
-  await column.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), index * 44);
-  await expect(column.locator('.pp-wheel-item.active')).toHaveText(label);
-}
-
-async function confirmSheet(page: Page): Promise<void> {
-  await page.locator('.pp-sheet-root.show [data-sheet-ok]').tap();
-  await expect(page.locator('.pp-sheet-root.show')).toHaveCount(0);
-}
-
-/** Picks a date on the open form's date row; lunar months are given by their wheel label. */
-async function pickDate(page: Page, title: string, year: number, monthIndex: number, monthLabel: string, day: number): Promise<void> {
-  await row(page, 'wb-pick-date').tap();
-  await sheetReady(page, title);
-  await wheelTo(page, 0, year - 1900, `${year}年`);
-  await wheelTo(page, 1, monthIndex, monthLabel);
-  await wheelTo(page, 2, day - 1, `${day}日`);
-  await confirmSheet(page);
-}
-
-async function pickTime(page: Page, title: string, hour: number, minute: number): Promise<void> {
-  await row(page, 'wb-pick-time').tap();
-  await sheetReady(page, title);
-  await wheelTo(page, 0, hour, `${String(hour).padStart(2, '0')} 时`);
-  await wheelTo(page, 1, minute, `${String(minute).padStart(2, '0')} 分`);
-  await confirmSheet(page);
 }
 
 async function historyLength(page: Page): Promise<number> {
@@ -89,7 +51,7 @@ test.describe('in the app', () => {
     expect(hashOf(page)).toBe('#/home');
   });
 
-  test('a four-pillars form filled with the wheel picker charts: #/tools/bazi, no new history entry', async ({ page }) => {
+  test('a four-pillars form filled with the wheel picker charts into its result page: #/tools/bazi, no new history entry', async ({ page }) => {
     await openWorkbench(page);
     await pickDate(page, '选择出生日期', 1990, 4, '5月', 8);
     await expect(row(page, 'wb-pick-date').locator('.pp-row-value')).toHaveText('1990年5月8日');
@@ -106,9 +68,13 @@ test.describe('in the app', () => {
     await row(page, 'wb-submit').tap();
     await expect.poll(() => hashOf(page)).toBe('#/tools/bazi');
     expect(await historyLength(page)).toBe(before);
-    await expect(page.locator('#app .paipan-shell')).toBeVisible();
-    // Until the four-pillars result page is part of the build the input page stays, with no message.
-    if ((await page.locator('#app .wb-form-wrap').count()) > 0) await expect(message(page)).toHaveText('');
+    await expect(page.locator('#app .wb-form-wrap')).toHaveCount(0);
+
+    // 1990-05-08 14:05: year 庚午 (after 立春); month 辛巳 (after 立夏 05-06, a 庚 year's 寅 month starts from 戊);
+    // day: JDN 2 448 020, (JDN + 49) mod 60 = 9, 癸酉; the 未 hour of a 癸 day is 壬子 + 7 = 己未.
+    await expect(page.locator('#app .pp-bz-summary .l2')).toContainText('公历 1990-05-08 14:05');
+    await expect(page.locator('#app .dc-r-gan .dc-cell')).toHaveText(['庚', '辛', '癸', '己']);
+    await expect(page.locator('#app .dc-r-zhi .dc-cell')).toHaveText(['午', '巳', '酉', '未']);
   });
 
   test('the match with one bad party shows that party’s errors, prefixed 乙方：', async ({ page }) => {
@@ -189,49 +155,5 @@ test.describe('in the app', () => {
     await expect(page.locator('#app .wb-form-wrap')).toBeVisible();
     await hero.tap();
     await expect(date.locator('b')).toHaveText('2024-02-10');
-  });
-});
-
-test.describe('with a stand-in result page', () => {
-  let script = '';
-  let css = '';
-
-  test.beforeAll(async () => {
-    const built = await build({
-      configFile: false,
-      logLevel: 'silent',
-      publicDir: false,
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: 'e2e/fixtures/workbenchMount.ts', formats: ['iife'], name: 'workbenchMount' },
-      },
-    });
-    const output = (Array.isArray(built) ? built[0] : built) as { output: { type: string; code?: string }[] };
-    script = output.output.find((chunk) => chunk.type === 'chunk')?.code ?? '';
-    css = readFileSync('src/tools/paipan/styles/paipan.css', 'utf8');
-  });
-
-  test('the chart of the form reaches the result slot', async ({ page }) => {
-    await page.clock.setFixedTime(SPRING_FESTIVAL_NOON);
-    await page.setContent(
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-        `<style>${css}</style></head><body style="margin:0"><div id="app"></div></body></html>`,
-    );
-    await page.addScriptTag({ content: script });
-    await page.evaluate(() => (window as unknown as { wb: { start(): void } }).wb.start());
-    await expect(page.locator('#app .wb-form-wrap')).toBeVisible();
-
-    await pickDate(page, '选择出生日期', 1990, 4, '5月', 8);
-    await pickTime(page, '选择出生时间', 14, 5);
-    await row(page, 'wb-submit').tap();
-
-    // 1990-05-08 14:05: year 庚午 (after 立春); month 辛巳 (after 立夏 05-06, a 庚 year's 寅 month starts from 戊);
-    // day: JDN 2 448 020, (JDN + 49) mod 60 = 9, 癸酉; the 未 hour of a 癸 day is 壬子 + 7 = 己未.
-    const result = page.locator('#app [data-stand-in-result]');
-    await expect(result.locator('[data-solar]')).toHaveText('1990-05-08 14:05');
-    await expect(result.locator('[data-pillars]')).toHaveText('庚午 辛巳 癸酉 己未');
-    await expect(page.locator('#app .wb-form-wrap')).toHaveCount(0);
   });
 });
