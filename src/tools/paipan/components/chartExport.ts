@@ -1,6 +1,7 @@
 // The result page as one PNG file: a snapshot of the shell's main area, drawn from an
-// SVG image that carries the area's markup with every computed style inlined, under a
-// title band and above a watermark band, handed to the device as a download.
+// SVG image that carries the area's markup with its computed styles inlined (those that
+// would not come out the same without the page's sheets), under a title band and above a
+// watermark band, handed to the device as a download.
 //
 // The snapshot is taken whole before the first wait, so a repaint during the export does
 // not change the image. The web faces the snapshot's text uses are embedded into the SVG
@@ -217,6 +218,7 @@ export function authorStyles(doc: Document): AuthorStyles {
     const sheet = doc.styleSheets[i];
     if (sheet) authorSheet(sheet, styles);
   }
+  for (const sheet of doc.adoptedStyleSheets ?? []) authorSheet(sheet, styles);
   return styles;
 }
 
