@@ -1,6 +1,7 @@
 // The case center: the saved cases with their category filter, name search, notes and
 // backup, and the recent charts. It reads and writes only through the case store and
 // hands a chosen case or history entry back through its callbacks.
+import { installLiveSearch } from './liveSearch';
 import {
   addNote,
   backupFileName,
@@ -174,10 +175,6 @@ export function caseCenterBodyHTML(view: CaseCenterView, cases: readonly CaseRec
   return tabsHTML(view) + content;
 }
 
-function leadingBlanks(text: string): number {
-  return text.length - text.trimStart().length;
-}
-
 function say(doc: Document, text: string): void {
   const win = doc.defaultView;
   try {
@@ -224,31 +221,6 @@ export function openCaseCenter(options: CaseCenterOptions = {}): void {
     const cases = listCases();
     if (view.noteFor !== null && !cases.some((item) => item.id === view.noteFor)) view.noteFor = null;
     body.innerHTML = caseCenterBodyHTML(view, cases, listHistory());
-  }
-
-  // The field is drawn anew on every keystroke: the focus and the caret move into the
-  // new field, shifted by the blanks trimmed before them.
-  function search(box: HTMLInputElement): void {
-    const raw = box.value;
-    const lead = leadingBlanks(raw);
-    const start = box.selectionStart ?? raw.length;
-    const end = box.selectionEnd ?? start;
-    view.keyword = raw.trim();
-    redraw();
-    const fresh = body.querySelector<HTMLInputElement>('[data-cc-search]');
-    if (!fresh) return;
-    const at = (n: number): number => Math.min(Math.max(n - lead, 0), view.keyword.length);
-    fresh.focus();
-    try {
-      fresh.setSelectionRange(at(start), at(end));
-    } catch {
-      // a field without a caret
-    }
-  }
-
-  function searchBox(target: EventTarget | null): HTMLInputElement | null {
-    const el = target as Element | null;
-    return el && typeof el.matches === 'function' && el.matches('input[data-cc-search]') ? (el as HTMLInputElement) : null;
   }
 
   function pickBackup(): void {
@@ -358,15 +330,14 @@ export function openCaseCenter(options: CaseCenterOptions = {}): void {
     const button = target.closest<HTMLElement>('[data-cc]');
     if (button && body.contains(button)) act(button);
   });
-  body.addEventListener('input', (event) => {
-    const box = searchBox(event.target);
-    // a word still being composed by an input method is searched once it is committed
-    if (!box || (event as InputEvent).isComposing) return;
-    search(box);
-  });
-  body.addEventListener('compositionend', (event) => {
-    const box = searchBox(event.target);
-    if (box) search(box);
+  installLiveSearch({
+    host: body,
+    body,
+    selector: 'input[data-cc-search]',
+    onKeyword: (keyword) => {
+      view.keyword = keyword;
+      redraw();
+    },
   });
 
   redraw();

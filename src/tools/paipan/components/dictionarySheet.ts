@@ -1,5 +1,6 @@
 // The knowledge dictionary: every static entry of the knowledge base by system and by
 // word. Its group and search text live only while it is open.
+import { installLiveSearch } from './liveSearch';
 import { allKnowledgeEntries, type KnowledgeIndexRecord } from '../shared/knowledge';
 import { openDrawer } from './drawers';
 import { openKnowledge } from './knowledgeDrawer';
@@ -64,10 +65,6 @@ export function dictionaryBodyHTML(index: readonly KnowledgeIndexRecord[], view:
   return `<div class="pp-filter-row">${filters}</div>${search}<div class="dict-list">${list}</div>`;
 }
 
-function leadingBlanks(text: string): number {
-  return text.length - text.trimStart().length;
-}
-
 /** Opens the dictionary at "全部" with an empty search, in place of any open drawer. */
 export function openDictionary(doc: Document = document): void {
   const index = allKnowledgeEntries();
@@ -84,40 +81,14 @@ export function openDictionary(doc: Document = document): void {
     body.innerHTML = dictionaryBodyHTML(index, view);
   }
 
-  // The box is drawn anew on every keystroke: the focus and the caret move into the new
-  // box, shifted by the blanks trimmed before them.
-  function search(box: HTMLInputElement): void {
-    const raw = box.value;
-    const lead = leadingBlanks(raw);
-    const start = box.selectionStart ?? raw.length;
-    const end = box.selectionEnd ?? start;
-    view.keyword = raw.trim();
-    rebuild();
-    const fresh = body.querySelector<HTMLInputElement>('[data-dict-search]');
-    if (!fresh) return;
-    const at = (n: number): number => Math.min(Math.max(n - lead, 0), view.keyword.length);
-    fresh.focus();
-    try {
-      fresh.setSelectionRange(at(start), at(end));
-    } catch {
-      // a field without a caret
-    }
-  }
-
-  function searchBox(target: EventTarget | null): HTMLInputElement | null {
-    const el = target as Element | null;
-    return el && typeof el.matches === 'function' && el.matches('input[data-dict-search]') ? (el as HTMLInputElement) : null;
-  }
-
-  drawer.addEventListener('input', (event) => {
-    const box = searchBox(event.target);
-    // A word still being composed by an input method is searched once it is committed.
-    if (!box || (event as InputEvent).isComposing) return;
-    search(box);
-  });
-  drawer.addEventListener('compositionend', (event) => {
-    const box = searchBox(event.target);
-    if (box) search(box);
+  installLiveSearch({
+    host: drawer,
+    body,
+    selector: 'input[data-dict-search]',
+    onKeyword: (keyword) => {
+      view.keyword = keyword;
+      rebuild();
+    },
   });
   drawer.addEventListener('click', (event) => {
     const target = event.target as Element | null;
