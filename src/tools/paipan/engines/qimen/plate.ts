@@ -20,7 +20,7 @@ import {
   YIMA_BY_BRANCH,
   type PalaceNumber,
 } from './data/tables';
-import type { QimenDun, QimenGrid, QimenPalace, QimenPattern } from './types';
+import type { QimenDun, QimenGrid, QimenPalace, QimenPattern, QimenResult } from './types';
 
 export interface PlateRequest {
   dun: QimenDun;
@@ -31,16 +31,12 @@ export interface PlateRequest {
   withAnGan: boolean;
 }
 
-export interface Plate {
-  xunShou: string;
-  dunGan: string;
-  zhiFu: { star: string; homePalace: number; skyPalace: number };
-  zhiShi: { door: string; homePalace: number; palace: number };
-  hourKong: string[];
-  dayKong: string[];
-  yima: string;
-  grid: QimenGrid;
-  globalGeju: QimenPattern[];
+/** The laid plate: the chart's own plate fields, with the turn of the sky plate. */
+export interface Plate
+  extends Pick<
+    QimenResult,
+    'xunShou' | 'dunGan' | 'zhiFu' | 'zhiShi' | 'hourKong' | 'dayKong' | 'yima' | 'grid' | 'globalGeju'
+  > {
   /** Ring steps the sky plate turned clockwise, 0 to 7. */
   rotation: number;
 }
