@@ -2,7 +2,8 @@
 // clean-up every AI answer and drawn message passes, and the card drawn for a
 // structured advisor message (title, blank line, section title, "- " items).
 
-import { escapeHTML } from '../escape';
+import { escapeHTML } from './escape';
+import { asText } from './values';
 
 export const LEARNING_AI_WAIT_TEXT = '正在为你整理学习要点……';
 export const LEARNING_AI_STILL_WAIT_TEXT = '顾问还在整理这一步，请稍等片刻。';
@@ -18,12 +19,6 @@ const WAIT_TEXTS = [
   FOLLOWUP_WAIT_TEXT,
 ];
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
-
 /** True for a wait text of the rooms: such a text is shown while a reply is awaited, never kept. */
 export function isTransientAdvisorWaitText(value: unknown): boolean {
   const text = asText(value).trim();
@@ -32,6 +27,12 @@ export function isTransientAdvisorWaitText(value: unknown): boolean {
   const firstLine = text.split('\n')[0] ?? '';
   if (firstLine.startsWith('正在连接') && firstLine.indexOf('知识库', '正在连接'.length) >= 0) return true;
   return text.startsWith('正在为你整理') || text.startsWith('顾问还在整理');
+}
+
+/** True for the learning room's two wait texts. */
+export function isLearningAiWaitText(value: unknown): boolean {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text === LEARNING_AI_WAIT_TEXT || text === LEARNING_AI_STILL_WAIT_TEXT;
 }
 
 type Rewrite = [string | RegExp, string | ((...groups: string[]) => string)];
