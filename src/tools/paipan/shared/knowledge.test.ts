@@ -9,7 +9,7 @@ import {
   knowledgeEntry,
   type KnowledgeEntry,
 } from './knowledge';
-import { KEYING } from '../engines/qimen';
+import { KEYING, KEYING_NOTES } from '../engines/qimen';
 
 // The families built from name lists, in their list order.
 const TEN_GODS = ['正官', '七杀', '正印', '偏印', '正财', '偏财', '食神', '伤官', '比肩', '劫财'];
@@ -244,9 +244,12 @@ describe('ten-stem response ids', () => {
         const name = RESPONSE_NAMES[plateRow(sky)]?.[plateRow(earth)] ?? '';
         expect(entry.name).toBe(`${sky}+${earth} ${name}`);
         expect(entry.system).toBe('奇门遁甲 · 十干克应');
-        expect(entry.rule).toBe(`天盘${sky}加地盘${earth}${sky === '甲' || earth === '甲' ? NOTE : ''}。克应以天地盘干的生克合冲关系定吉凶。`);
+        const first = plateRow(sky) === 0 && plateRow(earth) === 0;
+        const common = first ? '克应以天地盘干的生克合冲关系定吉凶。' : '';
+        expect(entry.rule).toBe(`天盘${sky}加地盘${earth}${sky === '甲' || earth === '甲' ? NOTE : ''}。${common}`);
         expect(entry.meaning).toMatch(/^[吉中凶]格。.+。$/);
-        expect(entry.remind).toBe('克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。');
+        expect(entry.remind).toBe(KEYING_NOTES[PLATE[plateRow(sky)] ?? '']?.[PLATE[plateRow(earth)] ?? '']);
+        expect(entry.remind.endsWith('。')).toBe(true);
         names.add(name);
         if (entry.rule.includes(NOTE)) noted.push(`${sky}${earth}`);
       }
@@ -261,10 +264,11 @@ describe('ten-stem response ids', () => {
     const jia = entryOf('qimen-ky-甲丙');
     const wu = entryOf('qimen-ky-戊丙');
     expect(jia.name).toBe('甲+丙 青龙返首');
-    expect(jia.rule).toBe('天盘甲加地盘丙（甲遁于戊，按戊取应）。克应以天地盘干的生克合冲关系定吉凶。');
+    expect(jia.rule).toBe('天盘甲加地盘丙（甲遁于戊，按戊取应）。');
     expect(jia.meaning).toBe(`吉格。${KEYING['戊']?.['丙']?.brief}。`);
     expect(wu.name).toBe('戊+丙 青龙返首');
-    expect(wu.rule).toBe('天盘戊加地盘丙。克应以天地盘干的生克合冲关系定吉凶。');
+    expect(wu.rule).toBe('天盘戊加地盘丙。');
+    expect(wu.remind).toBe(jia.remind);
     expect(wu.meaning).toBe(jia.meaning);
     expect(entryOf('qimen-ky-乙甲').meaning).toBe(entryOf('qimen-ky-乙戊').meaning);
     expect(entryOf('qimen-ky-甲甲').name).toBe('甲+甲 双木成林（伏吟）');
