@@ -10,6 +10,7 @@ import {
   type KnowledgeEntry,
 } from './knowledge';
 import { KEYING, KEYING_NOTES } from '../engines/qimen';
+import { HEHUN_DISCLAIMER, HEHUN_TEXTS, TEN_GOD_NOTES } from '../engines/bazi/data/hehunTables';
 
 // The families built from name lists, in their list order.
 const TEN_GODS = ['正官', '七杀', '正印', '偏印', '正财', '偏财', '食神', '伤官', '比肩', '劫财'];
@@ -223,10 +224,11 @@ describe('no text of ours promises an outcome in health, law or money', () => {
       }
     }
     for (const [sky, row] of Object.entries(KEYING)) for (const [earth, k] of Object.entries(row)) out.push([`KEYING.${sky}${earth}`, k.brief]);
+    for (const [key, text] of Object.entries({ ...TEN_GOD_NOTES, ...HEHUN_TEXTS, HEHUN_DISCLAIMER })) out.push([`hehun.${key}`, text]);
     return out;
   };
 
-  it('in any knowledge entry, ten-stem response or brief', () => {
+  it('in any knowledge entry, ten-stem response, brief or match text', () => {
     const hits = texts().flatMap(([where, text]) => FORBIDDEN.filter((p) => text.includes(p)).map((p) => `${where}: ${p}`));
     expect(hits).toEqual([]);
   });
