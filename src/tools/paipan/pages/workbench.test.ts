@@ -50,6 +50,9 @@ import {
   handleWorkbenchInput,
   renderWorkbench,
 } from './workbench';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 // Beijing 2024-02-10 12:00, the Spring Festival (lunar 2024-01-01), a Saturday.
 // Day pair: JDN 2 460 351, (JDN + 49) mod 60 = 40 counting 甲子 as 0, that is 甲辰. After 立春 (2024-02-04) the year
@@ -59,7 +62,8 @@ const SPRING_FESTIVAL_NOON = Date.UTC(2024, 1, 10, 4, 0);
 let state: WorkbenchState;
 const repaint = vi.fn();
 const showResult = vi.fn();
-const callbacks = { repaint, showResult };
+// the tools' parts are loaded here, so a submit charts at once
+const callbacks = { repaint, showResult, whenToolReady: (_tool: string, run: () => void) => run() };
 
 function act(action: string, data: Record<string, string> = {}): boolean {
   return handleWorkbenchAction(action, data, state, callbacks);
