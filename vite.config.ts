@@ -29,7 +29,7 @@ export default defineConfig({
     }),
   ],
   test: {
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'devserver/**/*.test.ts', 'mobile/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'devserver/**/*.test.ts', 'mobile/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     // whole-range sweeps run long on a loaded machine
     testTimeout: 60_000,

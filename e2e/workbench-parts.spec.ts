@@ -147,4 +147,9 @@ test('a result chunk that fails to load leaves the filled form and shows the fai
   expect(new URL(page.url()).hash).toBe('#/home');
   // the frame's start-up card stays away: the page is booted
   await expect(page.locator('.boot-error-card')).toHaveCount(0);
+
+  // once the line is back, the same submit charts
+  await page.unroute(toolChunk('bazi'));
+  await row(page, 'wb-submit').tap();
+  await expect(page.locator('#app .pp-bz-chart')).toBeVisible();
 });
