@@ -46,6 +46,11 @@ async function chooseTool(page: Page, tool: string): Promise<void> {
   await expect(page.locator(`#app [data-pp-action="wb-tool"][data-tool="${tool}"]`)).toHaveClass(/active/);
 }
 
+async function pickBirth(page: Page, year: number, month: number, day: number, hour: number, minute: number): Promise<void> {
+  await pickDate(page, '选择出生日期', year, month - 1, `${month}月`, day);
+  await pickTime(page, '选择出生时间', hour, minute);
+}
+
 /** Each tool's form filled with the wheel picker, and what its result page shows. */
 const TOOLS: readonly { tool: string; fill: (page: Page) => Promise<void>; result: string }[] = [
   {
@@ -53,20 +58,17 @@ const TOOLS: readonly { tool: string; fill: (page: Page) => Promise<void>; resul
     result: '.pp-bz-chart',
     fill: async (page) => {
       await page.locator('#app [data-pp-input="name"]').fill('林一');
-      await pickDate(page, '选择出生日期', 1990, 4, '5月', 8);
-      await pickTime(page, '选择出生时间', 14, 5);
+      await pickBirth(page, 1990, 5, 8, 14, 5);
     },
   },
   {
     tool: 'hehun',
     result: '.hh-pair',
     fill: async (page) => {
-      await pickDate(page, '选择出生日期', 1990, 4, '5月', 8);
-      await pickTime(page, '选择出生时间', 14, 5);
+      await pickBirth(page, 1990, 5, 8, 14, 5);
       await page.locator('#app [data-pp-action="wb-hehun-person"][data-person="b"]').tap();
       await page.locator('#app [data-pp-action="wb-seg"][data-key="gender"][data-value="female"]').tap();
-      await pickDate(page, '选择出生日期', 1992, 7, '8月', 20);
-      await pickTime(page, '选择出生时间', 9, 30);
+      await pickBirth(page, 1992, 8, 20, 9, 30);
     },
   },
   {

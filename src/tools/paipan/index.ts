@@ -418,6 +418,7 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
     }
     const ticket = ++waitTicket;
     state.workbench.busy = true;
+    state.workbench.message = '';
     repaint();
     partLoader.load(tool).then(
       () => {
