@@ -6,6 +6,9 @@ import { createPaipanController, type PaipanController } from '../index';
 import { registerResultPage, registerWorkbenchHooks, type ChartResult, type PageUI, type ToolSettings } from '../registry';
 import { listCases, listHistory, saveCase } from '../shared/caseStore';
 import type { ToolKey } from './toolMeta';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 interface FakeResult extends ChartResult {
   name: string;

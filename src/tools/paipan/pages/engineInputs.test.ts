@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { EARTHLY_BRANCHES, HEAVENLY_STEMS } from '../shared/calendar';
 import { GANZHI_OK, buildEngineInput, runEngine, shiftDay, validateForm, type HehunResult } from './engineInputs';
 import { defaultWorkbenchState, emptyPersonForm, type BaziForm, type HehunForm, type PersonForm, type QimenForm, type ZiweiForm } from './forms';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 const GZ = { region: { province: '广东省', city: '广州市', district: '天河区', longitude: 113.36, latitude: 23.12 } };
 

@@ -1,8 +1,9 @@
 // Between the forms and the engines: the first thing missing or wrong in a tool's form, the engine input of a
-// form under the tool's school settings, and the engine run itself (two charts and their match for the match tool).
-import { calculateProBazi, hehunAnalyze, isHehunFailure, type HehunAnalysis, type ProBaziResult } from '../engines/bazi';
-import { calculateZiwei, type ZiweiInput, type ZiweiOutcome } from '../engines/ziwei';
-import { calculateQimen, type QimenChart, type QimenInput } from '../engines/qimen';
+// form under the tool's school settings, and the engine run itself. The engines come with their tools' parts
+// (../parts), which register them here; this module holds none of them, so it loads with the input page.
+import type { calculateProBazi, HehunAnalysis, ProBaziResult } from '../engines/bazi';
+import type { ZiweiInput, ZiweiOutcome } from '../engines/ziwei';
+import type { QimenChart, QimenInput } from '../engines/qimen';
 import { registerWorkbenchHooks } from '../registry';
 import {
   EARTHLY_BRANCHES,
@@ -289,20 +290,25 @@ function settingsOf(tool: string): EngineSettings {
   return {};
 }
 
-function prefixed(prefix: string, errors: readonly string[] | undefined): string[] {
-  const list = errors && errors.length ? errors : ['排盘失败，请检查输入资料。'];
-  return list.map((error) => `${prefix}${error}`);
+/** Each tool's engine input and outcome. */
+export interface ToolEngines {
+  bazi: (input: BaziInput) => BaziOutcome;
+  hehun: (input: HehunInput) => HehunResult;
+  ziwei: (input: ZiweiInput) => ZiweiOutcome;
+  qimen: (input: QimenInput) => QimenChart;
 }
 
-function runHehun(input: HehunInput): HehunResult {
-  const a = calculateProBazi(input.a);
-  const b = calculateProBazi(input.b);
-  if (!a.success) return { success: false, errors: prefixed('甲方：', a.errors) };
-  if (!b.success) return { success: false, errors: prefixed('乙方：', b.errors) };
-  const analysis = hehunAnalyze(a, b);
-  // Two good charts always match; should the analysis refuse, its errors name their side and no match is shown.
-  if (isHehunFailure(analysis)) return { success: false, errors: [...analysis.errors] };
-  return { success: true, a, b, analysis };
+const engines: Partial<ToolEngines> = {};
+
+/** Offers a tool's engine; its part does this when it loads. */
+export function registerToolEngine<T extends keyof ToolEngines>(tool: T, run: ToolEngines[T]): void {
+  engines[tool] = run;
+}
+
+function engineOf<T extends keyof ToolEngines>(tool: T): ToolEngines[T] {
+  const run = engines[tool];
+  if (!run) throw new Error(`the ${tool} engine is not loaded`);
+  return run;
 }
 
 export function runEngine(tool: 'hehun', form: unknown, settings?: EngineSettings): HehunResult;
@@ -312,19 +318,20 @@ export function runEngine(tool: 'qimen', form: unknown, settings?: EngineSetting
 export function runEngine(tool: string, form: unknown, settings?: EngineSettings): EngineResult;
 /**
  * Charts a tool's form; without settings it reads the tool's own. Any key but "hehun", "bazi" and "ziwei" is
- * charted as qimen. An engine's exception, and the one of an incomplete form, pass to the caller.
+ * charted as qimen. An engine's exception, the one of an incomplete form and that of an engine not loaded yet
+ * pass to the caller.
  */
 export function runEngine(tool: string, form: unknown, settings?: EngineSettings): EngineResult {
   const used = settings ?? settingsOf(tool);
   switch (tool) {
     case 'hehun':
-      return runHehun(buildEngineInput('hehun', form, used));
+      return engineOf('hehun')(buildEngineInput('hehun', form, used));
     case 'bazi':
-      return calculateProBazi(buildEngineInput('bazi', form, used));
+      return engineOf('bazi')(buildEngineInput('bazi', form, used));
     case 'ziwei':
-      return calculateZiwei(buildEngineInput('ziwei', form, used));
+      return engineOf('ziwei')(buildEngineInput('ziwei', form, used));
     default:
-      return calculateQimen(buildEngineInput(tool, form, used) as QimenInput);
+      return engineOf('qimen')(buildEngineInput(tool, form, used) as QimenInput);
   }
 }
 

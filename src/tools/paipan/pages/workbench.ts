@@ -170,6 +170,15 @@ export function brandHTML(): string {
   );
 }
 
+/** The call-to-action text while a chart waits for its tool's part. */
+export const CTA_BUSY_TEXT = '正在排盘，请稍候…';
+
+function ctaHTML(tool: ToolKey, busy: boolean): string {
+  const marks = busy ? ' aria-busy="true" disabled' : '';
+  const label = busy ? CTA_BUSY_TEXT : TOOL_META[tool].cta;
+  return `<button type="button" class="pp-wb-cta" data-pp-action="wb-submit"${marks}>${escapeText(label)}</button>`;
+}
+
 /** The main area of the workbench while the active tool shows no result page. */
 export function renderWorkbench(state: WorkbenchState): string {
   if (state.calendarOpen === true) return renderCalendarPage(state);
@@ -181,7 +190,7 @@ export function renderWorkbench(state: WorkbenchState): string {
     '<section class="pp-block wb-form-wrap">' +
     `<div class="wb-form-head"><h2>${toolTitle(tool)}</h2><p>${sub}</p></div>` +
     formHTML({ ...state, activeTool: tool }) +
-    `<button type="button" class="pp-wb-cta" data-pp-action="wb-submit">${escapeText(TOOL_META[tool].cta)}</button>` +
+    ctaHTML(tool, state.busy === true) +
     `<div class="pp-wb-message" data-wb-message>${escapeText(state.message)}</div>` +
     '</section>' +
     brandHTML() +
@@ -262,18 +271,28 @@ function fillNow(form: AnyForm): void {
   timed.date = { year: clock.year, month: clock.month, day: clock.day };
 }
 
+/** Shows the form's first problem; answers whether there was one. */
+function refused(tool: ToolKey, state: WorkbenchState, callbacks: InputCallbacks): boolean {
+  const problem = validateForm(tool, state.forms[tool]);
+  if (!problem) return false;
+  state.message = problem;
+  callbacks.repaint();
+  return true;
+}
+
 function submit(state: WorkbenchState, callbacks: InputCallbacks): void {
   const tool = isToolKey(state.activeTool) ? state.activeTool : 'bazi';
-  const form = state.forms[tool];
-  const problem = validateForm(tool, form);
-  if (problem) {
-    state.message = problem;
-    callbacks.repaint();
-    return;
-  }
+  if (refused(tool, state, callbacks)) return;
+  // The form is read again once the tool's part is in: a change made while it loaded is what gets charted.
+  callbacks.whenToolReady(tool, () => {
+    if (!refused(tool, state, callbacks)) chartForm(tool, state, callbacks);
+  });
+}
+
+function chartForm(tool: ToolKey, state: WorkbenchState, callbacks: InputCallbacks): void {
   let result;
   try {
-    result = runEngine(tool, form);
+    result = runEngine(tool, state.forms[tool]);
   } catch (error) {
     console.error('[paipan] 排盘异常', error);
     state.message = ENGINE_FAILURE_MESSAGE;
