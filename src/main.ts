@@ -2,6 +2,7 @@
 // modules load; then the sign-in hooks and its rows of the dispatch tables, the
 // four document listeners, the hash-change listener and the start-up sequence.
 import './styles.css';
+import { registerAdvisor } from './advisor';
 import { installDispatch, registerActions, registerSubmits } from './dispatch';
 import { initApp, navigate, render, renderCurrentRoute, routeParts } from './router';
 import { registerSignInHooks } from './signInHooks';
@@ -11,6 +12,7 @@ installSignInHooks(registerSignInHooks, { render, renderCurrentRoute, navigate, 
 registerActions(SIGN_IN_ACTION_HANDLERS);
 registerSubmits({ [SIGN_IN_SUBMIT_HANDLER.marker]: SIGN_IN_SUBMIT_HANDLER.handle });
 
+registerAdvisor();
 installDispatch(document);
 
 window.addEventListener('hashchange', () => {

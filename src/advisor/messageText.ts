@@ -31,8 +31,9 @@ export function isTransientAdvisorWaitText(value: unknown): boolean {
   const text = asText(value).trim();
   if (!text) return false;
   if (WAIT_TEXTS.includes(text)) return true;
-  const firstLine = text.split('\n')[0] ?? '';
-  if (firstLine.startsWith('正在连接') && firstLine.indexOf('知识库', '正在连接'.length) >= 0) return true;
+  // The prefix rules hold only for a short one-line text: a real answer that starts alike stays.
+  if (text.includes('\n') || text.length > AI_REPORT_WAIT_TEXT.length) return false;
+  if (text.startsWith('正在连接') && text.indexOf('知识库', '正在连接'.length) >= 0) return true;
   return text.startsWith('正在为你整理') || text.startsWith('顾问还在整理');
 }
 
