@@ -32,7 +32,8 @@ export const REPORT_LOADED_KEY_PREFIX = 'mohengxuan.report.loaded.';
 /** What a handler shows when the device refuses a write. */
 export const STORE_WRITE_FAILED_MESSAGE = '本机存储空间不足或暂不可用，这次的内容没有保存。请清理浏览器存储后重试，已保存的内容不受影响。';
 
-export const RECORD_LIMIT = 40;
+/** The one cap of the record list, for every writer. */
+export const RECORD_LIMIT = 80;
 
 type Bucket = Record<string, unknown>;
 
@@ -172,7 +173,7 @@ export function getStoredRecords(): StoredRecord[] {
   return readList<StoredRecord>(STORAGE_KEYS.records);
 }
 
-/** Puts the normalised card first and keeps 40. A card with the same id stays beside it. */
+/** Puts the normalised card first and keeps `RECORD_LIMIT`. A card with the same id stays beside it. */
 export function addRecord(record: unknown): void {
   const list = [normalizeRecord(record), ...getStoredRecords()].slice(0, RECORD_LIMIT);
   writeJSON(STORAGE_KEYS.records, list);

@@ -80,6 +80,20 @@ export function recordSubjectFromProfile(advisorId: unknown = 'bazi', _mode: unk
   }
 }
 
+const PAGE_MODES = new Set(['personal', 'learning', 'pro', 'practitioner']);
+
+/**
+ * The four-pillars profile stored for the card's page mode, unless the card names another profile
+ * (a profile id other than the page mode, or a snapshot id, differing from the stored profile's id).
+ */
+function borrowableBaziProfile(card: Record<string, unknown>, mode: string, profileId: string): Record<string, unknown> | null {
+  const stored = getProfile(mode === 'practitioner' ? 'pro' : mode);
+  const storedId = stored ? textOf(stored.id) : '';
+  if (!storedId) return stored;
+  const named = [PAGE_MODES.has(profileId) ? '' : profileId, isPlainRecord(card.profile) ? textOf(card.profile.id) : ''];
+  return named.some((id) => id !== '' && id !== storedId) ? null : stored;
+}
+
 /** The subject of a card: its own, else from its profile, its stored profile or its report. */
 export function inferRecordSubject(card: unknown): string {
   if (!isPlainRecord(card)) return '';
@@ -92,9 +106,7 @@ export function inferRecordSubject(card: unknown): string {
   const profileId = textOf(card.profileId);
   if (profileId) {
     const stored =
-      findAdvisorConfig(advisorId).id === 'bazi'
-        ? getProfile(mode === 'practitioner' ? 'pro' : mode)
-        : getAdvisorProfile(advisorId, mode, profileId);
+      findAdvisorConfig(advisorId).id === 'bazi' ? borrowableBaziProfile(card, mode, profileId) : getAdvisorProfile(advisorId, mode, profileId);
     const fromStored = recordSubjectFromProfile(advisorId, mode, stored);
     if (fromStored) return fromStored;
   }
