@@ -2,7 +2,7 @@
 // data set per namespace. Handlers take the parsed request and give a status
 // and a JSON body; the server adds scenarios, CORS and the log around them.
 
-import { buildAdvisorAnswer } from './advisorText';
+import { buildAdvisorAnswer, buildChatAnswer } from './advisorText';
 import {
   createAuthData,
   logout,
@@ -11,6 +11,7 @@ import {
   sendPhoneCode,
   wechatCallback,
   wechatLoginUrl,
+  userOfToken,
   type AuthContext,
   type AuthData,
 } from './auth';
@@ -35,11 +36,13 @@ export interface NamespaceData {
   messages: Map<string, Array<Record<string, unknown>>>;
   profiles: Map<string, Record<string, unknown>>;
   reports: Map<string, Record<string, unknown>>;
+  /** Every answered AI call, oldest first. */
+  advisorRecords: Array<Record<string, unknown>>;
   auth: AuthData;
 }
 
 export function createData(): NamespaceData {
-  return { counter: 0, conversations: new Map(), messages: new Map(), profiles: new Map(), reports: new Map(), auth: createAuthData() };
+  return { counter: 0, conversations: new Map(), messages: new Map(), profiles: new Map(), reports: new Map(), advisorRecords: [], auth: createAuthData() };
 }
 
 type Handler = (data: NamespaceData, request: ApiRequest) => ApiAnswer;
@@ -91,16 +94,28 @@ function requireObject(body: unknown): Record<string, unknown> | null {
 
 const badBody = (): ApiAnswer => failure(400, '请求内容不完整。', 'BAD_REQUEST');
 
-function chat(data: NamespaceData, { body }: ApiRequest): ApiAnswer {
+/** The AI answer by source. A bearer token the backend does not know is refused; no token is answered. */
+function chat(data: NamespaceData, { body, context }: ApiRequest): ApiAnswer {
+  if (context.token && !userOfToken(data.auth, context.token)) return failure(401, '登录已失效，请重新登录。', 'UNAUTHORIZED');
   const request = requireObject(body);
   if (!request || typeof request.message !== 'string') return badBody();
   const id = nextId(data, 'airec');
-  return ok({
-    content: buildAdvisorAnswer(request),
-    usedMock: false,
-    serverRecord: { id, requestId: `req_${data.counter}` },
-    warnings: [],
+  const requestId = `req_${data.counter}`;
+  const content = buildChatAnswer(request);
+  const chatContext = isRecord(request.context) ? request.context : {};
+  data.advisorRecords.push({
+    id,
+    requestId,
+    userId: userOfToken(data.auth, context.token)?.id ?? text(request.userId),
+    advisorId: text(request.advisorId),
+    mode: text(request.mode),
+    profileId: text(request.profileId),
+    conversationId: text(request.conversationId),
+    source: text(chatContext.source),
+    content,
+    createdAt: now(),
   });
+  return ok({ content, usedMock: false, serverRecord: { id, requestId }, warnings: [] });
 }
 
 function createConversation(data: NamespaceData, { body }: ApiRequest): ApiAnswer {

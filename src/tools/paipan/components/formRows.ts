@@ -3,7 +3,7 @@
 import { EARTHLY_BRANCHES } from '../shared/calendar';
 import { escapeText } from './markup';
 
-export type RegionModule = typeof import('../shared/region');
+export type { RegionModule } from '../shared/regionLoader';
 
 export interface DateValue {
   year: number;
@@ -138,27 +138,4 @@ export function fmtDate(date: DateValue | null | undefined, lunar = false, leap 
 /** The message when the region module cannot be loaded; the next tap on the place row tries again. */
 export const REGION_LOAD_FAILED = '地区数据加载失败，请检查网络后再点一次地点重试。';
 
-let regionModule: RegionModule | undefined;
-let regionLoading: Promise<RegionModule> | undefined;
-
-const importRegion = (): Promise<RegionModule> => import('../shared/region');
-
-/**
- * The region module, loaded on the first call and kept for the page's life. Calls made while the load runs share
- * it; a failed load keeps nothing and rejects, so the next call loads again.
- */
-export function ensureRegionModule(load: () => Promise<RegionModule> = importRegion): Promise<RegionModule> {
-  if (regionModule) return Promise.resolve(regionModule);
-  regionLoading ??= load().then(
-    (loaded) => {
-      regionModule = loaded;
-      regionLoading = undefined;
-      return loaded;
-    },
-    (error: unknown) => {
-      regionLoading = undefined;
-      throw error;
-    },
-  );
-  return regionLoading;
-}
+export { ensureRegionModule } from '../shared/regionLoader';
