@@ -55,22 +55,11 @@ function baseName(fileName: string): string {
   return fileName.split('/').pop() ?? fileName;
 }
 
-/**
- * The preload list of a dynamic import, each chunk with the version its import carries. Vite writes
- * this list after the bundle step, so the rewrite below never sees it.
- */
-export function versionedPreloads(deps: string[]): string[] {
-  return deps.map((dep) => (dep.includes('?') ? dep : `${dep}?v=${encodeURIComponent(contentVersion(dep, dep))}`));
-}
-
 export function pageAssets(options: PageAssetOptions): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: 'mohengxuan-page-assets',
     enforce: 'post',
-    config() {
-      return { build: { modulePreload: { resolveDependencies: (_file: string, deps: string[]) => versionedPreloads(deps) } } };
-    },
     configResolved(resolved) {
       config = resolved;
     },
