@@ -5,9 +5,13 @@ import './advisor.css';
 import { registerActions, registerChangeRows, registerDispatchHooks, registerSubmits } from '../dispatch';
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
+import { registerSignOutStep } from '../signIn';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
+import './records/records.css';
+import { applyRecordFilters, renderRecords } from './records/recordsPage';
+import { removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 
@@ -25,4 +29,8 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
+  // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
+  registerPages({ renderRecords });
+  registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
+  registerSignOutStep(removeServerRecordCopies);
 }
