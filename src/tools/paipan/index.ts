@@ -4,7 +4,7 @@
 
 import './pages';
 import { isPaipanEnabled, PAIPAN_MODULE_VERSION } from './config';
-import { closeAllDrawers, escapeText, ppIcon } from './components';
+import { closeAllDrawers, escapeText, ppIcon, restoreSideways, sidewaysOffsets } from './components';
 import { getDisplay, getSettings } from './shared/settings';
 import { isToolKey, TOOL_META, TOOLS, type ToolKey } from './pages/toolMeta';
 import {
@@ -273,12 +273,13 @@ export function createPaipanController(win: Window = window): PaipanController {
     );
   }
 
-  function shellHTML(bodyHTML: string): string {
+  // A page shown anew carries the entrance mark, under which its blocks rise into view.
+  function shellHTML(bodyHTML: string, entering: boolean): string {
     const { mode, tool } = currentView();
     return (
       '<div class="paipan-shell has-toolbar">' +
       headerHTML(mode, tool) +
-      `<main class="pp-main">${bodyHTML}</main>` +
+      `<main class="pp-main${entering ? ' pp-enter' : ''}">${bodyHTML}</main>` +
       (mode === 'result' ? toolbarHTML(tool) : appNavHTML()) +
       '</div>'
     );
@@ -296,6 +297,7 @@ export function createPaipanController(win: Window = window): PaipanController {
     const root = doc.querySelector<HTMLElement>('#app');
     if (!root) return;
     const offset = win.scrollY || 0;
+    const sideways = options.keepScroll ? sidewaysOffsets(root) : new Map<string, number>();
     closeAllDrawers(doc);
     try {
       workbenchHooks().closeSheetPicker?.(false);
@@ -305,13 +307,14 @@ export function createPaipanController(win: Window = window): PaipanController {
     applyDisplay();
     root.dataset.booted = 'true';
     const body = renderBody();
-    root.innerHTML = shellHTML(body);
+    root.innerHTML = shellHTML(body, !options.keepScroll);
     const top = options.keepScroll ? offset : 0;
     try {
       win.scrollTo({ top, left: 0, behavior: 'instant' });
     } catch {
       // a view without scrolling
     }
+    restoreSideways(root, sideways);
   }
 
   function repaint(): void {
