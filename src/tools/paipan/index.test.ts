@@ -65,6 +65,8 @@ function registerFakePages(): void {
 function fakeHooks(overrides: Partial<WorkbenchHooks> = {}): Record<keyof WorkbenchHooks, ReturnType<typeof vi.fn>> {
   const hooks = {
     runEngine: vi.fn(() => ({ success: true, label: 'run' })),
+    validateForm: vi.fn(() => ''),
+    chartFailureMessage: vi.fn((_outcome: unknown, raised?: boolean) => (raised ? '排盘异常' : '排盘失败')),
     closeSheetPicker: vi.fn(),
     pushHistory: vi.fn(),
     saveCase: vi.fn((item: { name: string }) => ({ ...item, id: 'c1' })),
@@ -773,7 +775,7 @@ describe('cases and history', () => {
     expect(win.location.hash).toBe('#/tools/bazi');
   });
 
-  it('a case that does not chart shows the filled input page without a message', () => {
+  it('a case that does not chart shows the filled input page with the message of a submit', () => {
     const hooks = fakeHooks({
       caseToForm: vi.fn(() => ({ name: '王五' })),
       runEngine: vi.fn(() => {
@@ -785,11 +787,32 @@ describe('cases and history', () => {
     c.state.workbench.activeTool = 'ziwei';
     c.state.workbench.message = '请选择出生日期。';
     c.applyCase({ name: '王五' }, 'ziwei');
+    expect(hooks.validateForm).toHaveBeenCalledWith('ziwei', c.state.workbench.forms.ziwei);
     expect(hooks.runEngine).toHaveBeenCalledWith('ziwei', expect.anything(), expect.objectContaining({ gengSihua: 'tongxing' }));
     expect(console.error).toHaveBeenCalledWith('[paipan] 命例排盘异常', expect.any(Error));
     expect(q('.fake-result')).toBeNull();
     expect(q('.pp-wb-switch .active')?.dataset.tool).toBe('ziwei');
-    expect(c.state.workbench.message).toBe('');
+    expect(c.state.workbench.message).toBe('排盘异常');
+
+    hooks.runEngine.mockReturnValueOnce({ success: false, errors: ['未能得到有效公历出生时间，排盘已停止。'] });
+    c.applyCase({ name: '王五' }, 'ziwei');
+    expect(hooks.chartFailureMessage).toHaveBeenLastCalledWith({ success: false, errors: ['未能得到有效公历出生时间，排盘已停止。'] });
+    expect(c.state.workbench.message).toBe('排盘失败');
+  });
+
+  it.each([
+    ['a case', (c: PaipanController) => c.applyCase({ name: '王五' }, 'bazi')],
+    ['a history entry', (c: PaipanController) => c.rerunHistory({ tool: 'bazi', summary: '王五', form: { name: '王五' } })],
+  ])('%s whose form cannot chart is not charted: the input page shows the form\u2019s message', (_name, apply) => {
+    const hooks = fakeHooks({ caseToForm: vi.fn(() => ({ name: '王五' })), validateForm: vi.fn(() => '请选择出生时间（时分）。') });
+    const c = start('#/home');
+    c.renderPaipanRoute(['home', '', '']);
+    c.showResult('bazi', { success: true, label: 'older' } as FakeResult);
+    hooks.runEngine.mockClear();
+    apply(c);
+    expect(hooks.runEngine).not.toHaveBeenCalled();
+    expect(q('.fake-result')).toBeNull();
+    expect(c.state.workbench.message).toBe('请选择出生时间（时分）。');
   });
 
   it('a failed history re-run shows that tool\u2019s input page, never its older result', () => {

@@ -38,6 +38,8 @@ export const VIEW_ICON: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export const TOAST_SHOW_MS = 1800;
+/** A save the case store refused: a retry cannot help, so the toast names the cause. */
+export const SAVE_NOT_STORED = '存盘失败：本机存储空间不足或不可写入';
 export const TOAST_FADE_MS = 300;
 
 export interface ToolSlot {
@@ -365,18 +367,25 @@ export function createPaipanController(win: Window = window): PaipanController {
     }, TOAST_SHOW_MS);
   }
 
-  // Charts a tool's current form; success shows the result, anything else the input page.
+  // Charts a tool's current form as a submit does: success shows the result; a form that
+  // cannot chart, a failed or a raised chart show the input page with the message line.
   function chartFromForm(tool: ToolKey, failureTag: string): void {
-    const runEngine = workbenchHooks().runEngine;
-    if (runEngine) {
+    const { runEngine, validateForm, chartFailureMessage } = workbenchHooks();
+    const form = state.workbench.forms[tool];
+    const problem = validateForm?.(tool, form) ?? '';
+    if (problem) {
+      state.workbench.message = problem;
+    } else if (runEngine) {
       try {
-        const result = runEngine(tool, state.workbench.forms[tool], settingsFor(tool));
+        const result = runEngine(tool, form, settingsFor(tool));
         if (result && result.success === true) {
           showResult(tool, result);
           return;
         }
+        state.workbench.message = chartFailureMessage?.(result) ?? '';
       } catch (error) {
         logError(failureTag, error);
+        state.workbench.message = chartFailureMessage?.(null, true) ?? '';
       }
     }
     paint();
@@ -463,7 +472,7 @@ export function createPaipanController(win: Window = window): PaipanController {
       toast(`已存入命例中心：${saved?.name ?? item.name}`);
     } catch (error) {
       logError('[paipan] 存盘异常', error);
-      toast('存盘失败，请重试');
+      toast(SAVE_NOT_STORED);
     }
   }
 
