@@ -426,10 +426,53 @@ function hideSubtree(element: Element): void {
   }
 }
 
+/** Rows of cells that scroll sideways by design: the image may show them cut. */
+const CUT_ROWS = '.pp-hscroll, .fl-items, .fr-cells, .pp-filter-row';
+/** Rounds of widening: a block that grows with the area may still fall short after the first. */
+const WIDENING_ROUNDS = 4;
+
+/** How much wider the area must be for its widest sideways block (outside the rows of cells) to show whole, in CSS px. */
+function sidewaysShortfall(area: HTMLElement): number {
+  const view = area.ownerDocument.defaultView;
+  let shortfall = 0;
+  for (const el of area.querySelectorAll<HTMLElement>('*')) {
+    const over = el.scrollWidth - el.clientWidth;
+    if (over <= shortfall || el.closest(CUT_ROWS)) continue;
+    const overflow = view?.getComputedStyle(el).overflowX;
+    if (overflow === 'auto' || overflow === 'scroll') shortfall = over;
+  }
+  return shortfall;
+}
+
 /**
- * Takes the snapshot of the main area, all at once: the folded readings are unfolded for
- * the measure and the copy and folded again before it answers, so the page on screen
- * stays as it was; the clone carries its styles inline and leaves the controls out.
+ * Lays the area out at the image's width W: its layout width, grown until every sideways block
+ * (the detail chart, a board at a large font scale) shows all its columns. Answers W and the
+ * step that gives the area back its own style.
+ */
+export function layOutWhole(area: HTMLElement): { width: number; restore(): void } {
+  const style = area.getAttribute('style');
+  let width = area.offsetWidth;
+  for (let round = 0; round < WIDENING_ROUNDS; round += 1) {
+    const shortfall = sidewaysShortfall(area);
+    if (!(shortfall > 0)) break;
+    width += Math.ceil(shortfall);
+    area.style.setProperty('width', `${width}px`);
+    area.style.setProperty('max-width', 'none');
+  }
+  return {
+    width,
+    restore() {
+      if (style === null) area.removeAttribute('style');
+      else area.setAttribute('style', style);
+    },
+  };
+}
+
+/**
+ * Takes the snapshot of the main area, all at once: the folded readings are unfolded and the
+ * area is laid out whole at W for the measure and the copy, and both are undone before it
+ * answers, so the page on screen stays as it was; the clone carries its styles inline and
+ * leaves the controls out.
  */
 export function takeSnapshot(area: HTMLElement): Snapshot {
   const doc = area.ownerDocument;
@@ -438,13 +481,17 @@ export function takeSnapshot(area: HTMLElement): Snapshot {
   let width = 0;
   let height = 0;
   let clone: HTMLElement;
+  let restore: (() => void) | undefined;
   try {
     folded.forEach((el) => el.classList.remove('clamp'));
-    width = area.offsetWidth;
+    const layout = layOutWhole(area);
+    restore = layout.restore;
+    width = layout.width;
     height = area.scrollHeight;
     clone = area.cloneNode(true) as HTMLElement;
     inlineAllStyles(area, clone, fonts.visit);
   } finally {
+    restore?.();
     folded.forEach((el) => el.classList.add('clamp'));
   }
   clone.setAttribute('style', `${clone.getAttribute('style') ?? ''}margin:0px;width:${width}px;`);
