@@ -111,3 +111,179 @@ test('every arc label of the 1990-05-08 chart is the element at its own centre',
   }));
   expect(area.lowest).toBeLessThanOrEqual(area.bottom + 0.5);
 });
+
+const drawer = (page: Page) => page.locator('.pp-drawer.show');
+
+/** Waits until the open drawer has slid fully into place. */
+async function settled(page: Page): Promise<void> {
+  await expect(drawer(page)).toHaveCount(1);
+  await expect.poll(() => drawer(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(1, 0, 0, 1, -?[\d.]+, 0\)$/);
+}
+
+async function openCases(page: Page): Promise<void> {
+  const back = page.locator('#app [data-pp-action="back-to-workbench"]');
+  if (await back.count()) await back.tap();
+  await page.locator('#app [data-pp-action="pp-cases"]').tap();
+  await settled(page);
+}
+
+/** Imports a backup file holding these cases through the case center. */
+async function importCases(page: Page, cases: Record<string, unknown>[]): Promise<void> {
+  page.once('dialog', (dialog) => void dialog.accept());
+  await openCases(page);
+  const choosing = page.waitForEvent('filechooser');
+  await drawer(page).locator('[data-cc="import"]').tap();
+  const body = JSON.stringify({ app: 'mohengxuan-paipan', version: 1, cases });
+  await (await choosing).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(body) });
+  await expect(drawer(page).locator('.cc-item')).toHaveCount(cases.length);
+}
+
+async function applyCase(page: Page, name: string): Promise<void> {
+  await drawer(page).locator('.cc-item', { has: page.locator('b', { hasText: name }) }).locator('[data-cc="apply"]').tap();
+  await expect(page.locator('.pp-drawer')).toHaveCount(0);
+}
+
+const caseOf = (name: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  name,
+  gender: 'male',
+  calendarType: 'solar',
+  isLeapMonth: 'no',
+  date: { year: 1990, month: 5, day: 8 },
+  time: { hour: 14, minute: 30 },
+  hourBranch: '未',
+  region: null,
+  ...extra,
+});
+
+const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+test('a name of 300 unbroken characters wraps wherever it is shown', async ({ page }) => {
+  const name = 'W'.repeat(300);
+  await openHome(page);
+  await importCases(page, [caseOf(name)]);
+  expect(await pageWidth(page)).toBe(390);
+  await applyCase(page, name);
+  await expect(page.locator('.pp-bz-summary .l1')).toContainText(name);
+  expect(await pageWidth(page)).toBe(390);
+  await page.locator('[data-pp-action="bazi-view"][data-view="info"]').tap();
+  await expect(page.locator('.bz-person')).toContainText(name);
+  expect(await pageWidth(page)).toBe(390);
+  await page.locator('#app [data-pp-action="pp-save-case"]').tap();
+  await expect(page.locator('.pp-toast')).toHaveText(`已存入命例中心：${name}`);
+  expect(await pageWidth(page)).toBe(390);
+  // the ziwei board charts the same case
+  await page.locator('#app [data-pp-action="back-to-workbench"]').tap();
+  await page.locator('#app [data-pp-action="wb-tool"][data-tool="ziwei"]').tap();
+  await openCases(page);
+  await applyCase(page, name);
+  await expect(page.locator('.pp-zw-center h3')).toContainText(name);
+  expect(await pageWidth(page)).toBe(390);
+});
+
+// Motion is allowed here: the entrance animation is what is looked at.
+const blockAnimations = (page: Page) =>
+  page.locator('#app main > *').evaluateAll((blocks) => blocks.map((block) => block.getAnimations().length));
+
+test('a repaint neither replays the entrance nor throws a sideways strip back', async ({ page }) => {
+  await openHome(page);
+  await page.locator('#app [data-pp-action="wb-seg"][data-key="gender"][data-value="female"]').tap();
+  await expect(page.locator('#app [data-pp-action="wb-seg"][data-key="gender"][data-value="female"]')).toHaveClass(/active/);
+  expect((await blockAnimations(page)).every((n) => n === 0)).toBe(true);
+  await page.locator('#app [data-pp-action="wb-seg"][data-key="gender"][data-value="male"]').tap();
+  await chart1990(page);
+  // a submit shows the result anew: its blocks rise in
+  expect((await blockAnimations(page)).some((n) => n > 0)).toBe(true);
+  await openRails(page);
+  expect((await blockAnimations(page)).every((n) => n === 0)).toBe(true);
+
+  // the day rail scrolled to its end keeps its place, and the day tapped there stays in view
+  const rail = page.locator('.fl-liuri .fl-items');
+  await rail.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  const end = await rail.evaluate((el) => el.scrollLeft);
+  expect(end).toBeGreaterThan(0);
+  const last = page.locator('.fl-liuri .fl-cell').last();
+  const date = await last.getAttribute('data-date');
+  await last.tap();
+  const cell = page.locator(`.fl-liuri .fl-cell[data-date="${date}"]`);
+  await expect(cell).toHaveClass(/active/);
+  await expect(page.locator('.fl-liushi')).toHaveCount(1);
+  const placed = await cell.evaluate((el) => {
+    const strip = el.closest('.fl-items') as HTMLElement;
+    const r = el.getBoundingClientRect();
+    const s = strip.getBoundingClientRect();
+    return { inside: r.left >= s.left - 0.5 && r.right <= s.right + 0.5, offset: strip.scrollLeft };
+  });
+  expect(placed).toEqual({ inside: true, offset: end });
+  expect((await blockAnimations(page)).every((n) => n === 0)).toBe(true);
+
+  // a day out of view when the rail is thrown back to its start is brought into view
+  await rail.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+  await page.locator('.fl-liushi .fl-cell').first().tap();
+  const shown = await cell.evaluate((el) => {
+    const strip = el.closest('.fl-items') as HTMLElement;
+    const r = el.getBoundingClientRect();
+    const s = strip.getBoundingClientRect();
+    return r.left >= s.left - 0.5 && r.right <= s.right + 0.5;
+  });
+  expect(shown).toBe(true);
+
+  // the detail chart keeps its sideways offset over a repaint too
+  const chart = page.locator('.dc-scroll');
+  await chart.evaluate((el) => el.scrollTo({ left: 80, behavior: 'instant' }));
+  const offset = await chart.evaluate((el) => el.scrollLeft);
+  expect(offset).toBeGreaterThan(0);
+  await page.locator('[data-pp-action="bazi-reading"]').tap();
+  await expect(page.locator('[data-pp-action="bazi-reading"]')).toHaveText('收起');
+  expect(await chart.evaluate((el) => el.scrollLeft)).toBe(offset);
+});
+
+test('with a store that refuses writes, settings hold for the page and say so; 存盘 names the cause', async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = function refuse(): void {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await openHome(page);
+  await page.locator('#app [data-pp-action="pp-settings"]').first().tap();
+  await settled(page);
+  await expect(drawer(page).locator('.pp-set-notice')).toHaveCount(0);
+  await drawer(page).locator('[data-set-display="fontScale"][data-set-value="xlarge"]').tap();
+  await expect(page.locator('body')).toHaveAttribute('data-pp-fontscale', 'xlarge');
+  await expect(drawer(page).locator('[data-set-display="fontScale"].active')).toHaveText('特大');
+  await drawer(page).locator('[data-set-display="theme"][data-set-value="classic"]').tap();
+  await expect(page.locator('body')).toHaveAttribute('data-pp-theme', 'classic');
+  await expect(drawer(page).locator('.pp-set-notice')).toHaveText(['本机存储不可写入，设置仅本次有效']);
+  await drawer(page).locator('[data-pp-drawer-close]').tap();
+  await expect(page.locator('.pp-drawer')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-pp-fontscale', 'xlarge');
+
+  await chart1990(page);
+  await page.locator('#app [data-pp-action="pp-save-case"]').tap();
+  await expect(page.locator('.pp-toast')).toHaveText('存盘失败：本机存储空间不足或不可写入');
+
+  await page.reload();
+  await expect(page.locator('#app .paipan-shell')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-pp-fontscale', 'standard');
+  await expect(page.locator('body')).toHaveAttribute('data-pp-theme', 'clean');
+});
+
+test('排盘 on a saved case that cannot chart lands on the input page with the reason', async ({ page }) => {
+  await openHome(page);
+  await importCases(page, [
+    caseOf('无时', { time: null, hourBranch: '' }),
+    caseOf('错日', { date: { year: 1970, month: 2, day: 30 }, time: { hour: 10, minute: 0 }, hourBranch: '巳' }),
+    caseOf('无坐标', { region: { province: '北京市', city: '北京市', district: '' } }),
+  ]);
+  const cases = [
+    ['无时', '请选择出生时间（时分）。'],
+    ['错日', '未能得到有效公历出生时间，排盘已停止。'],
+    ['无坐标', '真太阳时可能导致时辰变化，请选择出生地。'],
+  ] as const;
+  for (const [name, message] of cases) {
+    if (!(await drawer(page).count())) await openCases(page);
+    await applyCase(page, name);
+    await expect(page.locator('#app .wb-form-wrap')).toBeVisible();
+    await expect(page.locator('#app [data-wb-message]')).toHaveText(message);
+    await expect(page.locator('#app [data-pp-input="name"]')).toHaveValue(name);
+  }
+});
