@@ -84,3 +84,43 @@ test('the image of a nine-column chart shows every column', async ({ page }) => 
   expect(size.width).toBeGreaterThanOrEqual(2 * NINE_COLUMNS);
   expect(size).toEqual({ width: 2 * laidOut.width, height: 2 * (laidOut.height + 104) });
 });
+
+test('at 特大 the image holds the whole ziwei board, whose block scrolls sideways on the phone', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-06-01T12:00:00+08:00'));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript(() => {
+    localStorage.setItem('mohengxuan.paipan.settings.v2', JSON.stringify({ display: { fontScale: 'xlarge' } }));
+    const item = { id: 'case-1', name: '张三', gender: 'male', calendarType: 'solar', isLeapMonth: 'no', date: { year: 2000, month: 8, day: 16 }, time: { hour: 12, minute: 0 }, hourBranch: '午', region: null, notes: [], category: '其他', createdAt: 0 };
+    localStorage.setItem('mohengxuan.paipan.cases.v1', JSON.stringify([item]));
+  });
+  await page.goto(`/?cache=${PAGE_VERSION}#/home`);
+  await page.locator('#app [data-pp-action="wb-tool"][data-tool="ziwei"]').tap();
+  await page.locator('#app [data-pp-action="pp-cases"]').tap();
+  await page.locator('.pp-drawer.show [data-cc="apply"]').tap();
+  await expect(page.locator('#app .pp-zw-board')).toBeVisible();
+  const block = await page.locator('.pp-zw-board').evaluate((el) => {
+    const host = el.closest('.pp-block') as HTMLElement;
+    return { scroll: host.scrollWidth, client: host.clientWidth };
+  });
+  expect(block.scroll).toBeGreaterThan(block.client);
+  await page.addScriptTag({ content: await bundleModule('src/tools/paipan/components/chartExport.ts', 'chartExport') });
+  const copy = await page.evaluate(() => {
+    const { takeSnapshot } = (window as unknown as { chartExport: { takeSnapshot(area: HTMLElement): { width: number; height: number; markup: string } } })
+      .chartExport;
+    const area = document.querySelector('.paipan-shell main') as HTMLElement;
+    const snapshot = takeSnapshot(area);
+    const frame = document.createElement('iframe');
+    frame.style.cssText = `position:absolute;left:0;top:0;border:0;width:${snapshot.width}px;height:${snapshot.height}px;visibility:hidden`;
+    document.body.appendChild(frame);
+    const own = frame.contentDocument as Document;
+    own.open();
+    own.write(`<!doctype html><html><body style="margin:0">${snapshot.markup}</body></html>`);
+    own.close();
+    const host = own.querySelector('.pp-zw-board')!.closest('.pp-block') as HTMLElement;
+    const result = { width: snapshot.width, onScreen: area.offsetWidth, scroll: host.scrollWidth, client: host.clientWidth };
+    frame.remove();
+    return result;
+  });
+  expect(copy.width).toBeGreaterThan(copy.onScreen);
+  expect(copy.scroll).toBeLessThanOrEqual(copy.client);
+});

@@ -281,7 +281,7 @@ export function createPaipanController(win: Window = window): PaipanController {
     return (
       '<div class="paipan-shell has-toolbar">' +
       headerHTML(mode, tool) +
-      `<main class="pp-main${entering ? ' pp-enter' : ''}">${bodyHTML}</main>` +
+      `<main class="pp-main"${entering ? ' data-pp-enter' : ''}>${bodyHTML}</main>` +
       (mode === 'result' ? toolbarHTML(tool) : appNavHTML()) +
       '</div>'
     );
