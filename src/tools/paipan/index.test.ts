@@ -607,6 +607,23 @@ describe('paint', () => {
     expect(scrolls).toEqual([480, 0]);
   });
 
+  it('marks only a page shown anew for the entrance: route entry, a new result, the way back; never a repaint', () => {
+    fakeHooks();
+    const c = start('#/tools/bazi');
+    const entering = () => q('#app main')?.hasAttribute('data-pp-enter');
+    c.renderPaipanRoute(['tools', 'bazi', '']);
+    expect(entering()).toBe(true);
+    c.repaint();
+    expect(entering()).toBe(false);
+    c.showResult('bazi', { success: true, label: 'new' } as FakeResult);
+    expect(entering()).toBe(true);
+    click('[data-pp-action="bazi-view"][data-view="info"]');
+    expect(q('.fake-result')?.textContent).toBe('new:info:0');
+    expect(entering()).toBe(false);
+    click('[data-pp-action="back-to-workbench"]');
+    expect(entering()).toBe(true);
+  });
+
   it('does nothing without an app root', () => {
     fakeHooks();
     const c = start('#/home');
