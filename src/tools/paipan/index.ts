@@ -38,9 +38,9 @@ export const VIEW_ICON: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export const TOAST_SHOW_MS = 1800;
+export const TOAST_FADE_MS = 300;
 /** A save the case store refused: a retry cannot help, so the toast names the cause. */
 export const SAVE_NOT_STORED = '存盘失败：本机存储空间不足或不可写入';
-export const TOAST_FADE_MS = 300;
 
 export interface ToolSlot {
   view: 'form' | 'result';
