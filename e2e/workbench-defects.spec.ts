@@ -287,3 +287,28 @@ test('排盘 on a saved case that cannot chart lands on the input page with the 
     await expect(page.locator('#app [data-pp-input="name"]')).toHaveValue(name);
   }
 });
+
+test('the ziwei day row keeps its place over a repaint, the day tapped at its end in view', async ({ page }) => {
+  await openHome(page);
+  await page.locator('#app [data-pp-action="wb-tool"][data-tool="ziwei"]').tap();
+  await importCases(page, [caseOf('张三', { date: { year: 2000, month: 8, day: 16 }, time: { hour: 12, minute: 0 }, hourBranch: '午' })]);
+  await applyCase(page, '张三');
+  await page.locator('.pp-zw-layerbar [data-layer="liuri"]').tap();
+  const row = page.locator('.zw-fr .fr-row').filter({ has: page.locator('[data-pp-action="ziwei-liuri-day"]') }).locator('.fr-cells');
+  await expect(row).toHaveCount(1);
+  await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  const end = await row.evaluate((el) => el.scrollLeft);
+  expect(end).toBeGreaterThan(0);
+  const last = row.locator('.fr-cell').last();
+  const day = await last.getAttribute('data-day');
+  await last.tap();
+  const cell = row.locator(`.fr-cell[data-day="${day}"]`);
+  await expect(cell).toHaveClass(/active/);
+  const placed = await cell.evaluate((el) => {
+    const strip = el.closest('.fr-cells') as HTMLElement;
+    const r = el.getBoundingClientRect();
+    const s = strip.getBoundingClientRect();
+    return { inside: r.left >= s.left - 0.5 && r.right <= s.right + 0.5, offset: strip.scrollLeft };
+  });
+  expect(placed).toEqual({ inside: true, offset: end });
+});
