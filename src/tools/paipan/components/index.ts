@@ -6,3 +6,4 @@ export type { IconName } from './icons';
 export { advisorHandoffHTML } from './handoff';
 export { closeAllDrawers, nextAnimationFrame, openDrawer } from './drawers';
 export type { DrawerHandle, DrawerOptions } from './drawers';
+export { restoreSideways, sidewaysOffsets } from './sidewaysScroll';
