@@ -2,7 +2,7 @@
 // block with the line overlay, the chart-mode bar, the flow rows, the focus panel of the
 // mode, the tip line, the two panels of the selected palace and the reading block.
 
-import { escapeText, knowledgeChip, wuxingClassOf } from '../components';
+import { escapeText, knowledgeChip, sihuaClassOf, wuxingClassOf } from '../components';
 import type { SihuaKind, ZiweiPalace, ZiweiResult, ZiweiStar } from '../engines/ziwei';
 import type { FlyMutagen } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
@@ -10,7 +10,6 @@ import { layerBarHTML, layerRowsHTML } from './ziweiLayers';
 import { modeDetailHTML, palaceDetailHTML, roleClassOf } from './ziweiPanels';
 import {
   birthYearOf,
-  KIND_CLASS,
   layerTitle,
   palaceByBranch,
   sanheRole,
@@ -66,10 +65,6 @@ type StarKind = 'major' | 'lucky' | 'malefic' | 'misc';
 
 const STAR_CLASS: Readonly<Record<StarKind, string>> = { major: 'zw-major', lucky: 'zw-lucky', malefic: 'zw-sha', misc: 'zw-misc' };
 
-function kindClass(kind: string): string {
-  return Object.hasOwn(KIND_CLASS, kind) ? KIND_CLASS[kind as keyof typeof KIND_CLASS] : '';
-}
-
 function isKind(kind: unknown): kind is SihuaKind {
   return typeof kind === 'string' && Object.hasOwn(KIND_COLOR, kind);
 }
@@ -91,7 +86,7 @@ export function starColumn(
     const bright = brightnessOf(star.name, branch);
     if (bright) html += `<i class="zw-bright" data-b="${escapeText(bright)}">${escapeText(bright)}</i>`;
   }
-  if (star.sihua) html += `<i class="zw-hua ${kindClass(star.sihua)}">${escapeText(star.sihua)}</i>`;
+  if (star.sihua) html += `<i class="zw-hua ${sihuaClassOf(star.sihua)}">${escapeText(star.sihua)}</i>`;
   const marks = kind === 'major' || kind === 'lucky' ? layerMarks?.[star.name] : undefined;
   const entries: { kind: string; layer: string; prefix: string }[] = Array.isArray(marks)
     ? marks
@@ -99,7 +94,7 @@ export function starColumn(
       ? [{ kind: marks, layer: '', prefix: '' }]
       : [];
   for (const mark of entries) {
-    const cls = `zw-hua flow layer-${mark.layer} ${kindClass(mark.kind)}`;
+    const cls = `zw-hua flow layer-${mark.layer} ${sihuaClassOf(mark.kind)}`;
     html += `<i class="${escapeText(cls)}">${escapeText(mark.prefix)}${escapeText(mark.kind)}</i>`;
   }
   return `<span class="zw-star ${STAR_CLASS[kind]}">${html}</span>`;
@@ -136,7 +131,7 @@ function badgesHTML(palace: ZiweiPalace, frame: BoardFrame): string {
   }
   if (mode === 'sihua') {
     for (const t of frame.targetsByBranch[palace.branch] ?? []) {
-      badges.push(`<span class="b-sihua ${kindClass(t.kind)}">${escapeText(t.kind)}</span>`);
+      badges.push(`<span class="b-sihua ${sihuaClassOf(t.kind)}">${escapeText(t.kind)}</span>`);
     }
   }
   if (palace.name === '命宫') badges.push('<span class="b-ming">命</span>');
@@ -202,7 +197,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
       ? `<div class="zw-selfhua">${self
           .map(
             (m) =>
-              `<i class="${kindClass(m.kind)} ${m.type === 'out' ? 'out' : 'in'}">${escapeText(m.kind)}${m.type === 'out' ? '↗' : '↘'}</i>`,
+              `<i class="${sihuaClassOf(m.kind)} ${m.type === 'out' ? 'out' : 'in'}">${escapeText(m.kind)}${m.type === 'out' ? '↗' : '↘'}</i>`,
           )
           .join('')}</div>`
       : '') +
@@ -213,7 +208,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
       ? `<div class="zw-flyrow">${landings
           .map(
             (f) =>
-              `<i class="${kindClass(f.kind)}" title="${escapeText(`${f.star}化${f.kind}飞入本宫`)}">${escapeText(f.kind)}入</i>`,
+              `<i class="${sihuaClassOf(f.kind)}" title="${escapeText(`${f.star}化${f.kind}飞入本宫`)}">${escapeText(f.kind)}入</i>`,
           )
           .join('')}</div>`
       : '') +
@@ -221,7 +216,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
       ? `<div class="zw-sihua-row">${targets
           .map(
             (t) =>
-              `<i class="${kindClass(t.kind)}"><b>${escapeText(t.prefix || SIHUA_LETTER[t.kind])}</b>${escapeText(t.kind)}${escapeText(t.starName)}</i>`,
+              `<i class="${sihuaClassOf(t.kind)}"><b>${escapeText(t.prefix || SIHUA_LETTER[t.kind])}</b>${escapeText(t.kind)}${escapeText(t.starName)}</i>`,
           )
           .join('')}</div>`
       : '') +
@@ -277,7 +272,7 @@ function centerHTML(result: ZiweiResult, ctx: ZiweiLayerVM, center: ZiweiCenterV
       ? `<p class="zw-current">现行 ${escapeText(center.currentDaXian)}（虚${escapeText(center.nominalAge)}岁）</p>`
       : '') +
     `<p class="zw-masters">命主<b>${escapeText(masters.mingZhu)}</b> · 身主<b>${escapeText(masters.shenZhu)}</b></p>` +
-    `<p class="pp-zw-legend">${SIHUA_ORDER.map((k) => `${k}<i class="sq ${kindClass(k)}"></i>`).join('')}</p>` +
+    `<p class="pp-zw-legend">${SIHUA_ORDER.map((k) => `${k}<i class="sq ${sihuaClassOf(k)}"></i>`).join('')}</p>` +
     '</div>'
   );
 }
@@ -476,7 +471,7 @@ function flyFocusHTML(selected: ZiweiPalace | null, fly: readonly FlyMutagen[]):
   const pills = fly
     .map(
       (f) =>
-        `<span class="zw-fly-pill ${kindClass(f.kind)}"><i>${escapeText(f.kind)}</i><b>${escapeText(f.star || '—')}</b>` +
+        `<span class="zw-fly-pill ${sihuaClassOf(f.kind)}"><i>${escapeText(f.kind)}</i><b>${escapeText(f.star || '—')}</b>` +
         `<small>${escapeText(`飞入 ${f.targetName || '未安'}${f.targetBranch ? ` · ${f.targetBranch}宫` : ''}`)}</small></span>`,
     )
     .join('');
@@ -493,7 +488,7 @@ export function sihuaLineHTML(result: ZiweiResult, table: ZiweiResult['sihua'] |
   const pills = sihuaTargetList(result, table, '')
     .map(
       (t) =>
-        `<span class="zw-sihua-pill ${kindClass(t.kind)}"><i>${escapeText(t.kind)}</i>${escapeText(t.starName || '—')}` +
+        `<span class="zw-sihua-pill ${sihuaClassOf(t.kind)}"><i>${escapeText(t.kind)}</i>${escapeText(t.starName || '—')}` +
         `<small>${escapeText(t.palace ? `${shortPalaceName(t.palace.name)} ${t.palace.branch}` : '未安')}</small></span>`,
     )
     .join('');

@@ -11,9 +11,13 @@ export {
   SIXTY_JIAZI,
   NAYIN_TABLE,
   HIDDEN_STEM_TABLE,
+  MONTH_STEM_START,
+  HOUR_STEM_START,
   mod,
   splitGanZhi,
   makeGanZhi,
+  yearGanZhi,
+  elementOf,
   stemIndex,
   branchIndex,
   isYangStem,
@@ -38,6 +42,7 @@ export type { SolarTerm, SolarTermInfo, SolarTermRow, SolarTermType } from '../.
 
 // pillars
 export {
+  liChunYear,
   getYearPillar,
   getMonthPillar,
   getDayPillar,
@@ -71,6 +76,10 @@ export {
   monthDays,
   leapDays,
   readLeapFlag,
+  lunarDayName,
+  LUNAR_MONTH_NAMES,
+  LUNAR_MONTH_NAMES_CUSTOMARY,
+  CHINESE_DIGITS,
   LUNAR_YEAR_START,
   LUNAR_YEAR_END,
   formatDate,

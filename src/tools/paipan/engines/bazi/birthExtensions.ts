@@ -7,6 +7,7 @@ import {
   isYangStem,
   jiaziIndex,
   makeGanZhi,
+  yearGanZhi,
   makeLocalDate,
   mod,
   splitGanZhi,
@@ -184,7 +185,7 @@ export function baseInfoEx(result: unknown, options?: { gender?: string } | null
 
   const yearPillar = pillarPair(result, 'year').ganZhi;
   const effectiveYear =
-    yearPillar === makeGanZhi(birth.year - 4) ? birth.year : yearPillar === makeGanZhi(birth.year - 5) ? birth.year - 1 : birth.year;
+    yearPillar === yearGanZhi(birth.year) ? birth.year : yearPillar === yearGanZhi(birth.year - 1) ? birth.year - 1 : birth.year;
 
   // Whole days from the previous jie to noon of the birth date, plus one, at least one.
   let daysAfterJie = 1;
