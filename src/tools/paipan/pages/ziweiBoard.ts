@@ -3,8 +3,7 @@
 // mode, the tip line, the two panels of the selected palace and the reading block.
 
 import { escapeText, knowledgeChip, sihuaClassOf, wuxingClassOf } from '../components';
-import type { ZiweiPalace, ZiweiResult, ZiweiStar } from '../engines/ziwei';
-import type { FlyMutagen } from '../engines/ziwei';
+import type { FlyMutagen, ZiweiPalace, ZiweiResult, ZiweiStar } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
 import { layerBarHTML, layerRowsHTML } from './ziweiLayers';
 import { modeDetailHTML, palaceDetailHTML, roleClassOf } from './ziweiPanels';
