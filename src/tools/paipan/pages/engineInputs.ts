@@ -1,5 +1,6 @@
 // Between the forms and the engines: the first thing missing or wrong in a tool's form, the engine input of a
 // form under the tool's school settings, and the engine run itself (two charts and their match for the match tool).
+import { isRecord } from '../../../values';
 import { calculateProBazi, hehunAnalyze, isHehunFailure, type HehunAnalysis, type ProBaziResult } from '../engines/bazi';
 import { calculateZiwei, type ZiweiInput, type ZiweiOutcome } from '../engines/ziwei';
 import { calculateQimen, type QimenChart, type QimenInput } from '../engines/qimen';
@@ -38,7 +39,7 @@ export type EngineResult = BaziOutcome | HehunResult | ZiweiOutcome | QimenChart
 type Fields = Record<string, unknown>;
 
 function fieldsOf(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+  return isRecord(value) ? value : {};
 }
 
 function text(value: unknown): string {
