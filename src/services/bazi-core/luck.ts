@@ -99,7 +99,10 @@ export const LIUNIAN_NOTE_CONFIGURED = '当前按配置规则展示';
 
 const DAYS_PER_YEAR = 365.2422;
 
-/** The flow years shown: three before the present calendar year and seven after it, eleven in all. */
+/**
+ * The flow years shown: eleven, from three before the present calendar year to seven after it, so that the
+ * present pillar year (the year before, until 立春) is always among them.
+ */
 const LIUNIAN_YEARS_BEFORE = 3;
 const LIUNIAN_YEARS_AFTER = 7;
 
