@@ -64,37 +64,28 @@ export const LUCUN: Readonly<Record<string, string>> = {
   己: '午', 庚: '申', 辛: '酉', 壬: '亥', 癸: '子',
 };
 
-/** 天马 by the year branch (three-combine groups). */
-export const TIANMA: Readonly<Record<string, string>> = {
-  寅: '申', 午: '申', 戌: '申',
-  申: '寅', 子: '寅', 辰: '寅',
-  巳: '亥', 酉: '亥', 丑: '亥',
-  亥: '巳', 卯: '巳', 未: '巳',
+/**
+ * By the year branch's three-combine group: 天马, the branch 火星 and 铃星 are counted from (as the 子 hour),
+ * and the branch of minor-limit age 1.
+ */
+const BY_YEAR_GROUP: Readonly<Record<string, readonly [tianma: string, huoxing: string, lingxing: string, xiaoxian: string]>> = {
+  寅午戌: ['申', '丑', '卯', '辰'],
+  申子辰: ['寅', '寅', '戌', '戌'],
+  巳酉丑: ['亥', '卯', '戌', '未'],
+  亥卯未: ['巳', '酉', '戌', '丑'],
 };
 
-/** Where 火星 is counted from (as 子 hour), by the year branch. */
-export const HUOXING_START: Readonly<Record<string, string>> = {
-  寅: '丑', 午: '丑', 戌: '丑',
-  申: '寅', 子: '寅', 辰: '寅',
-  巳: '卯', 酉: '卯', 丑: '卯',
-  亥: '酉', 卯: '酉', 未: '酉',
-};
+/** One column of the group table, keyed by each year branch. */
+function byYearBranch(column: 0 | 1 | 2 | 3): Readonly<Record<string, string>> {
+  return Object.fromEntries(
+    Object.entries(BY_YEAR_GROUP).flatMap(([group, row]) => Array.from(group, (branch) => [branch, row[column]])),
+  );
+}
 
-/** Where 铃星 is counted from (as 子 hour), by the year branch. */
-export const LINGXING_START: Readonly<Record<string, string>> = {
-  寅: '卯', 午: '卯', 戌: '卯',
-  申: '戌', 子: '戌', 辰: '戌',
-  巳: '戌', 酉: '戌', 丑: '戌',
-  亥: '戌', 卯: '戌', 未: '戌',
-};
-
-/** The branch of minor limit age 1, by the year branch. */
-export const XIAOXIAN_START: Readonly<Record<string, string>> = {
-  寅: '辰', 午: '辰', 戌: '辰',
-  申: '戌', 子: '戌', 辰: '戌',
-  巳: '未', 酉: '未', 丑: '未',
-  亥: '丑', 卯: '丑', 未: '丑',
-};
+export const TIANMA = byYearBranch(0);
+export const HUOXING_START = byYearBranch(1);
+export const LINGXING_START = byYearBranch(2);
+export const XIAOXIAN_START = byYearBranch(3);
 
 /** The four transformations of each stem, default school. */
 export const SIHUA_TABLE: Readonly<Record<string, Readonly<Required<SihuaTable>>>> = {
