@@ -1,6 +1,5 @@
 // Between the forms and the engines: the first thing missing or wrong in a tool's form, the engine input of a
 // form under the tool's school settings, and the engine run itself (two charts and their match for the match tool).
-import { isRecord } from '../../../values';
 import { calculateProBazi, hehunAnalyze, isHehunFailure, type HehunAnalysis, type ProBaziResult } from '../engines/bazi';
 import { calculateZiwei, type ZiweiInput, type ZiweiOutcome } from '../engines/ziwei';
 import { calculateQimen, type QimenChart, type QimenInput } from '../engines/qimen';
@@ -16,6 +15,7 @@ import {
 } from '../shared/calendar';
 import { getSettings, type BaziSettings, type ZiweiSettings } from '../shared/settings';
 import type { DateValue, TimeValue } from './forms';
+import { isRecord } from '../../../values';
 
 /** The settings an engine input reads: the four-pillars or the ziwei values; any may be missing. */
 export type EngineSettings = Partial<BaziSettings> & Partial<ZiweiSettings>;
