@@ -94,7 +94,7 @@ export { applyTrueSolarTime, equationOfTimeMinutes } from '../../../services/baz
 export type { SolarTimeInfo } from '../../../services/bazi-core';
 
 // chart entry (the professional chart builds on the core's chart)
-export { calculateBazi, adjustBaziManually, BAZI_ENGINE_VERSION } from '../../../services/bazi-core';
+export { calculateBazi, adjustBaziManually, getLuckDirection, BAZI_ENGINE_VERSION } from '../../../services/bazi-core';
 export type {
   BaziInput,
   BaziRules,

@@ -4,7 +4,7 @@ import {
   SIXTY_JIAZI,
   dayNumber,
   gregorianMonthDays,
-  isYangStem,
+  getLuckDirection,
   jiaziIndex,
   makeGanZhi,
   yearGanZhi,
@@ -236,8 +236,7 @@ export function chengGu(yearGanZhi: string, lunarMonth: number, lunarDay: number
 }
 
 function forwardLuck(yearStem: string, gender: string): boolean {
-  const yang = isYangStem(asText(yearStem));
-  return (yang && gender === 'male') || (!yang && gender === 'female');
+  return getLuckDirection(asText(yearStem), gender) === 'forward';
 }
 
 /** The minor-luck pair at a traditional age: the hour pair moved that many places (age 1 is one step). */

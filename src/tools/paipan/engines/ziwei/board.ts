@@ -10,6 +10,7 @@ import {
   NAYIN_TABLE,
   branchIndex,
   getKongWangBranches,
+  getLuckDirection,
   isYangStem,
   leapDays,
   leapMonth,
@@ -342,9 +343,9 @@ function placeMiscStars(stars: StarBoard, basis: MiscBasis): void {
   for (const s of misc) stars.putPlain('misc', s.name, s.branchIdx);
 }
 
-/** Decades run forward for a yang year and a man or a yin year and a woman, backward otherwise. */
+/** Decades run as the four-pillars luck does: forward for a yang year and a man or a yin year and a woman. */
 function decadesForward(year: YearPair, gender: 'male' | 'female'): boolean {
-  return year.yang === (gender === 'male');
+  return getLuckDirection(year.stem, gender) === 'forward';
 }
 
 /** The minor-limit ages 1 to 12 on each branch: from the year branch's start, forward for a man, backward for a woman. */
