@@ -54,20 +54,6 @@ export interface LiuYueEntry {
   note: string;
 }
 
-export interface BaziLuck {
-  direction: LuckDirection;
-  startLuckText: string;
-  startLuckAgeReal: string;
-  startLuckAgeVirtual?: number;
-  exchangeDate: string;
-  dayun: DaYunEntry[];
-  xiaoyun: XiaoYunEntry[];
-  liunian: LiuNianEntry[][];
-  liuyue: LiuYueEntry[];
-  currentDaYun?: DaYunEntry;
-  currentLiuNian?: LiuNianEntry;
-}
-
 export interface DaYunResult {
   direction: LuckDirection;
   startLuckText: string;
@@ -76,6 +62,14 @@ export interface DaYunResult {
   exchangeDate: string;
   dayun: DaYunEntry[];
   currentDaYun?: DaYunEntry;
+}
+
+/** The luck of a chart: the cycles with the minor luck, the flow years and the flow months. */
+export interface BaziLuck extends DaYunResult {
+  xiaoyun: XiaoYunEntry[];
+  liunian: LiuNianEntry[][];
+  liuyue: LiuYueEntry[];
+  currentLiuNian?: LiuNianEntry;
 }
 
 /** A jie as the luck reads it: only its instant matters. */
