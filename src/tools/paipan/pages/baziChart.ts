@@ -4,6 +4,7 @@
 
 import { escapeText, ganZhiColored, knowledgeChip, wuxingClassOf } from '../components';
 import type { RelationItem } from '../engines/bazi';
+import { elementOf } from '../shared/calendar';
 import { baziSummaryText } from './viewModel/baziReading';
 import {
   baziDetailChartVM,
@@ -20,10 +21,6 @@ import {
 /** The one-character tag on a flow column's head. */
 export const SCOPE_TAG: Readonly<Record<string, string>> = Object.freeze({
   dayun: '运', liunian: '年', liuyue: '月', liuri: '日', liushi: '时',
-});
-
-export const STEM_ELEMENT: Readonly<Record<string, string>> = Object.freeze({
-  甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',
 });
 
 /** Width of the row-label column, and the narrowest a data column may get, in px. */
@@ -185,7 +182,7 @@ function tenGodCell(col: DetailColumn): string {
 }
 
 function stemCell(col: DetailColumn): string {
-  const element = STEM_ELEMENT[col.stem] ?? '';
+  const element = elementOf(col.stem);
   const tail = isNatalDay(col) ? '，为日主' : `，对日主为「${col.tenGod}」`;
   return tap(
     'bazi-shishen',

@@ -16,6 +16,7 @@ import {
 } from '../shared/calendar';
 import { getSettings, type BaziSettings, type ZiweiSettings } from '../shared/settings';
 import type { DateValue, TimeValue } from './forms';
+import { isRecord } from '../../../values';
 
 /** The settings an engine input reads: the four-pillars or the ziwei values; any may be missing. */
 export type EngineSettings = Partial<BaziSettings> & Partial<ZiweiSettings>;
@@ -39,7 +40,7 @@ export type EngineResult = BaziOutcome | HehunResult | ZiweiOutcome | QimenChart
 type Fields = Record<string, unknown>;
 
 function fieldsOf(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+  return isRecord(value) ? value : {};
 }
 
 function text(value: unknown): string {
