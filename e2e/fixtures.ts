@@ -1,8 +1,18 @@
 // Every browser test talks to the development backend in a namespace of its
 // own: the page's backend address ends in "/t/<namespace>", and the test steers
 // that namespace's scenarios and reads its request log.
-import { test as base, expect } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { test as base, expect, type Page } from '@playwright/test';
 import { DEVSERVER_URL } from './ports';
+
+/** The invite settings the browser tests give the page through its runtime configuration. */
+export const TEST_DEPLOYMENT = { PUBLIC_H5_URL: 'https://h5.mohengxuan.test', INVITE_CODE: 'A1B2C3D4' } as const;
+export const TEST_PHONE = '13800138000';
+
+export interface DeviceSignIn {
+  token: string;
+  user: Record<string, unknown>;
+}
 
 export interface Scenario {
   status?: number;
@@ -46,6 +56,13 @@ export interface Backend {
   wechatMode: (mode: 'configured' | 'preview' | 'off') => Promise<void>;
   /** Forgets every token, so the next bearer call is refused with "UNAUTHORIZED". */
   expireSessions: () => Promise<void>;
+  /**
+   * Signs a phone in on the backend and leaves the sign-in record on the device before the page's
+   * next start, as an earlier visit would (once: a later sign-out on the page holds).
+   */
+  signInOnDevice: (page: Page, phone?: string) => Promise<DeviceSignIn>;
+  /** Gives the namespace a fresh console token of its own and answers it; "" removes the setting. */
+  setAdminToken: (token?: string) => Promise<string>;
 }
 
 export const test = base.extend<{ backend: Backend }>({
@@ -53,10 +70,10 @@ export const test = base.extend<{ backend: Backend }>({
     async ({ page, request }, use, testInfo) => {
       const namespace = `w${testInfo.workerIndex}_${testInfo.testId}_${testInfo.retry}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64);
       const apiBaseUrl = `${DEVSERVER_URL}/t/${namespace}`;
-      await page.addInitScript((url) => {
+      await page.addInitScript(({ url, settings }) => {
         const holder = window as unknown as { __MOHENGXUAN_ENV__?: Record<string, string> };
-        holder.__MOHENGXUAN_ENV__ = { ...(holder.__MOHENGXUAN_ENV__ ?? {}), API_BASE_URL: url };
-      }, apiBaseUrl);
+        holder.__MOHENGXUAN_ENV__ = { ...(holder.__MOHENGXUAN_ENV__ ?? {}), ...settings, API_BASE_URL: url };
+      }, { url: apiBaseUrl, settings: TEST_DEPLOYMENT });
       const control = (path: string) => `${DEVSERVER_URL}/__dev/${path}?ns=${encodeURIComponent(namespace)}`;
       const backend: Backend = {
         namespace,
@@ -80,6 +97,26 @@ export const test = base.extend<{ backend: Backend }>({
         expireSessions: async () => {
           const answer = await request.post(control('expire-sessions'));
           expect(answer.ok(), await answer.text()).toBe(true);
+        },
+        signInOnDevice: async (target, phone = TEST_PHONE) => {
+          const api = (path: string, data: unknown) => request.post(`${apiBaseUrl}${path}`, { data });
+          await api('/api/auth/phone/send-code', { phone });
+          const code = (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
+          const answer = await api('/api/auth/phone/login', { phone, code });
+          expect(answer.ok(), await answer.text()).toBe(true);
+          const signIn = (await answer.json()) as DeviceSignIn;
+          await target.addInitScript(({ token, user }) => {
+            if (sessionStorage.getItem('e2e.signInPlaced')) return;
+            sessionStorage.setItem('e2e.signInPlaced', '1');
+            localStorage.setItem('mohengxuan.auth.token', token);
+            localStorage.setItem('mohengxuan.auth.user', JSON.stringify(user));
+          }, signIn);
+          return signIn;
+        },
+        setAdminToken: async (token = `adm_${randomBytes(16).toString('hex')}`) => {
+          const answer = await request.post(control('settings'), { data: { adminToken: token } });
+          expect(answer.ok(), await answer.text()).toBe(true);
+          return token;
         },
       };
       await use(backend);
