@@ -6,9 +6,11 @@ import {
   cleanAdvisorText,
   experienceText,
   FOLLOWUP_WAIT_TEXT,
+  formatAdminTime,
   isTransientAdvisorWaitText,
   LEARNING_AI_STILL_WAIT_TEXT,
   LEARNING_AI_WAIT_TEXT,
+  sectionsToAdvisorMessage,
   structuredMessageHTML,
 } from './messageText';
 
@@ -189,5 +191,76 @@ describe('structuredMessageHTML', () => {
     const root = card('\u3000标题\u00a0\r\n\r\n小节\r\n- 一\r\n- 二\r\n尾') as Element;
     expect(root.querySelector('h3')?.textContent).toBe('标题');
     expect(sectionsOf(root)[0]).toEqual(['小节', ['一', '二']]);
+  });
+});
+
+describe('sectionsToAdvisorMessage', () => {
+  it('writes title, sections and disclaimers line by line', () => {
+    expect(sectionsToAdvisorMessage('标题', [['小节', ['一', '二']]], ['仅供参考'])).toBe(
+      ['标题', '', '小节', '- 一', '- 二', '', '免责声明', '- 仅供参考'].join('\n'),
+    );
+  });
+
+  it('keeps the first 20 non-empty items; empty items and disclaimers are skipped', () => {
+    const items = ['', ...Array.from({ length: 25 }, (_, i) => (i % 5 === 0 ? '' : `第${i}条`))];
+    const kept = items.filter(Boolean).slice(0, 20);
+    const text = sectionsToAdvisorMessage('标题', [['小节', items]], ['', '说明']);
+    expect(text.split('\n')).toEqual(['标题', '', '小节', ...kept.map((item) => `- ${item}`), '', '免责声明', '- 说明']);
+    expect(kept).toHaveLength(20);
+  });
+
+  it('writes titles and items unchanged; missing parts count as empty', () => {
+    expect(sectionsToAdvisorMessage(' <b>&</b> ', [[' 甲 ', [' x ']]])).toBe(' <b>&</b> \n\n 甲 \n-  x ');
+    expect(sectionsToAdvisorMessage(undefined)).toBe('');
+    expect(sectionsToAdvisorMessage('只有标题', [['小节', ['一']]])).toBe('只有标题\n\n小节\n- 一');
+  });
+
+  it.each([
+    ['title, one item and one disclaimer make a card', [['小节', ['一']]], ['仅供参考'], true],
+    ['title and one item stay a plain bubble', [['小节', ['一']]], [], false],
+  ] as const)('%s', (_name, sections, disclaimers, isCard) => {
+    const html = structuredMessageHTML(sectionsToAdvisorMessage('标题', sections.map(([t, i]) => [t, [...i]]), [...disclaimers]));
+    expect(html !== '').toBe(isCard);
+  });
+
+  it('puts disclaimers only in the closed reference note, without their heading', () => {
+    const root = card(sectionsToAdvisorMessage('标题', [['小节', ['一', '二']]], ['仅供参考'])) as Element;
+    expect(sectionsOf(root)).toEqual([['小节', ['一', '二']]]);
+    const note = root.querySelector('details.advisor-card-reference') as HTMLDetailsElement;
+    expect(note.open).toBe(false);
+    expect(note.querySelector('h4')).toBeNull();
+    expect([...note.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['仅供参考']);
+  });
+
+  it('an empty section title loses the title and its items join the section before', () => {
+    const root = card(sectionsToAdvisorMessage('标题', [['甲', ['一']], ['', ['二', '三']]], ['注'])) as Element;
+    expect(sectionsOf(root)).toEqual([['甲', ['一', '二', '三']]]);
+  });
+});
+
+describe('formatAdminTime', () => {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const local = (utc: string, la: string): string => (zone === 'America/Los_Angeles' ? la : utc);
+
+  it.each([
+    ['', '未记录'],
+    ['   ', '未记录'],
+    [0, '未记录'],
+    [null, '未记录'],
+    [undefined, '未记录'],
+    ['不是时间', '不是时间'],
+    ['2026-07-01T07:05:00Z', local('2026-07-01 07:05', '2026-07-01 00:05')],
+    ['2026-07-01T07:05:59.900Z', local('2026-07-01 07:05', '2026-07-01 00:05')],
+    [Date.UTC(2026, 6, 1, 7, 5), local('2026-07-01 07:05', '2026-07-01 00:05')],
+    ['2026-01-01T00:00:00Z', local('2026-01-01 00:00', '2025-12-31 16:00')],
+    ['2026-01-01T08:30:00Z', local('2026-01-01 08:30', '2026-01-01 00:30')],
+  ])('%j → %s', (value, expected) => {
+    expect(formatAdminTime(value)).toBe(expected);
+  });
+
+  it('runs the hour 00-23 in the device zone', () => {
+    const midnight = new Date(2026, 2, 5, 0, 7).getTime();
+    expect(formatAdminTime(midnight)).toBe('2026-03-05 00:07');
+    expect(formatAdminTime(new Date(2026, 2, 5, 23, 59).getTime())).toBe('2026-03-05 23:59');
   });
 });

@@ -1,8 +1,10 @@
 // Advisor message text: the wait texts that never stay in a stored chat, the
-// clean-up every AI answer and drawn message passes, and the card drawn for a
-// structured advisor message (title, blank line, section title, "- " items).
+// clean-up every AI answer and drawn message passes, the writer and the card
+// reader of a structured advisor message (title, blank line, section title,
+// "- " items), and the display form of backend times.
 
 import { escapeHTML } from '../escape';
+import type { ReportSection } from '../types';
 
 export const LEARNING_AI_WAIT_TEXT = '正在为你整理学习要点……';
 export const LEARNING_AI_STILL_WAIT_TEXT = '顾问还在整理这一步，请稍等片刻。';
@@ -241,4 +243,41 @@ export function structuredMessageHTML(value: unknown): string {
     parts.push(`<details class="advisor-card-reference"><summary>参考说明</summary>${lists}</details>`);
   }
   return `<article class="advisor-card">${parts.join('')}</article>`;
+}
+
+/**
+ * The text form of a structured advisor message: the title, then per section an empty line, its title and
+ * "- " items (the first 20 non-empty ones), then per disclaimer an empty line, "免责声明" and "- " plus it.
+ */
+export function sectionsToAdvisorMessage(
+  title: unknown,
+  sections: readonly ReportSection[] = [],
+  disclaimers: readonly unknown[] = [],
+): string {
+  const lines: string[] = [asText(title)];
+  for (const section of Array.isArray(sections) ? sections : []) {
+    const [sectionTitle, items] = Array.isArray(section) ? section : ['', []];
+    lines.push('', asText(sectionTitle));
+    const kept = (Array.isArray(items) ? items : []).map(asText).filter((item) => item !== '').slice(0, 20);
+    for (const item of kept) lines.push(`- ${item}`);
+  }
+  for (const disclaimer of Array.isArray(disclaimers) ? disclaimers : []) {
+    const text = asText(disclaimer);
+    if (text) lines.push('', '免责声明', `- ${text}`);
+  }
+  return lines.join('\n');
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** A backend time (ISO text or epoch milliseconds) as the device's local "YYYY-MM-DD HH:mm"; hour 00-23. */
+export function formatAdminTime(value: unknown): string {
+  if (value === undefined || value === null || value === 0 || value === '') return '未记录';
+  if (typeof value === 'string' && !value.trim()) return '未记录';
+  const time = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value.trim()) : NaN;
+  const date = new Date(time);
+  if (!Number.isFinite(time) || Number.isNaN(date.getTime())) return asText(value);
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(
+    date.getHours(),
+  )}:${pad2(date.getMinutes())}`;
 }
