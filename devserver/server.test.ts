@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { structuredMessageHTML } from '../src/advisor/messageText';
+import { structuredMessageHTML } from '../src/messageText';
 import { buildAdvisorAnswer } from './advisorText';
 import { startDevServer, type DevServer } from './server';
 

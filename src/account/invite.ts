@@ -1,65 +1,24 @@
-// The invite source: the invite id that the entry address carried, kept on the
-// device as plain text so that every later sign-in can name who invited; the
-// invite address built from the invite id, its poster and the copy action.
+// The invite address built from the invite id (the signed-in user's, else the
+// captured invite source, else the site's referral id), its poster with the QR
+// symbol, and the copy action.
 
 import './account.css';
 import { escapeHTML, PageShell, PageTitle } from '../components';
+import { currentInviteSource } from '../inviteSource';
 import { INVITE_CODE, PUBLIC_H5_URL } from '../services/deployment';
 import { ANONYMOUS_USER_ID, currentCommercialUserId, isCommercialLoggedIn } from '../signIn';
 import { appState } from '../state';
-import { STORAGE_KEYS } from '../stores';
+import { textOf } from '../values';
 import { QR_TOO_LONG_MESSAGE, qrSvgForText } from './qr';
-
-function persistentStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function queryParameter(params: URLSearchParams, name: string): string {
-  return params.get(name) ?? '';
-}
-
-/** Keeps `ref`, else `invite`, of the address's query (never of the hash) as the invite source. Never fails. */
-export function captureInviteSourceFromUrl(): void {
-  try {
-    const params = new URLSearchParams(globalThis.location?.search ?? '');
-    const ref = queryParameter(params, 'ref');
-    const value = (ref !== '' ? ref : queryParameter(params, 'invite')).trim();
-    if (!value) return;
-    persistentStorage()?.setItem(STORAGE_KEYS.inviteSource, value);
-  } catch {
-    // a store that cannot be written keeps what it had
-  }
-}
-
-/** The stored invite source, or "" when none is stored or the store cannot be read. */
-export function currentInviteSource(): string {
-  try {
-    return (persistentStorage()?.getItem(STORAGE_KEYS.inviteSource) ?? '').trim();
-  } catch {
-    return '';
-  }
-}
-
-// The invite address and the poster.
 
 export const INVITE_COPIED_MESSAGE = '邀请链接已复制，用户打开后会直接进入顾问馆首页。';
 export const INVITE_COPY_PROMPT = '可复制这个邀请链接发给别人微信打开：';
 const POSTER_LOGO = './assets/mohengxuan-logo.jpg';
 
-function presentText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The phone number of the shown account, which an invite address never carries. */
 function shownPhone(): string {
   const user = appState.commercial.account?.user ?? appState.commercial.session.user ?? null;
-  return presentText(user?.phone);
+  return textOf(user?.phone).trim();
 }
 
 /** The signed-in user's invite id ("anonymous_h5_user" without an id field, never the phone); "" while signed out. */

@@ -3,8 +3,8 @@
 // markup over the sign-in and a few stored values.
 
 import './account.css';
-import { getAdvisorProfileStore } from '../advisor/profileStore';
 import { escapeHTML, PageShell, PageTitle, SectionTitle } from '../components';
+import { getAdvisorProfileStore } from '../profileStore';
 import { commercialLoginLabel, commercialUserAvatar, isCommercialLoggedIn } from '../signIn';
 import { commercialLogoutButton, renderMineCompactLoginCard } from '../signInViews';
 import { isPlainRecord, readBucket, STORAGE_KEYS } from '../stores';

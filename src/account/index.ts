@@ -1,0 +1,17 @@
+// What the account pages plug into the frame. The main module calls
+// `registerAccountSide` once, before the listeners are installed.
+
+import { registerActions, registerDispatchHooks, registerSubmits } from '../dispatch';
+import { registerPages } from '../routeTable';
+import { CONSOLE_ACTIONS, CONSOLE_SUBMITS } from './console/actions';
+import { INVITE_DISPATCH_HOOKS, INVITE_PAGES } from './invite';
+import { MINE_PAGES } from './mine';
+
+export function registerAccountSide(): void {
+  // invite poster and copy action; mine pages and the compliance page
+  registerPages({ ...INVITE_PAGES, ...MINE_PAGES });
+  registerDispatchHooks(INVITE_DISPATCH_HOOKS);
+  // operators' console: token and search forms, refresh, section switch, group filter, clearing the token
+  registerActions(CONSOLE_ACTIONS);
+  registerSubmits(CONSOLE_SUBMITS);
+}
