@@ -31,6 +31,8 @@ export interface DevServerOptions {
   /** Origins whose pages may call the API (the app's own origin). */
   allowedOrigins?: string[];
   quiet?: boolean;
+  /** The console token every namespace accepts unless it sets its own; none by default. */
+  adminToken?: string;
 }
 
 export interface DevServer {
@@ -139,14 +141,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const { control, data } = namespace(ns);
     if (path === '/__dev/texts' && method === 'GET') return sendJSON(res, 200, { texts: data.auth.texts });
     if (path === '/__dev/settings') {
+      const { wechat, adminToken } = (body ?? {}) as { wechat?: unknown; adminToken?: unknown };
       if (method === 'POST' || method === 'PUT') {
-        const wechat = (body as { wechat?: unknown } | null)?.wechat;
         if (wechat !== undefined) {
           if (!WECHAT_MODES.includes(wechat as WechatMode)) return sendJSON(res, 400, { error: 'wechat is "configured", "preview" or "off"' });
           data.auth.wechatMode = wechat as WechatMode;
         }
+        if (adminToken !== undefined) {
+          if (typeof adminToken !== 'string') return sendJSON(res, 400, { error: 'adminToken is a text ("" removes it)' });
+          data.admin.token = adminToken;
+        }
       }
-      return sendJSON(res, 200, { wechat: data.auth.wechatMode });
+      // asked about the console token, the answer says only whether one is in force, never which
+      const tokenState = adminToken !== undefined ? { adminTokenSet: Boolean(data.admin.token || options.adminToken) } : {};
+      return sendJSON(res, 200, { wechat: data.auth.wechatMode, ...tokenState });
     }
     if (path === '/__dev/expire-sessions' && method === 'POST') {
       data.auth.tokens.clear();
@@ -306,7 +314,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       allowedOrigins: allowed,
       print: say,
     };
-    const answer = matched.handler(data, { method, params: matched.params, query: url.searchParams, body: entry.body, context });
+    const adminHeader = req.headers['x-admin-token'];
+    const answer = matched.handler(data, {
+      method,
+      params: matched.params,
+      query: url.searchParams,
+      body: entry.body,
+      context,
+      admin: { header: typeof adminHeader === 'string' ? adminHeader : undefined, serverToken: options.adminToken ?? '' },
+    });
     const status = scenario?.status ?? answer.status;
     if (scenario?.rawBody !== undefined) return sendRaw(status, scenario);
     return finish(status, applyAnswerOverrides(answer.body, scenario));
