@@ -2,8 +2,11 @@
 // `registerAccountSide` once, before the listeners are installed.
 
 import { registerActions, registerDispatchHooks, registerSubmits } from '../dispatch';
+import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { CONSOLE_ACTIONS, CONSOLE_SUBMITS } from './console/actions';
+import { handleAdminViewUser, loadAdminSnapshot } from './console/data';
+import { CONSOLE_PAGES } from './console/pages';
 import { INVITE_DISPATCH_HOOKS, INVITE_PAGES } from './invite';
 import { MINE_PAGES } from './mine';
 
@@ -11,7 +14,11 @@ export function registerAccountSide(): void {
   // invite poster and copy action; mine pages and the compliance page
   registerPages({ ...INVITE_PAGES, ...MINE_PAGES });
   registerDispatchHooks(INVITE_DISPATCH_HOOKS);
-  // operators' console: token and search forms, refresh, section switch, group filter, clearing the token
+  // operators' console: its page, its load before a draw and the user detail; token and search forms,
+  // refresh, section switch, group filter, clearing the token
+  registerPages(CONSOLE_PAGES);
+  registerPageHooks({ loadAdminSnapshot });
+  registerDispatchHooks({ handleAdminViewUser });
   registerActions(CONSOLE_ACTIONS);
   registerSubmits(CONSOLE_SUBMITS);
 }
