@@ -104,7 +104,8 @@ function seedUser(n: number): AdminUserRow {
   const hoursAgo = (n * 37) % SEED_USER_COUNT;
   if (n % 19 !== 0) user.registeredAt = iso(BASE_TIME - (hoursAgo + 200) * HOUR);
   if (n % 19 !== 0 && n % 23 !== 0) user.lastLoginAt = iso(BASE_TIME - hoursAgo * HOUR);
-  if (n === 5) user.nickname = HOSTILE_NICKNAME;
+  // a recent login, so the row is among the 80 drawn; also an invitee of the first user
+  if (n === 36) user.nickname = HOSTILE_NICKNAME;
   if (n === 6) {
     user.phone = HOSTILE_PHONE;
     user.phoneMasked = '';
@@ -116,7 +117,13 @@ const ACTIONS = ['user.view', 'user.note', 'referral.adjust', 'account.disable',
 
 function seedAudit(k: number): AuditRow {
   const afterValues: unknown[] = [
-    { status: 'active', note: '运营核对用户资料后恢复正常使用，并补记来源渠道与邀请关系，便于后续统计。', channel: 'h5', checkedBy: 'ops' },
+    {
+      status: 'active',
+      note: '运营核对用户资料后恢复正常使用，并补记来源渠道与邀请关系，便于后续统计。',
+      channel: 'h5',
+      checkedBy: 'ops',
+      checkedAt: '2026-12-01T04:00:00.000Z',
+    },
     '备注已更新',
     '',
     null,

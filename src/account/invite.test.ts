@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { escapeHTML } from '../escape';
 import { INVITE_CODE, PUBLIC_H5_URL } from '../services/deployment';
 import type { AccountUser } from '../services/commercialService';
-import { memoryStorage } from '../services/testkit';
+import { installPage } from '../services/testkit';
 import { appState } from '../state';
 import {
   copySiteLink,
@@ -12,14 +12,10 @@ import {
   siteQrSvg,
 } from './invite';
 
-const KEY = 'mohengxuan.invite.source';
-
-function page(search: string, stored?: string, hash = ''): Storage {
-  const local = memoryStorage();
-  if (stored !== undefined) local.setItem(KEY, stored);
-  vi.stubGlobal('localStorage', local);
-  vi.stubGlobal('location', { search, hash });
-  return local;
+/** A page whose device holds the invite source, when given. */
+function withSource(stored?: string): void {
+  const { local } = installPage();
+  if (stored !== undefined) local.setItem('mohengxuan.invite.source', stored);
 }
 
 afterEach(() => {
@@ -43,7 +39,7 @@ describe('currentInviteUrl', () => {
     ['signed out: the stored source', { id: 'u_42' }, '', 'SRC', 'SRC'],
     ['signed out, nothing stored: the site code', null, '', undefined, INVITE_CODE],
   ])('%s', (_label, user, token, stored, expected) => {
-    page('', stored);
+    withSource(stored);
     signIn(user, token);
     expect(currentInviteUrl()).toBe(url(expected));
     expect(currentInviteUserId()).toBe(token ? expected : '');
@@ -54,13 +50,13 @@ describe('currentInviteUrl', () => {
     ['the marks a URI component keeps', "'()*!~-_.", "'()*!~-_."],
     ['a lone surrogate as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
   ])('percent-encodes the id: %s', (_label, id, encoded) => {
-    page('', id);
+    withSource(id);
     expect(currentInviteUrl()).toBe(url(encoded));
     expect(() => siteQrSvg()).not.toThrow();
   });
 
   it('the account read wins over the stored sign-in user', () => {
-    page('');
+    withSource();
     signIn({ id: 'old' });
     appState.commercial.account = { user: { userId: 'fresh' } as AccountUser };
     expect(currentInviteUserId()).toBe('fresh');
@@ -69,7 +65,7 @@ describe('currentInviteUrl', () => {
 
 describe('renderMineInviteCodePage', () => {
   it('escapes the id and the address, and keeps the poster class and the copy action', () => {
-    page('');
+    withSource();
     appState.commercial.session = { token: 'tok', user: { id: '<img src=x onerror=alert(1)>' } as AccountUser };
     const html = renderMineInviteCodePage();
     expect(html).not.toContain('<img src=x');
@@ -80,7 +76,7 @@ describe('renderMineInviteCodePage', () => {
   });
 
   it('an address past 104 bytes shows the message in place of the symbol', () => {
-    page('', 'x'.repeat(80));
+    withSource('x'.repeat(80));
     const html = renderMineInviteCodePage();
     expect(html).toContain('邀请链接过长，无法生成二维码。');
     expect(html).not.toContain('site-qr-svg');
@@ -98,7 +94,7 @@ describe('copySiteLink', () => {
   }
 
   it('writes the address and alerts', async () => {
-    page('', 'SRC');
+    withSource('SRC');
     const { alert, prompt } = dialogs();
     const writeText = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', { clipboard: { writeText } });
@@ -112,7 +108,7 @@ describe('copySiteLink', () => {
     ['no clipboard', {}],
     ['a refused write', { clipboard: { writeText: () => Promise.reject(new Error('denied')) } }],
   ])('%s: the prompt with the address', async (_label, navigator) => {
-    page('', 'SRC');
+    withSource('SRC');
     const { alert, prompt } = dialogs();
     vi.stubGlobal('navigator', navigator);
     await copySiteLink();
