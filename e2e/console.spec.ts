@@ -2,10 +2,9 @@
 // console token (never drawn back, logged or put in the address), the users table and its filters,
 // a user's detail, referral statistics, the audit log, hostile rows, and leaving the console.
 import type { Page } from '@playwright/test';
-import { expect, test, TEST_PHONE, type Backend } from './fixtures';
+import { appAddress, expect, hashOf, latestCode, test, TEST_PHONE, type Backend } from './fixtures';
 
-const PIN = 'cache=20260727naming1';
-const CONSOLE = `/?${PIN}#/dev/admin`;
+const CONSOLE = appAddress('#/dev/admin');
 const DETAILED_USER = 'mhx_u001';
 
 const usersTable = (page: Page) => page.locator('.admin-users tbody tr');
@@ -171,24 +170,23 @@ test.describe('users', () => {
 test.describe('referrals and the audit log', () => {
   test('30 inviters drawn, 8 invitees each at most, the sum; a new sign-in through an invite joins its inviter', async ({ page, backend }) => {
     const token = await backend.setAdminToken();
-    await connect(page, token, `/?${PIN}#/dev/admin/referrals`);
+    await connect(page, token, appAddress('#/dev/admin/referrals'));
     const rows = page.locator('.admin-referrals tbody tr');
     await expect(rows).toHaveCount(30);
     await expect(rows.first().locator('.admin-invitee')).toHaveCount(8);
     await expect(page.locator('.admin-summary-row strong')).toHaveText('39');
 
     // a visitor opens an invite address of the second inviter and signs in by phone
-    await page.goto(`/?${PIN}&keepRoute=1&invite=mhx_u002#/mine`);
+    await page.goto(appAddress('#/mine', '&keepRoute=1&invite=mhx_u002'));
     await page.locator('.mine-login-card').getByRole('button', { name: '手机号登录' }).click();
     const form = page.locator('[data-login-sheet] form[data-commercial-phone-login]');
     await form.locator('input[name="phone"]').fill(TEST_PHONE);
     await form.getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(async () => (await backend.texts()).length).toBe(1);
-    await form.locator('input[name="code"]').fill((await backend.texts())[0]?.code ?? '');
+    await form.locator('input[name="code"]').fill(await latestCode(backend, TEST_PHONE));
     await form.getByRole('button', { name: '登录' }).click();
     await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
 
-    await page.goto(`/?${PIN}#/dev/admin/referrals`);
+    await page.goto(appAddress('#/dev/admin/referrals'));
     const inviter = rows.filter({ hasText: 'mhx_u002' });
     await expect(inviter.locator('td').nth(1)).toHaveText('2');
     await expect(inviter.locator('.admin-invitee')).toContainText(['138****8000']);
@@ -200,7 +198,7 @@ test.describe('referrals and the audit log', () => {
     await connect(page, token);
     await page.locator('.admin-sidebar').getByRole('button', { name: /操作记录/ }).click();
     await expect(page.locator('.admin-heading h1')).toHaveText('操作记录');
-    expect(new URL(page.url()).hash).toBe('#/dev/admin/logs');
+    expect(hashOf(page)).toBe('#/dev/admin/logs');
     const rows = page.locator('.admin-audit-logs tbody tr');
     await expect(rows).toHaveCount(80);
     const values = await page.locator('.admin-after-value').allTextContents();

@@ -2,46 +2,16 @@
 // own: the page's backend address ends in "/t/<namespace>", and the test steers
 // that namespace's scenarios and reads its request log.
 import { randomBytes } from 'node:crypto';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { LoggedRequest, Scenario } from '../devserver/scenarios';
 import { DEVSERVER_URL } from './ports';
 
-/** The invite settings the browser tests give the page through its runtime configuration. */
+export type { LoggedRequest, Scenario };
+
+/** The invite settings the specs give the page through its runtime configuration. */
 export const TEST_DEPLOYMENT = { PUBLIC_H5_URL: 'https://h5.mohengxuan.test', INVITE_CODE: 'A1B2C3D4' } as const;
+/** The phone the specs sign in with. */
 export const TEST_PHONE = '13800138000';
-
-export interface DeviceSignIn {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-export interface Scenario {
-  status?: number;
-  error?: { message?: string; code?: string };
-  body?: unknown;
-  rawBody?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  usedMock?: boolean;
-  empty?: boolean;
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  endpoint: string;
-  status: number;
-  authorization: 'bearer' | 'other' | 'none';
-  /** The user id the bearer token belongs to, "" when none. */
-  signedInAs: string;
-  adminToken: 'present' | 'none';
-  contentType: string;
-  origin: string;
-  body: unknown;
-  outcome: 'answered' | 'dropped' | 'client-gone';
-  query: Record<string, string>;
-}
 
 export interface Backend {
   namespace: string;
@@ -56,12 +26,7 @@ export interface Backend {
   wechatMode: (mode: 'configured' | 'preview' | 'off') => Promise<void>;
   /** Forgets every token, so the next bearer call is refused with "UNAUTHORIZED". */
   expireSessions: () => Promise<void>;
-  /**
-   * Signs a phone in on the backend and leaves the sign-in record on the device before the page's
-   * next start, as an earlier visit would (once: a later sign-out on the page holds).
-   */
-  signInOnDevice: (page: Page, phone?: string) => Promise<DeviceSignIn>;
-  /** Gives the namespace a fresh console token of its own and answers it; "" removes the setting. */
+  /** Gives the namespace a fresh random console token of its own (or this one; "" removes it) and answers it. */
   setAdminToken: (token?: string) => Promise<string>;
 }
 
@@ -70,10 +35,13 @@ export const test = base.extend<{ backend: Backend }>({
     async ({ page, request }, use, testInfo) => {
       const namespace = `w${testInfo.workerIndex}_${testInfo.testId}_${testInfo.retry}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64);
       const apiBaseUrl = `${DEVSERVER_URL}/t/${namespace}`;
-      await page.addInitScript(({ url, settings }) => {
-        const holder = window as unknown as { __MOHENGXUAN_ENV__?: Record<string, string> };
-        holder.__MOHENGXUAN_ENV__ = { ...(holder.__MOHENGXUAN_ENV__ ?? {}), ...settings, API_BASE_URL: url };
-      }, { url: apiBaseUrl, settings: TEST_DEPLOYMENT });
+      await page.addInitScript(
+        ({ url, settings }) => {
+          const holder = window as unknown as { __MOHENGXUAN_ENV__?: Record<string, string> };
+          holder.__MOHENGXUAN_ENV__ = { ...(holder.__MOHENGXUAN_ENV__ ?? {}), ...settings, API_BASE_URL: url };
+        },
+        { url: apiBaseUrl, settings: TEST_DEPLOYMENT },
+      );
       const control = (path: string) => `${DEVSERVER_URL}/__dev/${path}?ns=${encodeURIComponent(namespace)}`;
       const backend: Backend = {
         namespace,
@@ -98,21 +66,6 @@ export const test = base.extend<{ backend: Backend }>({
           const answer = await request.post(control('expire-sessions'));
           expect(answer.ok(), await answer.text()).toBe(true);
         },
-        signInOnDevice: async (target, phone = TEST_PHONE) => {
-          const api = (path: string, data: unknown) => request.post(`${apiBaseUrl}${path}`, { data });
-          await api('/api/auth/phone/send-code', { phone });
-          const code = (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
-          const answer = await api('/api/auth/phone/login', { phone, code });
-          expect(answer.ok(), await answer.text()).toBe(true);
-          const signIn = (await answer.json()) as DeviceSignIn;
-          await target.addInitScript(({ token, user }) => {
-            if (sessionStorage.getItem('e2e.signInPlaced')) return;
-            sessionStorage.setItem('e2e.signInPlaced', '1');
-            localStorage.setItem('mohengxuan.auth.token', token);
-            localStorage.setItem('mohengxuan.auth.user', JSON.stringify(user));
-          }, signIn);
-          return signIn;
-        },
         setAdminToken: async (token = `adm_${randomBytes(16).toString('hex')}`) => {
           const answer = await request.post(control('settings'), { data: { adminToken: token } });
           expect(answer.ok(), await answer.text()).toBe(true);
@@ -127,3 +80,68 @@ export const test = base.extend<{ backend: Backend }>({
 });
 
 export { expect };
+
+// Shared steps of the specs.
+
+/** The page version the specs pin, so that no reload asks for another. */
+export const PINNED_VERSION = '20260727naming1';
+/** What the frame shows when the backend does not answer. */
+export const BACKEND_DOWN_TEXT = '后端服务暂不可用，请确认本地 backend 已启动。';
+/** The workbench's chunk, as the built page asks for it. */
+export const WORKBENCH_CHUNK = /\/assets\/paipan-[^/?]+\.js/;
+
+/** The app's address at a route hash ("#/home"), pinned, with more query parameters ("&x=1"). */
+export function appAddress(hash: string, query = ''): string {
+  return `/?cache=${PINNED_VERSION}${query}${hash}`;
+}
+
+/** The app's address at a route hash that the start keeps (a deep link opens there, not at home). */
+export function keptAddress(hash: string): string {
+  return appAddress(hash, '&keepRoute=1');
+}
+
+/** Waits until the frame has drawn its first page. */
+export async function booted(page: Page): Promise<void> {
+  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
+}
+
+export function hashOf(page: Page): string {
+  return new URL(page.url()).hash;
+}
+
+/** The workbench does not load, so the frame draws its own home page. */
+export async function blockWorkbench(page: Page): Promise<void> {
+  await page.route(WORKBENCH_CHUNK, (route) => route.abort());
+}
+
+/** The newest phone code the backend "sent" to the phone, once there is one. */
+export async function latestCode(backend: Backend, phone: string): Promise<string> {
+  await expect.poll(async () => (await backend.texts()).filter((text) => text.phone === phone).length).toBeGreaterThan(0);
+  return (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
+}
+
+export interface DeviceSignIn {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/**
+ * Signs a phone in on the backend and leaves the sign-in record on the device, as an earlier visit would;
+ * the page stays on home, and its next start is signed in. Answers the sign-in.
+ */
+export async function signInOnDevice(page: Page, backend: Backend, request: APIRequestContext, phone = TEST_PHONE): Promise<DeviceSignIn> {
+  await request.post(`${backend.apiBaseUrl}/api/auth/phone/send-code`, { data: { phone } });
+  const code = await latestCode(backend, phone);
+  const answer = await request.post(`${backend.apiBaseUrl}/api/auth/phone/login`, { data: { phone, code, sourceChannel: 'h5_phone' } });
+  const { token, user } = (await answer.json()) as DeviceSignIn;
+  await page.goto(appAddress('#/home'));
+  await booted(page);
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('mohengxuan.auth.token', t as string);
+      localStorage.setItem('mohengxuan.auth.user', JSON.stringify(u));
+    },
+    [token, user],
+  );
+  return { token, user };
+}

@@ -3,10 +3,10 @@
 // or over-long ids from the account read.
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
-import { expect, test, TEST_DEPLOYMENT, TEST_PHONE, type Backend } from './fixtures';
+import { appAddress, expect, keptAddress, latestCode, signInOnDevice, test, TEST_DEPLOYMENT, TEST_PHONE } from './fixtures';
 
-const PIN = 'cache=20260727naming1';
-const POSTER = `/?${PIN}&keepRoute=1#/mine/invite-code`;
+const POSTER = keptAddress('#/mine/invite-code');
+const MINE = keptAddress('#/mine');
 const inviteUrl = (id: string) => `${TEST_DEPLOYMENT.PUBLIC_H5_URL}/?invite=${encodeURIComponent(id)}#/home`;
 
 const poster = (page: Page) => page.locator('.invite-poster-card');
@@ -49,11 +49,6 @@ function recordDialogs(page: Page): Dialog[] {
   return seen;
 }
 
-async function latestCode(backend: Backend, phone = TEST_PHONE): Promise<string> {
-  await expect.poll(async () => (await backend.texts()).filter((text) => text.phone === phone).length).toBeGreaterThan(0);
-  return (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
-}
-
 test.describe('signed out', () => {
   test('the hint and the sign-in button, no id or address, and a symbol of the site code', async ({ page }) => {
     await page.goto(POSTER);
@@ -68,15 +63,15 @@ test.describe('signed out', () => {
   });
 
   test('an entry with ref carries that id in the symbol and in the phone sign-in', async ({ page, backend }) => {
-    await page.goto(`/?${PIN}&keepRoute=1&ref=${encodeURIComponent('邀请人 A&1')}#/mine/invite-code`);
+    await page.goto(appAddress('#/mine/invite-code', `&keepRoute=1&ref=${encodeURIComponent('邀请人 A&1')}`));
     expect(await decodedSymbol(page)).toBe(inviteUrl('邀请人 A&1'));
 
-    await page.goto(`/?${PIN}&keepRoute=1#/mine`);
+    await page.goto(MINE);
     await page.locator('.mine-login-card').getByRole('button', { name: '手机号登录' }).click();
     const form = page.locator('[data-login-sheet] form[data-commercial-phone-login]');
     await form.locator('input[name="phone"]').fill(TEST_PHONE);
     await form.getByRole('button', { name: '获取验证码' }).click();
-    await form.locator('input[name="code"]').fill(await latestCode(backend));
+    await form.locator('input[name="code"]').fill(await latestCode(backend, TEST_PHONE));
     await form.getByRole('button', { name: '登录' }).click();
     await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
     const [login] = (await backend.requests()).filter((r) => r.endpoint === 'POST /api/auth/phone/login');
@@ -85,8 +80,8 @@ test.describe('signed out', () => {
 });
 
 test.describe('signed in', () => {
-  test('the id, the notice and the address; the symbol decodes to it; copying fills the clipboard', async ({ page, backend, context }) => {
-    const { user } = await backend.signInOnDevice(page);
+  test('the id, the notice and the address; the symbol decodes to it; copying fills the clipboard', async ({ page, backend, request, context }) => {
+    const { user } = await signInOnDevice(page, backend, request);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const dialogs = recordDialogs(page);
     await page.goto(POSTER);
@@ -102,8 +97,8 @@ test.describe('signed in', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
   });
 
-  test('without a clipboard the prompt offers the address', async ({ page, backend }) => {
-    const { user } = await backend.signInOnDevice(page);
+  test('without a clipboard the prompt offers the address', async ({ page, backend, request }) => {
+    const { user } = await signInOnDevice(page, backend, request);
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined, configurable: true });
     });
@@ -115,10 +110,10 @@ test.describe('signed in', () => {
       .toEqual([{ type: 'prompt', message: '可复制这个邀请链接发给别人微信打开：', value: inviteUrl(String(user.id)) }]);
   });
 
-  test('an account without an id field hands out "anonymous_h5_user", never the phone number', async ({ page, backend }) => {
-    await backend.signInOnDevice(page);
+  test('an account without an id field hands out "anonymous_h5_user", never the phone number', async ({ page, backend, request }) => {
+    await signInOnDevice(page, backend, request);
     await backend.scenario('GET /api/me', { body: { user: { nickname: '无编号用户', phone: TEST_PHONE } } });
-    await page.goto(`/?${PIN}&keepRoute=1#/mine`);
+    await page.goto(MINE);
     await expect(page.locator('.mine-account-name')).toHaveText('无编号用户');
     await page.getByRole('button', { name: '邀请好友' }).click();
     await expect(poster(page).locator('.invite-poster-id')).toHaveText('邀请 ID：anonymous_h5_user');
@@ -128,11 +123,11 @@ test.describe('signed in', () => {
 });
 
 test.describe('hostile and over-long ids', () => {
-  test('markup in an id shows as text and injects nothing', async ({ page, backend }) => {
+  test('markup in an id shows as text and injects nothing', async ({ page, backend, request }) => {
     const hostile = '<img src=x onerror="window.__injected=1">';
-    await backend.signInOnDevice(page);
+    await signInOnDevice(page, backend, request);
     await backend.scenario('GET /api/me', { body: { user: { id: hostile } } });
-    await page.goto(`/?${PIN}&keepRoute=1#/mine`);
+    await page.goto(MINE);
     // the account read has answered: the name falls back to the default
     await expect(page.locator('.mine-account-name')).toHaveText('墨衡轩用户');
     await page.getByRole('button', { name: '邀请好友' }).click();
@@ -142,13 +137,13 @@ test.describe('hostile and over-long ids', () => {
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 
-  test('an address past 104 bytes shows the message in place of the symbol, and copying still works', async ({ page, backend, context }) => {
+  test('an address past 104 bytes shows the message in place of the symbol, and copying still works', async ({ page, backend, request, context }) => {
     const long = `u_${'x'.repeat(80)}`;
-    await backend.signInOnDevice(page);
+    await signInOnDevice(page, backend, request);
     await backend.scenario('GET /api/me', { body: { user: { id: long } } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const dialogs = recordDialogs(page);
-    await page.goto(`/?${PIN}&keepRoute=1#/mine`);
+    await page.goto(MINE);
     await expect(page.locator('.mine-account-name')).toHaveText('墨衡轩用户');
     await page.getByRole('button', { name: '邀请好友' }).click();
     await expect(poster(page).locator('.invite-qr-error')).toHaveText('邀请链接过长，无法生成二维码。');

@@ -2,10 +2,9 @@
 // out and in, sign-out, an account name with markup, the archive counts over seeded stores, the
 // customer-service pictures, and the compliance page opened from its address.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { appAddress, expect, hashOf, keptAddress, signInOnDevice, test } from './fixtures';
 
-const PIN = 'cache=20260727naming1';
-const at = (route: string) => `/?${PIN}&keepRoute=1#/${route}`;
+const at = (route: string) => keptAddress(`#/${route}`);
 
 const accountName = (page: Page) => page.locator('.mine-account-name');
 const loginCard = (page: Page) => page.locator('.mine-login-card');
@@ -18,11 +17,11 @@ test.describe('the account card', () => {
     await expect(page.locator('.bottom-nav .nav-item.active')).toHaveText('我的');
     await page.getByRole('button', { name: '进入顾问馆' }).click();
     await expect(page.locator('[data-login-sheet] .login-sheet-title')).toHaveText('登录后继续');
-    expect(new URL(page.url()).hash).toBe('#/mine');
+    expect(hashOf(page)).toBe('#/mine');
   });
 
-  test('signed in: the sign-out control ends the session and the page shows the signed-out card', async ({ page, backend }) => {
-    await backend.signInOnDevice(page);
+  test('signed in: the sign-out control ends the session and the page shows the signed-out card', async ({ page, backend, request }) => {
+    await signInOnDevice(page, backend, request);
     await page.goto(at('mine'));
     await expect(accountName(page)).toHaveText('138****8000');
     await expect(loginCard(page)).toHaveCount(0);
@@ -35,8 +34,8 @@ test.describe('the account card', () => {
       .toEqual([200]);
   });
 
-  test('a nickname with markup and no avatar shows as text, with no sign-in card', async ({ page, backend }) => {
-    await backend.signInOnDevice(page);
+  test('a nickname with markup and no avatar shows as text, with no sign-in card', async ({ page, backend, request }) => {
+    await signInOnDevice(page, backend, request);
     await backend.scenario('GET /api/me', { body: { user: { id: 'u_1', nickname: '<b>x</b>' } } });
     await page.goto(at('mine'));
     await expect(accountName(page)).toHaveText('<b>x</b>');
@@ -95,12 +94,12 @@ test('the customer-service and business pages show the same picture', async ({ p
 });
 
 test('the compliance page opened from its address: no bottom navigation, and back leads home', async ({ page }) => {
-  await page.goto(`/?${PIN}#/compliance`);
+  await page.goto(appAddress('#/compliance'));
   await expect(page.locator('.page-title h1')).toHaveText('平台合规说明');
   await expect(page.getByRole('heading', { name: '微信恢复访问申请理由' })).toBeVisible();
   await expect(page.locator('.bottom-nav')).toHaveCount(0);
   await page.locator('.app-header [data-back]').click();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/home');
+  await expect.poll(() => hashOf(page)).toBe('#/home');
 });
 
 test('the terms page says where records are kept and leads to the compliance page', async ({ page }) => {

@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const router = vi.hoisted(() => ({
-  navigate: vi.fn<(route: string) => void>(),
-  render: vi.fn<() => Promise<void>>(async () => undefined),
-  renderCurrentRoute: vi.fn<() => void>(),
-  routeParts: vi.fn<() => string[]>(() => ['home']),
-}));
+vi.mock('./router', () => import('./routerTestDouble'));
 
-vi.mock('./router', () => router);
-
+import * as router from './routerTestDouble';
 import {
   ACTION_FAILED_MESSAGE,
   clickedAttribute,
@@ -31,7 +25,7 @@ import { LOGIN_GATE_TAIL } from './signIn';
 import { SIGN_IN_ACTION_HANDLERS } from './signInSetup';
 import { appState } from './state';
 
-useDispatchPage(router);
+useDispatchPage();
 
 beforeAll(() => {
   // a second install adds nothing: every click would otherwise run twice

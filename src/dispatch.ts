@@ -40,6 +40,7 @@ export const ACTION_FAILED_MESSAGE = '操作未完成，请稍后重试。';
 // Handlers of the advisor rooms and the account pages that the tables call.
 
 export interface DispatchHooks {
+  // The click rows.
   appendQuestion(mode: string, question: string): unknown;
   appendGenericQuestion(advisorId: string, mode: string, profileId: string, question: string): unknown;
   appendGenericLearningQuestion(advisorId: string, question: string): unknown;
@@ -56,6 +57,7 @@ export interface DispatchHooks {
   /** The personal base report (existing or started), or null without a profile and a confirmed chart. */
   ensurePersonalMingliBaseReport(options: { showProgress: boolean }): unknown;
   clearBaziCurrentState(mode: string): unknown;
+  // The submit and change rows.
   handleProfileSubmit(form: HTMLFormElement): unknown;
   handleChatProfileSubmit(form: HTMLFormElement): unknown;
   handleGenericProfileSubmit(form: HTMLFormElement): unknown;

@@ -1,21 +1,14 @@
 // Test kit of the dispatcher's tests (frame and rooms): the page set-up each test
-// starts from, with the router double the test file hands to `vi.mock`, and
-// small DOM drivers.
+// starts from, with the router double (`routerTestDouble`, which each test file
+// hands to `vi.mock`), and small DOM drivers.
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { installDispatch, resetDispatch } from './dispatch';
 import { resetPageHooks } from './pageHooks';
+import * as router from './routerTestDouble';
 import { AUTH_TOKEN_KEY, writeCredential } from './services/credentialStore';
 import { memoryStorage } from './services/testkit';
 import { connectSignInPage } from './signIn';
 import { appState, closedLoginSheet, createAdminConsoleState } from './state';
-
-/** The router functions the dispatcher and the rooms call, as each test file's `vi.hoisted` double makes them. */
-export interface RouterDouble {
-  navigate: ReturnType<typeof vi.fn<(route: string) => void>>;
-  render: ReturnType<typeof vi.fn<() => Promise<void>>>;
-  renderCurrentRoute: ReturnType<typeof vi.fn<() => void>>;
-  routeParts: ReturnType<typeof vi.fn<() => string[]>>;
-}
 
 /** Lets pending promise continuations run (real timers only). */
 export async function settle(): Promise<void> {
@@ -78,7 +71,7 @@ export function signIn(): void {
  * hooks registered (`register` adds the rows under test), empty stores, the router
  * double cleared, the sign-in drawing through it, a signed-in user, console output muted.
  */
-export function useDispatchPage(router: RouterDouble, register: () => void = () => undefined): void {
+export function useDispatchPage(register: () => void = () => undefined): void {
   beforeAll(() => {
     installDispatch(document);
   });

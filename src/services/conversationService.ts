@@ -6,7 +6,7 @@ import { advisorConversationKey, readBucket } from '../stores';
 import type { ServiceState } from '../types';
 import { firstText, isRecord, textOf } from '../values';
 import { apiClient } from './apiClient';
-import { deviceFallback, writeDevice } from './serviceState';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface Conversation {
   id: string;
@@ -120,7 +120,7 @@ export async function getConversations(): Promise<Conversation[]> {
     device: stored,
     backend: async () => {
       const answer = await apiClient.get<unknown>('/api/conversations');
-      const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : Array.isArray(answer) ? answer : null;
+      const items = answerList(answer, ['items']);
       if (!items) throw new Error('the conversation answer holds no list');
       const conversations = items
         .map((item) => normalizeConversation(item, normalizeConversationRequest(isRecord(item) ? item : {})))

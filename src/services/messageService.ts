@@ -7,7 +7,7 @@ import type { DisplayMessage, ServiceState } from '../types';
 import { firstText, isRecord, textOf } from '../values';
 import { apiClient } from './apiClient';
 import { getStoredConversation, normalizeConversationRequest } from './conversationService';
-import { deviceFallback, writeDevice } from './serviceState';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface ConversationMessage {
   id: string;
@@ -167,8 +167,8 @@ export async function getConversationMessages(conversationId: string, context: M
     device: () => toPairs(deviceMessages(conversationId, context)),
     backend: async () => {
       const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`);
-      const list = isRecord(answer) ? (Array.isArray(answer.messages) ? answer.messages : answer.items) : answer;
-      if (!Array.isArray(list)) throw new Error('the message answer holds no list');
+      const list = answerList(answer, ['messages', 'items']);
+      if (!list) throw new Error('the message answer holds no list');
       const id = (isRecord(answer) && firstText(answer.conversationId)) || conversationId;
       return cacheMessages(id, context, list);
     },

@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from '../stores';
 import type { AdvisorProfile, ServiceState } from '../types';
 import { firstText, isRecord } from '../values';
 import { apiClient } from './apiClient';
-import { deviceFallback, writeDevice } from './serviceState';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface ProfileRequest {
   advisorId?: unknown;
@@ -107,7 +107,7 @@ export async function getProfiles(): Promise<AdvisorProfile[]> {
     device: stored,
     backend: async () => {
       const answer = await apiClient.get<unknown>('/api/profiles');
-      const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : Array.isArray(answer) ? answer : null;
+      const items = answerList(answer, ['items']);
       if (!items) throw new Error('the profile answer holds no list');
       const profiles = items
         .map((item) => normalizeProfile(item, normalizeRequest(isRecord(item) ? item : {})))

@@ -8,7 +8,7 @@ import { readList, STORAGE_KEYS } from '../stores';
 import type { AdvisorOutput, ReportSection, ServiceState } from '../types';
 import { firstText, isRecord, textOf } from '../values';
 import { apiClient } from './apiClient';
-import { deviceFallback, writeDevice } from './serviceState';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface BackendReportRequest {
   advisorId: string;
@@ -162,8 +162,8 @@ export async function getReports(): Promise<AdvisorOutput[]> {
     device: getStoredReports,
     backend: async () => {
       const answer = await apiClient.get<unknown>('/api/reports');
-      const items = isRecord(answer) ? (Array.isArray(answer.items) ? answer.items : answer.reports) : answer;
-      if (!Array.isArray(items)) throw new Error('the report answer holds no list');
+      const items = answerList(answer, ['items', 'reports']);
+      if (!items) throw new Error('the report answer holds no list');
       const before = getStoredReports();
       const fetched = items.filter(isRecord).map((item) => cacheLocalReport(item));
       const ids = new Set(fetched.map((report) => report.id));

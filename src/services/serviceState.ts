@@ -4,6 +4,7 @@
 
 import { writeJSON } from '../stores';
 import type { ServiceState } from '../types';
+import { isRecord } from '../values';
 import { isCommercialBlockError } from './apiClient';
 import { useLocalMock } from './runtimeEnv';
 
@@ -78,6 +79,17 @@ export function deviceFallback(tag: string, fallbackText: string): DeviceFallbac
       }
     },
   };
+}
+
+/** The list of a backend answer: the answer itself, else its first list under the keys; null when none. */
+export function answerList(answer: unknown, keys: readonly string[]): unknown[] | null {
+  if (Array.isArray(answer)) return answer;
+  if (!isRecord(answer)) return null;
+  for (const key of keys) {
+    const value = answer[key];
+    if (Array.isArray(value)) return value;
+  }
+  return null;
 }
 
 /** Writes a device copy; a refusing store is logged under the service's tag. */

@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-const router = vi.hoisted(() => ({
-  navigate: vi.fn<(route: string) => void>(),
-  render: vi.fn<() => Promise<void>>(async () => undefined),
-  renderCurrentRoute: vi.fn<() => void>(),
-  routeParts: vi.fn<() => string[]>(() => ['home']),
-}));
+vi.mock('../../router', () => import('../../routerTestDouble'));
 
-vi.mock('../../router', () => router);
-
+import * as router from '../../routerTestDouble';
 import { click, el, mount, settle, submit, useDispatchPage } from '../../dispatchTestkit';
 import { registerPageHooks } from '../../pageHooks';
 import { appState } from '../../state';
 import { registerAccountSide } from '../index';
 
-useDispatchPage(router, registerAccountSide);
+useDispatchPage(registerAccountSide);
 
 describe('the console', () => {
   it('the token form stores the token, forces the load and redraws; clearing empties the console', async () => {

@@ -1,22 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-const router = vi.hoisted(() => ({
-  navigate: vi.fn<(route: string) => void>(),
-  render: vi.fn<() => Promise<void>>(async () => undefined),
-  renderCurrentRoute: vi.fn<() => void>(),
-  routeParts: vi.fn<() => string[]>(() => ['home']),
-}));
+vi.mock('../../router', () => import('../../routerTestDouble'));
 
-vi.mock('../../router', () => router);
-
+import * as router from '../../routerTestDouble';
 import { registerDispatchHooks } from '../../dispatch';
 import { change, click, el, mount, notice, refusingStore, submit, useDispatchPage } from '../../dispatchTestkit';
 import { registerPageHooks } from '../../pageHooks';
 import { STORAGE_KEYS, STORE_WRITE_FAILED_MESSAGE } from '../../stores';
 import { registerAdvisorSide } from '../index';
 
-useDispatchPage(router, registerAdvisorSide);
+useDispatchPage(registerAdvisorSide);
 
 describe('chart confirmation', () => {
   it.each([

@@ -1,7 +1,8 @@
 // The four-pillars flows the page buttons start: confirming a chart, starting
 // or resetting a mode's consultation, the chat form and its input focus, and the
 // field updaters of the four-pillars profile forms. Registered with the frame's
-// dispatcher by the advisor index module.
+// dispatcher by the advisor index module. The room steps they call (clearing a
+// mode, the personal base report, asking a question) are the dispatcher's hooks.
 
 import { alertUser, fieldValue, showFormMessage } from '../../components';
 import { clickedAttribute, dispatchHooks, type ActionHandler, type ChangeRow, type SubmitHandler } from '../../dispatch';

@@ -87,10 +87,14 @@ function palaceOf(yearStem: string, gongNumber: number): PalacePillar {
   return { ...palacePillar(stem, branch), gongNumber };
 }
 
+/**
+ * 子上起正月，逆数至生月，以生时加之，顺数至卯: in palace numbers (寅 = 1) that is
+ * ((15 − sum) mod 12) + 1, so 正月酉时, 四月午时 and 十月子时 (sum 11) all give 5, 午.
+ */
 export function getMingGong(yearStem: string, monthBranch: string, hourBranch: string): PalacePillar {
   const sum = palaceSum(monthBranch, hourBranch);
   if (sum === 0) return { ...EMPTY_PILLAR, gongNumber: 0 };
-  return palaceOf(text(yearStem), sum < 14 ? 14 - sum : 26 - sum);
+  return palaceOf(text(yearStem), mod(15 - sum, 12) + 1);
 }
 
 export function getShenGong(yearStem: string, monthBranch: string, hourBranch: string): PalacePillar {
