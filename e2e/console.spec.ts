@@ -2,7 +2,7 @@
 // console token (never drawn back, logged or put in the address), the users table and its filters,
 // a user's detail, referral statistics, the audit log, hostile rows, and leaving the console.
 import type { Page } from '@playwright/test';
-import { appAddress, expect, hashOf, latestCode, test, TEST_PHONE, type Backend } from './fixtures';
+import { appAddress, expect, hashOf, signInFromMinePage, test, type Backend } from './fixtures';
 
 const CONSOLE = appAddress('#/dev/admin');
 const DETAILED_USER = 'mhx_u001';
@@ -178,13 +178,7 @@ test.describe('referrals and the audit log', () => {
 
     // a visitor opens an invite address of the second inviter and signs in by phone
     await page.goto(appAddress('#/mine', '&keepRoute=1&invite=mhx_u002'));
-    await page.locator('.mine-login-card').getByRole('button', { name: '手机号登录' }).click();
-    const form = page.locator('[data-login-sheet] form[data-commercial-phone-login]');
-    await form.locator('input[name="phone"]').fill(TEST_PHONE);
-    await form.getByRole('button', { name: '获取验证码' }).click();
-    await form.locator('input[name="code"]').fill(await latestCode(backend, TEST_PHONE));
-    await form.getByRole('button', { name: '登录' }).click();
-    await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
+    await signInFromMinePage(page, backend);
 
     await page.goto(appAddress('#/dev/admin/referrals'));
     const inviter = rows.filter({ hasText: 'mhx_u002' });

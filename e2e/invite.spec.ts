@@ -3,7 +3,7 @@
 // or over-long ids from the account read.
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
-import { appAddress, expect, keptAddress, latestCode, signInOnDevice, test, TEST_DEPLOYMENT, TEST_PHONE } from './fixtures';
+import { appAddress, expect, keptAddress, signInFromMinePage, signInOnDevice, test, TEST_DEPLOYMENT, TEST_PHONE } from './fixtures';
 
 const POSTER = keptAddress('#/mine/invite-code');
 const MINE = keptAddress('#/mine');
@@ -67,13 +67,7 @@ test.describe('signed out', () => {
     expect(await decodedSymbol(page)).toBe(inviteUrl('邀请人 A&1'));
 
     await page.goto(MINE);
-    await page.locator('.mine-login-card').getByRole('button', { name: '手机号登录' }).click();
-    const form = page.locator('[data-login-sheet] form[data-commercial-phone-login]');
-    await form.locator('input[name="phone"]').fill(TEST_PHONE);
-    await form.getByRole('button', { name: '获取验证码' }).click();
-    await form.locator('input[name="code"]').fill(await latestCode(backend, TEST_PHONE));
-    await form.getByRole('button', { name: '登录' }).click();
-    await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
+    await signInFromMinePage(page, backend);
     const [login] = (await backend.requests()).filter((r) => r.endpoint === 'POST /api/auth/phone/login');
     expect(login?.body).toMatchObject({ phone: TEST_PHONE, sourceChannel: '邀请人 A&1' });
   });
