@@ -63,18 +63,24 @@ test.describe('connecting', () => {
     const token = await backend.setAdminToken();
     await connect(page, token);
     await page.getByRole('tab', { name: '有记录' }).click();
+    await expect(page.locator('.admin-users h2')).toHaveText('有记录');
     await page.locator('.admin-inline-search input[name="query"]').fill('体验用户');
     await page.getByRole('button', { name: '查询' }).click();
-    await expect(page.locator('.admin-users h2')).toHaveText('有记录');
+    await expect(page.locator('.admin-inline-search input[name="query"]')).toHaveValue('体验用户');
+    await page.locator('.admin-top-nav').getByRole('button', { name: '操作记录' }).click();
+    await expect(page.locator('.admin-audit-logs')).toBeVisible();
     await page.getByRole('button', { name: '退出后台' }).click();
     await expect(page.locator('.admin-token-card h2')).toHaveText('连接后台');
-    await expect(page.locator('.admin-users')).toHaveCount(0);
+    await expect(page.locator('.admin-audit-logs, .admin-users')).toHaveCount(0);
+    await expect(page.locator('.admin-heading h1')).toHaveText('操作记录');
     expect(await page.evaluate(() => localStorage.getItem('mohengxuan.admin.token'))).toBe('');
     await page.locator('input[name="token"]').fill(token);
     await page.getByRole('button', { name: '连接' }).click();
-    await expect(page.locator('.admin-inline-search input[name="query"]')).toHaveValue('体验用户');
-    await expect(page.locator('.admin-group-tab.active')).toHaveText('有记录');
+    await expect(page.locator('.admin-audit-logs')).toBeVisible();
     expect((await adminCalls(backend)).at(-1)?.query).toEqual({ q: '体验用户', group: 'records' });
+    await page.locator('.admin-top-nav').getByRole('button', { name: '用户管理' }).click();
+    await expect(page.locator('.admin-group-tab.active')).toHaveText('有记录');
+    await expect(page.locator('.admin-inline-search input[name="query"]')).toHaveValue('体验用户');
   });
 
   test('"退出后台" during a slow users answer leaves no data behind', async ({ page, backend }) => {
