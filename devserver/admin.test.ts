@@ -110,3 +110,24 @@ describe('the seed', () => {
     expect(referrals.find((r) => r.inviter.id === seedUserId(2))?.invitedCount).toBe(2);
   });
 });
+
+describe('server records in the console', () => {
+  it('an account that signed in here counts its answered AI calls and shows them in its detail', async () => {
+    const post = (path: string, data: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${server.url}/t/${ns}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(data) });
+    await post('/api/auth/phone/send-code', { phone: '13900139000' });
+    const texts = (await (await control('texts')).json()) as { texts: Array<{ code: string }> };
+    const login = (await (await post('/api/auth/phone/login', { phone: '13900139000', code: texts.texts.at(-1)?.code })).json()) as {
+      token: string;
+      user: { id: string };
+    };
+    const chat = { advisorId: 'digital', mode: 'personal', message: '这个号码怎么样？', context: { source: 'test' } };
+    expect((await post('/api/ai/chat', chat, { Authorization: `Bearer ${login.token}` })).status).toBe(200);
+    const [joined] = (await body('/api/admin/users?group=records&q=13900139000', SERVER_TOKEN)).users as Array<{ stats: { advisorRecordCount: number } }>;
+    expect(joined?.stats.advisorRecordCount).toBe(1);
+    const detail = (await body(`/api/admin/users/${login.user.id}/detail`, SERVER_TOKEN)).detail as { advisorRecords: Array<Record<string, unknown>> };
+    expect(detail.advisorRecords).toHaveLength(1);
+    expect(detail.advisorRecords[0]).toMatchObject({ advisorId: 'digital', mode: 'personal' });
+    expect(String(detail.advisorRecords[0]?.content)).not.toBe('');
+  });
+});

@@ -180,7 +180,22 @@ function seedOf(admin: AdminData): AdminSeed {
 
 // Users: the seed, then the accounts that signed in here.
 
-function joinedUser(user: DevUser): AdminUserRow {
+/** The server records (answered AI calls) of an account that signed in here. */
+function serverRecordsOf(records: ReadonlyArray<Record<string, unknown>>, userId: string): AdvisorRecordRow[] {
+  return records
+    .filter((record) => record.userId === userId)
+    .map((record) => ({
+      id: String(record.id ?? ''),
+      title: '',
+      advisorId: typeof record.advisorId === 'string' ? record.advisorId : undefined,
+      mode: String(record.mode ?? ''),
+      createdAt: String(record.createdAt ?? ''),
+      content: String(record.content ?? ''),
+    }))
+    .reverse();
+}
+
+function joinedUser(user: DevUser, records: ReadonlyArray<Record<string, unknown>>): AdminUserRow {
   return {
     id: user.id,
     nickname: user.nickname,
@@ -191,12 +206,12 @@ function joinedUser(user: DevUser): AdminUserRow {
     sourceChannel: user.sourceChannel,
     registeredAt: user.createdAt,
     lastLoginAt: user.lastLoginAt,
-    stats: { advisorRecordCount: 0, invitedCount: 0 },
+    stats: { advisorRecordCount: records.filter((record) => record.userId === user.id).length, invitedCount: 0 },
   };
 }
 
-function allUsers(admin: AdminData, auth: AuthData): AdminUserRow[] {
-  const users = [...seedOf(admin).users, ...[...auth.users.values()].map(joinedUser)];
+function allUsers({ admin, auth, serverRecords }: AdminRequest): AdminUserRow[] {
+  const users = [...seedOf(admin).users, ...[...auth.users.values()].map((user) => joinedUser(user, serverRecords))];
   const invited = new Map<string, number>();
   for (const user of users) if (user.sourceChannel) invited.set(user.sourceChannel, (invited.get(user.sourceChannel) ?? 0) + 1);
   return users.map((user) => ({ ...user, stats: { ...user.stats, invitedCount: invited.get(user.id) ?? 0 } }));
@@ -220,6 +235,8 @@ export interface AdminRequest {
   auth: AuthData;
   /** The server's console token setting, "" without one. */
   serverToken: string;
+  /** The namespace's server advisor records (its answered AI calls). */
+  serverRecords: ReadonlyArray<Record<string, unknown>>;
   /** The request's `x-admin-token`, when sent. */
   header: string | undefined;
   params: Record<string, string>;
@@ -238,17 +255,17 @@ function matches(user: AdminUserRow, words: string): boolean {
   return [user.nickname, user.id, user.phone, user.phoneMasked].some((field) => field.toLowerCase().includes(needle));
 }
 
-export const listAdminUsers = guarded(({ admin, auth, query }) => {
-  const words = (query.get('q') ?? '').trim();
-  const group = query.get('group') ?? '';
-  let users = allUsers(admin, auth);
+export const listAdminUsers = guarded((request) => {
+  const words = (request.query.get('q') ?? '').trim();
+  const group = request.query.get('group') ?? '';
+  let users = allUsers(request);
   if (words) users = users.filter((user) => matches(user, words));
   if (group === 'records') users = users.filter((user) => user.stats.advisorRecordCount > 0);
   return ok({ users });
 });
 
-export const listAdminReferrals = guarded(({ admin, auth }) => {
-  const users = allUsers(admin, auth);
+export const listAdminReferrals = guarded((request) => {
+  const users = allUsers(request);
   const referrals = users
     .filter((user) => user.stats.invitedCount > 0)
     .map((inviter) => {
@@ -265,16 +282,16 @@ export const listAdminAuditLogs = guarded(({ admin, query }) => {
   return ok({ logs: Number.isFinite(limit) && limit > 0 ? logs.slice(0, limit) : logs });
 });
 
-export const adminUserDetail = guarded(({ admin, auth, params }) => {
-  const id = params.id ?? '';
-  const user = allUsers(admin, auth).find((candidate) => candidate.id === id);
+export const adminUserDetail = guarded((request) => {
+  const id = request.params.id ?? '';
+  const user = allUsers(request).find((candidate) => candidate.id === id);
   if (!user) return { status: 404, body: { error: { message: '用户不存在。', code: 'NOT_FOUND' } } };
-  const seed = seedOf(admin);
+  const seed = seedOf(request.admin);
   return ok({
     detail: {
       account: { user: { id: user.id, nickname: user.nickname, phone: user.phone, wechatOpenId: user.wechatOpenId } },
       auditLogs: seed.audit.filter((row) => row.targetUserId === id),
-      advisorRecords: seed.records.get(id) ?? [],
+      advisorRecords: seed.records.get(id) ?? serverRecordsOf(request.serverRecords, id),
     },
   });
 });

@@ -80,3 +80,105 @@ export function buildAdvisorAnswer(request: AdvisorAnswerRequest): string {
   lines.push('', '免责声明', '- 本内容由开发用后端生成，仅供学习、参考与辅助分析使用。');
   return lines.join('\n');
 }
+
+// Answers by the request's `context.source`, as the AI service shapes each kind of text.
+
+const BAZI_CHAPTERS: ReadonlyArray<[string, string]> = [
+  ['家庭出生', '出生家庭的基础较稳，早年环境给了你按部就班的做事习惯，这一点在求学与初入社会时最明显。'],
+  ['祖业父母', '与父母的缘分以相互扶持为主，长辈的经验对你的选择影响较深，三十岁前后关系更趋平和。'],
+  ['兄弟姐妹', '同辈之间以各自独立为主，合作时需要先讲清分工，中年以后往来增多。'],
+  ['学历才华', '学习上偏重理解与归纳，适合在一个方向上长期积累，资格证书类的考试多在稳定期完成。'],
+  ['性格容貌', '性格外和内刚，遇事先观察再表态，给人稳重可靠的印象。'],
+  ['事业官非', '事业以稳步上升为主线，适合在组织中承担协调与把关的角色；合同与规则类事务宜按流程办理，涉及纠纷时以律师意见为准。'],
+  ['财富置业', '财务以正财为主，收入结构清楚时最顺；置业与投资借贷只作一般性参考，不作投资建议，重大决定请咨询持牌专业机构。'],
+  ['婚姻子女', '感情重相处节奏，彼此坦诚沟通时关系最稳，家庭责任感较强。'],
+  ['健康状态', '作息规律对精力影响明显，宜保持运动与休息的平衡；这里只作一般性参考，不作疾病诊断，身体不适请以医生意见为准。'],
+  ['大运十年', '当前大运以积累和调整为主，前半段宜打基础，后半段机会更多。'],
+  ['未来三年逐月提要', '未来三年按季度推进更稳：春季定方向，夏季抓执行，秋季做复盘，冬季养精力；健康、官非与投资类事项只作一般性参考。'],
+];
+
+const CHINESE_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
+
+function contextOf(request: AdvisorAnswerRequest): Record<string, unknown> {
+  return isRecord(request.context) ? request.context : {};
+}
+
+/** The prompt's "已确认命盘：" line, else a note that none was given. */
+function confirmedChartLine(message: unknown): string {
+  const line = textOf(message)
+    .split('\n')
+    .find((item) => item.startsWith('已确认命盘：'));
+  return line ?? '已确认命盘：未随请求提供';
+}
+
+function baziReportAnswer(request: AdvisorAnswerRequest, customer: boolean): string {
+  const profile = contextOf(request).profile;
+  const name = isRecord(profile) ? textOf(profile.name) || '命主' : '命主';
+  const lines = [`${name}的命盘以已确认的四柱为准，下面按章节给出完整断语。`, '', customer ? '【完整命书】' : '【完整断盘】'];
+  const chapters: Array<[string, string]> = customer ? [...BAZI_CHAPTERS, ['客户沟通要点', '与客户沟通时先讲主线，再讲阶段，避免把参考说成定论。']] : [...BAZI_CHAPTERS];
+  chapters.forEach(([title, body], index) => {
+    lines.push('', `${CHINESE_NUMERALS[index]}、${title}`, `- ${body}`);
+    if (index === 0) lines.push(`- 本章依据：${confirmedChartLine(request.message)}`);
+  });
+  return lines.join('\n');
+}
+
+function learningNoteAnswer(): string {
+  return [
+    '这份学习笔记按由浅入深的顺序整理。',
+    '',
+    '学习路径：',
+    '- 先熟悉天干地支与五行生克，再学十神与格局。',
+    '判断顺序：',
+    '- 先看月令与日主强弱，再看十神配置，最后看大运流年。',
+    '推导方法：',
+    '- 每一步都写下依据，再和命盘对照。',
+    '易错点：',
+    '- 不要只看单一干支就下结论。',
+    '练习任务：',
+    '- 用自己的命盘练习一遍判断顺序。',
+  ].join('\n');
+}
+
+function roomReportAnswer(request: AdvisorAnswerRequest, room: string): string {
+  const question = questionLine(request.message) || '当前档案';
+  return [
+    `这份${room}记录围绕“${question}”整理。`,
+    '',
+    '【顾问总述】',
+    '- 先把问题拆成结构、阶段与现实条件三个层面。',
+    '【重点分析】',
+    ...(ANALYSIS_LINES[room] ?? []).map((line) => `- ${line}`),
+    '【后续可追问】',
+    ...(FOLLOWUPS[room] ?? []).map((line) => `- ${line}`),
+  ].join('\n');
+}
+
+function learningAnswer(request: AdvisorAnswerRequest, room: string): string {
+  const question = questionLine(request.message) || '（未填写问题）';
+  return [
+    `${room}学习要点`,
+    '',
+    '学习问题',
+    `- 你的问题：${question}`,
+    '',
+    '学习路径',
+    '- 先弄清概念，再看例子，最后自己练习一遍。',
+    '- 每学一步都对照一个实际案例。',
+    '',
+    '免责声明',
+    '- 本内容由开发用后端生成，仅供学习、参考与辅助分析使用。',
+  ].join('\n');
+}
+
+/** The answer text of POST /api/ai/chat, chosen by `context.source`. */
+export function buildChatAnswer(request: AdvisorAnswerRequest): string {
+  const source = textOf(contextOf(request).source);
+  const room = ROOM_NAMES[textOf(request.advisorId)] ?? '命理';
+  if (source === 'bazi-report-personal') return baziReportAnswer(request, false);
+  if (source === 'bazi-report-customer') return baziReportAnswer(request, true);
+  if (source === 'bazi-report-note') return learningNoteAnswer();
+  if (/^[a-z-]+-report-[a-z0-9-]+$/.test(source) && !source.startsWith('bazi-')) return roomReportAnswer(request, room);
+  if (source.endsWith('-learning')) return learningAnswer(request, room);
+  return buildAdvisorAnswer(request);
+}

@@ -3,7 +3,7 @@
 // and a JSON body; the server adds scenarios, CORS and the log around them.
 
 import { adminUserDetail, createAdminData, listAdminAuditLogs, listAdminReferrals, listAdminUsers, type AdminData, type AdminRequest } from './admin';
-import { buildAdvisorAnswer } from './advisorText';
+import { buildAdvisorAnswer, buildChatAnswer } from './advisorText';
 import {
   createAuthData,
   logout,
@@ -12,6 +12,7 @@ import {
   sendPhoneCode,
   wechatCallback,
   wechatLoginUrl,
+  userOfToken,
   type AuthContext,
   type AuthData,
 } from './auth';
@@ -24,7 +25,7 @@ export interface ApiRequest {
   body: unknown;
   context: AuthContext;
   /** The console token of the call (`x-admin-token`) and the server's own setting. */
-  admin: { header: string | undefined; serverToken: string };
+  admin?: { header: string | undefined; serverToken: string };
 }
 
 export interface ApiAnswer {
@@ -38,12 +39,23 @@ export interface NamespaceData {
   messages: Map<string, Array<Record<string, unknown>>>;
   profiles: Map<string, Record<string, unknown>>;
   reports: Map<string, Record<string, unknown>>;
+  /** Every answered AI call, oldest first. */
+  advisorRecords: Array<Record<string, unknown>>;
   auth: AuthData;
   admin: AdminData;
 }
 
 export function createData(): NamespaceData {
-  return { counter: 0, conversations: new Map(), messages: new Map(), profiles: new Map(), reports: new Map(), auth: createAuthData(), admin: createAdminData() };
+  return {
+    counter: 0,
+    conversations: new Map(),
+    messages: new Map(),
+    profiles: new Map(),
+    reports: new Map(),
+    advisorRecords: [],
+    auth: createAuthData(),
+    admin: createAdminData(),
+  };
 }
 
 type Handler = (data: NamespaceData, request: ApiRequest) => ApiAnswer;
@@ -95,16 +107,28 @@ function requireObject(body: unknown): Record<string, unknown> | null {
 
 const badBody = (): ApiAnswer => failure(400, '请求内容不完整。', 'BAD_REQUEST');
 
-function chat(data: NamespaceData, { body }: ApiRequest): ApiAnswer {
+/** The AI answer by source. A bearer token the backend does not know is refused; no token is answered. */
+function chat(data: NamespaceData, { body, context }: ApiRequest): ApiAnswer {
+  if (context.token && !userOfToken(data.auth, context.token)) return failure(401, '登录已失效，请重新登录。', 'UNAUTHORIZED');
   const request = requireObject(body);
   if (!request || typeof request.message !== 'string') return badBody();
   const id = nextId(data, 'airec');
-  return ok({
-    content: buildAdvisorAnswer(request),
-    usedMock: false,
-    serverRecord: { id, requestId: `req_${data.counter}` },
-    warnings: [],
+  const requestId = `req_${data.counter}`;
+  const content = buildChatAnswer(request);
+  const chatContext = isRecord(request.context) ? request.context : {};
+  data.advisorRecords.push({
+    id,
+    requestId,
+    userId: userOfToken(data.auth, context.token)?.id ?? text(request.userId),
+    advisorId: text(request.advisorId),
+    mode: text(request.mode),
+    profileId: text(request.profileId),
+    conversationId: text(request.conversationId),
+    source: text(chatContext.source),
+    content,
+    createdAt: now(),
   });
+  return ok({ content, usedMock: false, serverRecord: { id, requestId }, warnings: [] });
 }
 
 function createConversation(data: NamespaceData, { body }: ApiRequest): ApiAnswer {
@@ -200,7 +224,15 @@ function list(map: (data: NamespaceData) => Map<string, unknown>): Handler {
 /** A console endpoint: the token check and the data of the namespace. */
 function consoleRoute(handler: (request: AdminRequest) => ApiAnswer): Handler {
   return (data, { params, query, admin }) =>
-    handler({ admin: data.admin, auth: data.auth, serverToken: admin.serverToken, header: admin.header, params, query });
+    handler({
+      admin: data.admin,
+      auth: data.auth,
+      serverRecords: data.advisorRecords,
+      serverToken: admin?.serverToken ?? '',
+      header: admin?.header,
+      params,
+      query,
+    });
 }
 
 function route(method: string, template: string, handler: Handler): Route {

@@ -148,6 +148,15 @@ describe('scenarios and the request log', () => {
     expect(log[0]?.body).toEqual(CHAT);
   });
 
+  it('take a scenario of the request\'s source before the endpoint\'s', async () => {
+    await setScenario('POST /api/ai/chat @bazi-report-personal', { status: 500, times: 1 });
+    await setScenario('POST /api/ai/chat', { usedMock: true });
+    const report = { ...CHAT, context: { ...CHAT.context, source: 'bazi-report-personal' } };
+    expect((await postJSON('/api/ai/chat', report)).status).toBe(500);
+    expect(((await (await postJSON('/api/ai/chat', report)).json()) as { usedMock: boolean }).usedMock).toBe(true);
+    expect(((await (await postJSON('/api/ai/chat', CHAT)).json()) as { usedMock: boolean }).usedMock).toBe(true);
+  });
+
   it('refuse malformed scenarios and reset a namespace', async () => {
     expect((await setScenario('GET /api/advisors', { status: 42 })).status).toBe(400);
     expect((await control('scenarios', { method: 'POST', body: JSON.stringify({ status: 500 }) })).status).toBe(400);

@@ -87,6 +87,14 @@ function bearerToken(value: string | undefined): string {
   return match ? (match[1] as string) : '';
 }
 
+/** The `context.source` of an AI chat body, else "". */
+function aiChatSource(endpoint: string, body: unknown): string {
+  if (endpoint !== 'POST /api/ai/chat' || !body || typeof body !== 'object') return '';
+  const context = (body as { context?: unknown }).context;
+  const source = context && typeof context === 'object' ? (context as { source?: unknown }).source : undefined;
+  return typeof source === 'string' ? source : '';
+}
+
 function queryRecord(params: URLSearchParams): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of params) out[key] = value;
@@ -227,7 +235,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
     const matched = path.startsWith('/api/') ? matchRoute(method, path) : null;
     entry.endpoint = matched?.endpoint ?? '';
-    const scenario = takeScenario(control, entry.endpoint || `${method} ${path}`);
+    // An AI call may be steered per source: "POST /api/ai/chat @<source>" before the endpoint's own.
+    const source = aiChatSource(entry.endpoint, entry.body);
+    const bySource = source ? `${entry.endpoint} @${source}` : '';
+    const scenario =
+      (bySource && control.scenarios.has(bySource) ? takeScenario(control, bySource) : null) ??
+      takeScenario(control, entry.endpoint || `${method} ${path}`);
 
     if (scenario?.delayMs) {
       const stillThere = await waitForClient(res, scenario.delayMs);

@@ -20,6 +20,8 @@ export function bundleModule(entry: string, globalName: string): Promise<string>
           minify: false,
           emptyOutDir: false,
           lib: { entry, name: globalName, formats: ['iife'], fileName: () => 'harness.js' },
+          // One script: a module's lazy loads are bundled in.
+          rollupOptions: { output: { inlineDynamicImports: true } },
         },
       });
       const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: Array<{ type: string; code?: string }> }>;

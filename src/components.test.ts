@@ -67,6 +67,19 @@ describe('messageHTML', () => {
     expect(messageHTML('第一行 <b>\n第二行 & 完')).toBe('第一行 &lt;b&gt;<br>第二行 &amp; 完');
   });
 
+  it.each([
+    ['advisor', '这是 mock 测试数据', '这是 本地 本地记录'],
+    ['user', 'mock 测试数据 <b>', 'mock 测试数据 &lt;b&gt;'],
+    ['user', '## 标题\n小人', '## 标题<br>小人'],
+  ])('a %s text %j draws as %j', (role, text, html) => {
+    expect(messageHTML(text, role)).toBe(html);
+  });
+
+  it('draws a user question of the card form as a card of the raw text', () => {
+    const card = parse(messageHTML('mock 标题\n\n小节\n- 一\n- 二\n尾', 'user')).querySelector('.advisor-card');
+    expect(card?.querySelector('h3')?.textContent).toBe('mock 标题');
+  });
+
   it('draws a structured answer as the card, after cleaning', () => {
     const html = messageHTML('## 数字解读\n\n**重点分析**\n- 一\n- 二\n\n提醒\n- 三');
     const card = parse(html).querySelector('.advisor-card');
@@ -250,6 +263,12 @@ describe('RecordCard', () => {
     const card = parse(RecordCard({ title: '空间环境记录', room: '空间环境顾问室', route: 'output/mock-1' }));
     expect(card.querySelector('h3')?.textContent).toBe('空间记录');
     expect(card.querySelector('article')?.getAttribute('data-route')).toBe('output/mock-1');
+  });
+
+  it('shows the subject as the user named it', () => {
+    const card = parse(RecordCard({ subject: 'mock 测试数据', title: '空间环境记录' }));
+    expect(card.querySelector('h3')?.textContent).toBe('mock 测试数据');
+    expect(card.querySelector('.record-summary')?.textContent).toBe('空间记录');
   });
 
   it('shows every hostile text as text, in element text and in attributes', () => {

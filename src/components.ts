@@ -15,10 +15,13 @@ export { escapeHTML };
 
 // Text helpers.
 
-/** An advisor or user message: the structured card when the cleaned text has that form, else escaped lines. */
-export function messageHTML(text: unknown): string {
-  const cleaned = cleanAdvisorText(text);
-  return structuredMessageHTML(cleaned) || escapeHTML(cleaned).replace(/\n/g, '<br>');
+/**
+ * One chat message or result line: the structured card when the text has that form, else escaped lines.
+ * Advisor and stored texts are cleaned first; a user's text is drawn as the user typed it.
+ */
+export function messageHTML(text: unknown, role = 'advisor'): string {
+  const shown = role === 'user' ? asText(text) : cleanAdvisorText(text);
+  return structuredMessageHTML(shown) || escapeHTML(shown).replace(/\n/g, '<br>');
 }
 
 export function modeLabel(mode: unknown): string {
@@ -276,7 +279,8 @@ export function RecordCard(record: DisplayRecord): string {
   const room = displayText(record.room);
   const mode = displayText(record.mode);
   const time = displayText(record.time);
-  const subject = displayText(asText(record.displaySubject) || asText(record.subject));
+  // The subject is what the user named: shown as given.
+  const subject = asText(record.displaySubject) || asText(record.subject);
   const roomKey = displayText(record.recordRoomKey);
   const rawSummary = asText(record.summary);
   const summary = rawSummary && rawSummary !== asText(record.title) ? displayText(rawSummary) : '';

@@ -4,8 +4,8 @@
 // "- " items), and the display form of backend times.
 
 import { escapeHTML } from './escape';
-import type { ReportSection } from './types';
 import { asText } from './values';
+import type { ReportSection } from './types';
 
 export const LEARNING_AI_WAIT_TEXT = '正在为你整理学习要点……';
 export const LEARNING_AI_STILL_WAIT_TEXT = '顾问还在整理这一步，请稍等片刻。';
@@ -26,8 +26,9 @@ export function isTransientAdvisorWaitText(value: unknown): boolean {
   const text = asText(value).trim();
   if (!text) return false;
   if (WAIT_TEXTS.includes(text)) return true;
-  const firstLine = text.split('\n')[0] ?? '';
-  if (firstLine.startsWith('正在连接') && firstLine.indexOf('知识库', '正在连接'.length) >= 0) return true;
+  // The prefix rules hold only for a short one-line text: a real answer that starts alike stays.
+  if (text.includes('\n') || text.length > AI_REPORT_WAIT_TEXT.length) return false;
+  if (text.startsWith('正在连接') && text.indexOf('知识库', '正在连接'.length) >= 0) return true;
   return text.startsWith('正在为你整理') || text.startsWith('顾问还在整理');
 }
 

@@ -173,15 +173,16 @@ describe('subjects', () => {
 });
 
 describe('addRecord', () => {
-  it('on a list of 40 keeps 40 with the new card first and the oldest gone', () => {
-    const cards = Array.from({ length: 40 }, (_, i) => ({ id: `old-${i}`, title: `卡片${i}` }));
+  it('on a list of 80 (as a merge stores it) keeps 80 with the new card first and only the oldest gone', () => {
+    const cards = Array.from({ length: 80 }, (_, i) => ({ id: `old-${i}`, title: `卡片${i}` }));
     localStorage.setItem(STORAGE_KEYS.records, JSON.stringify(cards));
     addRecord({ id: 'new', title: '新卡片' });
     const ids = getStoredRecords().map((card) => card.id);
-    expect(ids).toHaveLength(40);
+    expect(ids).toHaveLength(80);
     expect(ids[0]).toBe('new');
     expect(ids[1]).toBe('old-0');
-    expect(ids).not.toContain('old-39');
+    expect(ids).toContain('old-78');
+    expect(ids).not.toContain('old-79');
   });
 
   it('keeps a card with the same id beside the new one', () => {

@@ -8,7 +8,7 @@ import { getProfile, getReports, readList, STORAGE_KEYS, writeJSON } from './sto
 import type { StoredRecord } from './types';
 import { isRecord, textOf } from './values';
 
-export const RECORD_LIMIT = 40;
+export const RECORD_LIMIT = 80;
 
 const PLACEHOLDER_SUBJECTS = new Set(['未填写', '待补充', '不清楚', '无', '墨衡轩用户', '体验用户', '客户', '学习用户']);
 
@@ -78,6 +78,20 @@ export function recordSubjectFromProfile(advisorId: unknown = 'bazi', _mode: unk
   }
 }
 
+const PAGE_MODES = new Set(['personal', 'learning', 'pro', 'practitioner']);
+
+/**
+ * The four-pillars profile stored for the card's page mode, unless the card names another profile
+ * (a profile id other than the page mode, or a snapshot id, differing from the stored profile's id).
+ */
+function borrowableBaziProfile(card: Record<string, unknown>, mode: string, profileId: string): Record<string, unknown> | null {
+  const stored = getProfile(mode === 'practitioner' ? 'pro' : mode);
+  const storedId = stored ? textOf(stored.id) : '';
+  if (!storedId) return stored;
+  const named = [PAGE_MODES.has(profileId) ? '' : profileId, isRecord(card.profile) ? textOf(card.profile.id) : ''];
+  return named.some((id) => id !== '' && id !== storedId) ? null : stored;
+}
+
 /** The subject of a card: its own, else from its profile, its stored profile or its report. */
 export function inferRecordSubject(card: unknown): string {
   if (!isRecord(card)) return '';
@@ -90,9 +104,7 @@ export function inferRecordSubject(card: unknown): string {
   const profileId = textOf(card.profileId);
   if (profileId) {
     const stored =
-      findAdvisorConfig(advisorId).id === 'bazi'
-        ? getProfile(mode === 'practitioner' ? 'pro' : mode)
-        : getAdvisorProfile(advisorId, mode, profileId);
+      findAdvisorConfig(advisorId).id === 'bazi' ? borrowableBaziProfile(card, mode, profileId) : getAdvisorProfile(advisorId, mode, profileId);
     const fromStored = recordSubjectFromProfile(advisorId, mode, stored);
     if (fromStored) return fromStored;
   }
@@ -142,7 +154,7 @@ export function getStoredRecords(): StoredRecord[] {
   return readList<StoredRecord>(STORAGE_KEYS.records);
 }
 
-/** Puts the normalised card first and keeps 40. A card with the same id stays beside it. */
+/** Puts the normalised card first and keeps `RECORD_LIMIT`. A card with the same id stays beside it. */
 export function addRecord(record: unknown): void {
   const list = [normalizeRecord(record), ...getStoredRecords()].slice(0, RECORD_LIMIT);
   writeJSON(STORAGE_KEYS.records, list);

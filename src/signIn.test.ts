@@ -353,6 +353,19 @@ describe('account label, picture and ids', () => {
     expect(s.commercialUserAvatar()).toBe(avatar);
   });
 
+  it('draws the picture in its frame with the account name as text, escaped; nothing without one', () => {
+    signInAs(TOKEN, { nickname: '"><b>小满', avatarUrl: 'https://img.test/a.png?x="1"&y' });
+    const host = document.createElement('div');
+    host.innerHTML = s.commercialAvatarHTML({ large: true });
+    const img = host.querySelector('.commercial-avatar.large img');
+    expect(img?.getAttribute('src')).toBe('https://img.test/a.png?x="1"&y');
+    expect(img?.getAttribute('alt')).toBe('"><b>小满头像');
+    expect(host.querySelector('b')).toBeNull();
+    expect(s.commercialAvatarHTML()).not.toContain('large');
+    signInAs(TOKEN, { nickname: '无图' });
+    expect(s.commercialAvatarHTML()).toBe('');
+  });
+
   it('reads the invite id trimmed, empty when none', () => {
     expect(s.currentInviteSource()).toBe('');
     localStorage.setItem('mohengxuan.invite.source', '  inv_42 ');

@@ -6,7 +6,7 @@
 // The token is a credential: it is read and written only through the credential
 // store (by the account service), never logged, shown or put into an address.
 
-import { alertUser, fieldValue, showFormMessage } from './components';
+import { alertUser, escapeHTML, fieldValue, showFormMessage } from './components';
 import { appState, closedLoginSheet } from './state';
 import { STORAGE_KEYS } from './stores';
 import { isRecord } from './values';
@@ -182,6 +182,14 @@ export function commercialUserAvatar(): string {
     if (value) return /^https?:\/\//i.test(value) ? value : '';
   }
   return '';
+}
+
+/** The shown user's picture in its frame, with the account name as its text; "" without a picture. */
+export function commercialAvatarHTML({ large = false }: { large?: boolean } = {}): string {
+  const src = commercialUserAvatar();
+  if (!src) return '';
+  const alt = `${commercialLoginLabel()}头像`;
+  return `<span class="commercial-avatar${large ? ' large' : ''}"><img src="${escapeHTML(src)}" alt="${escapeHTML(alt)}"></span>`;
 }
 
 export function currentCommercialUserId(): string {

@@ -55,6 +55,12 @@ export interface AppState {
 /** Advisors whose personal and practitioner modes open the consultation page with its profile card. */
 export const CHAT_PROFILE_ADVISORS: readonly string[] = ['digital', 'naming', 'space'];
 
+/** Advisors whose personal mode makes a first output at once. */
+export const PERSONAL_AUTO_OUTPUT_ADVISORS: readonly string[] = ['digital', 'naming', 'space'];
+
+/** Advisors whose practitioner mode makes a first output at once. */
+export const PRACTITIONER_AUTO_OUTPUT_ADVISORS: readonly string[] = ['digital', 'naming', 'space'];
+
 /** Advisors with the generic learning room. */
 export const GENERIC_LEARNING_ADVISORS: readonly string[] = ['digital', 'naming', 'space'];
 

@@ -17,7 +17,8 @@ export interface AiChatRequest {
   message: string;
   context: {
     profile: unknown;
-    chart: unknown;
+    /** Four-pillars requests only. */
+    chart?: unknown;
     recentMessages: Array<{ role: 'user' | 'assistant'; content: string }>;
     source: string;
   };

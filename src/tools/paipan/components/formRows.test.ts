@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import type { RegionModule } from './formRows';
+import { describe, expect, it } from 'vitest';
 import {
   fmtDate,
   fmtHourBranch,
@@ -122,38 +121,5 @@ describe('value texts', () => {
     [30, '三十'],
   ])('lunar day %i is %s', (day, name) => {
     expect(lunarDayName(day)).toBe(name);
-  });
-});
-
-describe('ensureRegionModule', () => {
-  const fresh = async (): Promise<typeof import('./formRows')> => {
-    vi.resetModules();
-    return import('./formRows');
-  };
-  const stub = {} as RegionModule;
-
-  it('loads once and keeps the module; calls during the load share it', async () => {
-    const { ensureRegionModule } = await fresh();
-    const load = vi.fn(() => Promise.resolve(stub));
-    const [a, b] = await Promise.all([ensureRegionModule(load), ensureRegionModule(load)]);
-    expect(await ensureRegionModule(load)).toBe(stub);
-    expect(a).toBe(stub);
-    expect(b).toBe(stub);
-    expect(load).toHaveBeenCalledOnce();
-  });
-
-  it('keeps nothing after a failed load, so the next call loads again', async () => {
-    const { ensureRegionModule } = await fresh();
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(stub);
-    await expect(ensureRegionModule(load)).rejects.toThrow('offline');
-    expect(await ensureRegionModule(load)).toBe(stub);
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('loads the region facade by default', async () => {
-    const { ensureRegionModule } = await fresh();
-    const region = await ensureRegionModule();
-    expect(region.provinces()[0]).toBe('北京');
-    expect(region.geoFor('北京', '北京', '')).toBeDefined();
   });
 });

@@ -1,8 +1,10 @@
 // The place pickers' view of the region coordinate table: province, city and district lists and
-// a coordinate lookup. The table is large; load this module with a dynamic import on first use.
+// a coordinate lookup. The table is large: reach this module only through `regionLoader`.
 import { REGION_GROUPS, type GeoPoint, type RegionCity, type RegionDistrict } from '../../../services/bazi-core/regions';
 
 export { REGION_GROUPS } from '../../../services/bazi-core/regions';
+/** The table under the advisor side's name. */
+export { REGION_GROUPS as BAZI_REGION_GROUPS } from '../../../services/bazi-core/regions';
 export type { GeoPoint, RegionCity, RegionDistrict, RegionGroup } from '../../../services/bazi-core/regions';
 
 export function provinces(): string[] {

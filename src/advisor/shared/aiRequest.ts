@@ -1,0 +1,130 @@
+// The one AI request of the advisor rooms (POST "/api/ai/chat"): the body every room sends, the
+// judge of a reply, and the parser that cuts an answer into report sections.
+
+import { type AiChatRequest, type AiChatResponse, sendAiChatMessage } from '../../services/aiChat';
+import { currentCommercialUserId } from '../../signIn';
+import type { DisplayMessage, ReportSection } from '../../types';
+import { cleanAdvisorText } from '../../messageText';
+
+export type RecentMessage = AiChatRequest['context']['recentMessages'][number];
+
+/** The last six messages, advisor ones as "assistant", texts as stored. */
+export function normalizeRecentMessages(messages: readonly DisplayMessage[] | null | undefined): RecentMessage[] {
+  const list = Array.isArray(messages) ? messages : [];
+  return list.slice(-6).map(([role, content]) => ({ role: role === 'advisor' ? 'assistant' : 'user', content: String(content ?? '') }));
+}
+
+export const normalizeBaziRecentMessages = normalizeRecentMessages;
+export const normalizeGenericRecentMessages = normalizeRecentMessages;
+
+export interface AdvisorAiRequestParts {
+  advisorId: string;
+  mode: string;
+  profileId: string;
+  conversationId: string;
+  message: string;
+  profile: unknown;
+  /** Four-pillars requests only. */
+  chart?: unknown;
+  messages: readonly DisplayMessage[];
+  source: string;
+}
+
+/** The request body of any room: the user id of the account, the context with the last six messages. */
+export function buildAdvisorAiRequest(parts: AdvisorAiRequestParts): AiChatRequest {
+  const context: AiChatRequest['context'] = {
+    profile: parts.profile ?? null,
+    recentMessages: normalizeRecentMessages(parts.messages),
+    source: parts.source,
+  };
+  if (parts.chart !== undefined) context.chart = parts.chart;
+  return {
+    userId: currentCommercialUserId(),
+    advisorId: parts.advisorId,
+    mode: parts.mode,
+    profileId: parts.profileId,
+    conversationId: parts.conversationId,
+    message: parts.message,
+    context,
+  };
+}
+
+/** Sends a request to the backend even on device data; the service's own 120 s time-out applies. */
+export function sendAdvisorAiRequest(request: AiChatRequest): Promise<AiChatResponse | null> {
+  return sendAiChatMessage(request, { forceApi: true });
+}
+
+export type JudgedReply =
+  | { counted: true; text: string; serverRecordId: string; requestId: string }
+  | { counted: false; usedMock: boolean };
+
+/** A reply counts when its content is a non-empty text and it is no placeholder; its text is then cleaned. */
+export function judgeAiReply(reply: AiChatResponse | null | undefined): JudgedReply {
+  const usedMock = reply?.usedMock === true;
+  const content = reply?.content;
+  if (!reply || usedMock || typeof content !== 'string' || content === '') return { counted: false, usedMock };
+  const record = reply.serverRecord && typeof reply.serverRecord === 'object' ? reply.serverRecord : {};
+  return {
+    counted: true,
+    text: cleanAdvisorText(content),
+    serverRecordId: typeof record.id === 'string' ? record.id : '',
+    requestId: typeof record.requestId === 'string' ? record.requestId : '',
+  };
+}
+
+export const SUMMARY_MAX_UNITS = 90;
+
+/** The first non-empty line of a cleaned text, at most 90 UTF-16 units, never splitting a character. */
+export function aiSummaryLine(cleaned: string): string {
+  const line = cleaned.split('\n').map((item) => item.trim()).find((item) => item !== '') ?? '';
+  if (line.length <= SUMMARY_MAX_UNITS) return line;
+  const last = line.charCodeAt(SUMMARY_MAX_UNITS - 1);
+  const cut = last >= 0xd800 && last <= 0xdbff ? SUMMARY_MAX_UNITS - 1 : SUMMARY_MAX_UNITS;
+  return line.slice(0, cut);
+}
+
+const PREFACE_STARTS = ['好的', '你好', '您好', '我是', '以下是', '下面是', '根据你', '根据您', '基于你', '基于您', '这份报告', '我将', '接下来'];
+const BULLET = /^[-?]\s*/;
+const BRACKET_HEADING = /^【[^】]{2,24}】$/u;
+const NUMBERED_HEADING = /^[一二三四五六七八九十0-9]+[、.．]\s*[^，。；;：:]{2,24}$/u;
+const COLON_HEADING = /^[^，。；;]{2,24}[：:]$/u;
+const NUMBER_PREFIX = /^[一二三四五六七八九十0-9]+[、.．]\s*/u;
+
+function isHeading(line: string): boolean {
+  return BRACKET_HEADING.test(line) || NUMBERED_HEADING.test(line) || (COLON_HEADING.test(line) && !line.startsWith('断：'));
+}
+
+function headingTitle(line: string): string {
+  return line.replace(NUMBER_PREFIX, '').replace(/[：:]$/, '').replace(/^【/, '').replace(/】$/, '').trim();
+}
+
+export const DIRECT_READING_TITLE = '顾问直断';
+export const MAX_REPORT_SECTIONS = 14;
+
+/** An answer cut into sections; any non-empty text gives at least one. */
+export function aiTextToReportSections(value: unknown): ReportSection[] {
+  const cleaned = cleanAdvisorText(value).trim();
+  if (!cleaned) return [];
+  const lines = cleaned
+    .split(/\n+/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .filter((line, index) => index >= 3 || !PREFACE_STARTS.some((start) => line.replace(BULLET, '').startsWith(start)));
+  const sections: ReportSection[] = [];
+  let current: ReportSection | null = null;
+  for (const line of lines) {
+    if (isHeading(line)) {
+      current = [headingTitle(line), []];
+      sections.push(current);
+      continue;
+    }
+    if (!current) {
+      current = [DIRECT_READING_TITLE, []];
+      sections.push(current);
+    }
+    current[1].push(line.replace(BULLET, ''));
+  }
+  const counted = sections.filter(([, items]) => items.length > 0);
+  if (!counted.length) return [[DIRECT_READING_TITLE, [cleaned]]];
+  return counted.slice(0, MAX_REPORT_SECTIONS);
+}

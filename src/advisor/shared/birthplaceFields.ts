@@ -1,0 +1,159 @@
+// The linked birthplace selects of the four-pillars forms (province → city → district) and the
+// place lookups of the chart input, over the region table. The table is its own chunk: a page
+// drawn before it arrives gets its province lists filled in place when it comes, so nothing the
+// user typed meanwhile is lost.
+
+import { escapeHTML } from '../../escape';
+import type { ProfileField } from '../../mock/advisorConfigs';
+import { labelBlock, requiredAttr } from './fieldBlock';
+import {
+  loadBaziRegionGroups,
+  loadedBaziRegionGroups,
+  type RegionGroup,
+} from '../../tools/paipan/shared/regionLoader';
+
+export const REGION_LOAD_FAILED_MESSAGE = '地区数据加载失败，请检查网络后重新提交；已填写内容仍会保留。';
+
+export const MINGLI_PROFILE_FORMS =
+  'form[data-profile-form="mingli"], form[data-chat-profile-form="mingli-personal"], form[data-chat-profile-form="mingli-pro"]';
+
+type RegionCity = RegionGroup['cities'][number];
+type RegionDistrict = RegionCity['districts'][number];
+
+export interface PlaceEntry {
+  name: string;
+  longitude: number;
+  latitude: number;
+}
+
+const groups = (): readonly RegionGroup[] => loadedBaziRegionGroups() ?? [];
+
+/** The cities of the first province of that name; [] when none (or while the table loads). */
+export function baziCitiesForProvince(province: string): readonly RegionCity[] {
+  return groups().find((group) => group.province === province)?.cities ?? [];
+}
+
+/** The districts of the named city within the province; [] when none. */
+export function baziDistrictsForCity(province: string, city: string): readonly RegionDistrict[] {
+  return baziCitiesForProvince(province).find((entry) => entry.name === city)?.districts ?? [];
+}
+
+function entry(place: RegionCity | RegionDistrict | undefined): PlaceEntry | null {
+  return place ? { name: place.name, longitude: place.longitude, latitude: place.latitude } : null;
+}
+
+export function baziCityGeo(province: string, city: string): PlaceEntry | null {
+  return entry(baziCitiesForProvince(province).find((item) => item.name === city));
+}
+
+export function baziDistrictGeo(province: string, city: string, district: string): PlaceEntry | null {
+  return entry(baziDistrictsForCity(province, city).find((item) => item.name === district));
+}
+
+/** The province options, the selected one marked; only the placeholder while the table loads. */
+export function baziRegionOptions(selected: string): string {
+  const provinces = groups()
+    .map(({ province }) => `<option value="${escapeHTML(province)}"${province === selected ? ' selected' : ''}>${escapeHTML(province)}</option>`)
+    .join('');
+  return `<option value="">请选择省份/地区</option>${provinces}`;
+}
+
+export function renderBaziProvinceField(field: ProfileField, value: string, visibilityAttrs = ''): string {
+  return labelBlock(
+    field,
+    `<select name="${escapeHTML(field.label)}" data-bazi-province-select data-selected-province="${escapeHTML(value)}" data-required="${requiredAttr(field)}">${baziRegionOptions(value)}</select>`,
+    visibilityAttrs,
+  );
+}
+
+export function renderBaziCityField(field: ProfileField, value: string, visibilityAttrs = ''): string {
+  return labelBlock(
+    field,
+    `<select name="${escapeHTML(field.label)}" data-bazi-city-select data-selected-city="${escapeHTML(value)}" data-required="${requiredAttr(field)}"><option value="">请先选择省份</option></select>`,
+    visibilityAttrs,
+  );
+}
+
+export function renderBaziDistrictField(field: ProfileField, value: string, visibilityAttrs = ''): string {
+  return labelBlock(
+    field,
+    `<select name="${escapeHTML(field.label)}" data-bazi-district-select data-selected-district="${escapeHTML(value)}" data-required="${requiredAttr(field)}"><option value="">请先选择城市</option></select>`,
+    visibilityAttrs,
+  );
+}
+
+function placeOptions(first: string, places: readonly (RegionCity | RegionDistrict)[], kept: string): string {
+  const options = places
+    .map((place) => {
+      const text = `${place.name}（${place.longitude.toFixed(2)}E）`;
+      return `<option value="${escapeHTML(place.name)}"${place.name === kept ? ' selected' : ''}>${escapeHTML(text)}</option>`;
+    })
+    .join('');
+  return `<option value="">${first}</option>${options}`;
+}
+
+/** Rebuilds each four-pillars form's city and district lists from the chosen province; the wanted choice stands in for an empty one. */
+export function updateBaziLocationFields(root: ParentNode = document): void {
+  let waiting = false;
+  for (const form of root.querySelectorAll<HTMLFormElement>(MINGLI_PROFILE_FORMS)) {
+    const provinceSelect = form.querySelector<HTMLSelectElement>('[data-bazi-province-select]');
+    const citySelect = form.querySelector<HTMLSelectElement>('[data-bazi-city-select]');
+    if (!provinceSelect || !citySelect) continue;
+    if (!loadedBaziRegionGroups()) waiting = true;
+    const province = provinceSelect.value;
+    const wantedCity = citySelect.value || citySelect.getAttribute('data-selected-city') || '';
+    const cities = baziCitiesForProvince(province);
+    const keptCity = cities.some((city) => city.name === wantedCity) ? wantedCity : '';
+    citySelect.innerHTML = placeOptions(province ? '请选择城市' : '请先选择省份', cities, keptCity);
+    citySelect.value = keptCity;
+    if (keptCity) citySelect.setAttribute('data-selected-city', keptCity);
+    else if (loadedBaziRegionGroups()) citySelect.removeAttribute('data-selected-city');
+
+    const districtSelect = form.querySelector<HTMLSelectElement>('[data-bazi-district-select]');
+    if (!districtSelect) continue;
+    const districts = keptCity ? baziDistrictsForCity(province, keptCity) : [];
+    const wantedDistrict = districtSelect.value || districtSelect.getAttribute('data-selected-district') || '';
+    const keptDistrict = districts.some((district) => district.name === wantedDistrict) ? wantedDistrict : '';
+    const first = !keptCity ? '请先选择城市' : districts.length ? '请选择区县/县级市' : '该城市区县数据待补齐';
+    districtSelect.innerHTML = placeOptions(first, districts, keptDistrict);
+    districtSelect.value = keptDistrict;
+    if (keptDistrict) districtSelect.setAttribute('data-selected-district', keptDistrict);
+    else if (loadedBaziRegionGroups()) districtSelect.removeAttribute('data-selected-district');
+    districtSelect.disabled = districtSelect.closest('[hidden]') !== null || !keptCity || districts.length === 0;
+  }
+  if (waiting) awaitRegionTable();
+}
+
+/** Fills the province lists drawn while the table loaded, choosing the saved (or already picked) province. */
+function fillProvinceLists(root: ParentNode): void {
+  for (const select of root.querySelectorAll<HTMLSelectElement>('[data-bazi-province-select]')) {
+    if (select.options.length > 1) continue;
+    const wanted = select.value || select.getAttribute('data-selected-province') || '';
+    select.innerHTML = baziRegionOptions(wanted);
+    select.value = groups().some((group) => group.province === wanted) ? wanted : '';
+  }
+}
+
+let awaiting = false;
+
+/** Starts the table load once; when it comes the lists fill in place, when it fails the forms say so. */
+function awaitRegionTable(): void {
+  if (awaiting) return;
+  awaiting = true;
+  loadBaziRegionGroups().then(
+    () => {
+      awaiting = false;
+      fillProvinceLists(document);
+      updateBaziLocationFields(document);
+    },
+    (error: unknown) => {
+      awaiting = false;
+      console.error('[baziRegion] region table load failed', error);
+      for (const form of document.querySelectorAll(MINGLI_PROFILE_FORMS)) {
+        if (!form.querySelector('[data-bazi-province-select]')) continue;
+        const message = form.querySelector('[data-form-message]');
+        if (message) message.textContent = REGION_LOAD_FAILED_MESSAGE;
+      }
+    },
+  );
+}

@@ -1,0 +1,113 @@
+// Record cards as the rooms and the records page use them: the numbered fallback subject of a
+// card without one, the display enrichment, the card of an advisor output, and the two small
+// rules those need (the record type of an output, the continue route of a result).
+
+import { recordModeText } from '../../components';
+import { findAdvisorConfig, normalizeAdvisorMode } from '../../mock/advisorConfigs';
+import type { StoredRecord } from '../../types';
+import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordSubjectFromProfile } from '../../records';
+import { isRecord, textOf } from '../../values';
+
+const FALLBACK_WORDS: Readonly<Record<string, readonly string[]>> = {
+  digital: ['手机号', '车牌号', '微信号', 'QQ号', '门牌号', '数字组合'],
+  naming: ['个人姓名', '宝宝起名', '公司名称', '品牌名称', '店铺名称', '项目名称', '产品名称', '课程名称', 'IP名称', '姓名', '名字'],
+  space: ['住宅', '办公室', '店铺', '工作室', '卧室', '书房', '客厅', '空间'],
+};
+const FALLBACK_DEFAULTS: Readonly<Record<string, string>> = { digital: '号码', naming: '姓名', space: '空间' };
+
+/** A numbered subject: the room's word found earliest in the card's texts, "记录" and n; four pillars "墨衡轩用户" and n. */
+export function fallbackRecordSubject(card: unknown, n: number): string {
+  const advisor = recordAdvisorId(card);
+  const words = FALLBACK_WORDS[advisor];
+  if (!words) return `墨衡轩用户${n}`;
+  const record = isRecord(card) ? card : {};
+  const text = `${textOf(record.summary)} ${textOf(record.title)} ${textOf(record.room)}`;
+  let best = '';
+  let bestAt = Infinity;
+  for (const word of words) {
+    const at = text.indexOf(word);
+    // Strictly earlier only: at the same place the word listed first wins.
+    if (at >= 0 && at < bestAt) {
+      best = word;
+      bestAt = at;
+    }
+  }
+  return `${best || FALLBACK_DEFAULTS[advisor]}记录${n}`;
+}
+
+export type EnrichedRecord = StoredRecord & { displaySubject: string; searchText: string };
+
+/** The cards with a display subject and a search text; only cards without a subject are numbered, across rooms. */
+export function enrichRecordsForDisplay(cards: readonly unknown[]): EnrichedRecord[] {
+  let count = 0;
+  return cards.map((raw) => {
+    const card = (isRecord(raw) ? raw : {}) as unknown as StoredRecord;
+    let displaySubject = inferRecordSubject(card);
+    if (!displaySubject) {
+      count += 1;
+      displaySubject = fallbackRecordSubject(card, count);
+    }
+    const searchText = [displaySubject, card.title, card.summary, card.room, card.advisorName, card.mode, card.type, card.time, card.createdAt]
+      .map(textOf)
+      .filter((part) => part !== '')
+      .join(' ');
+    return { ...card, displaySubject, searchText };
+  });
+}
+
+/** The record type of an output: a practitioner "客户" output is a customer report, else the room's type. */
+export function recordTypeForAdvisorOutput(advisorId: unknown, mode: unknown, output: unknown): string {
+  const title = isRecord(output) ? textOf(output.title) : '';
+  if (normalizeAdvisorMode(mode) === 'practitioner' && title.includes('客户')) return 'customerReport';
+  const id = findAdvisorConfig(advisorId).id;
+  if (id === 'digital' || id === 'naming' || id === 'space') return id;
+  if (id === 'report-interpretation') return 'reportInterpretation';
+  return 'advisorReport';
+}
+
+/** Where "继续" leads from a result. */
+export function resultContinueRoute(result: unknown): string {
+  const item = isRecord(result) ? result : {};
+  const advisor = textOf(item.advisorId);
+  if (!advisor) return 'advisors';
+  if (advisor === 'bazi' || advisor === 'mingli') {
+    const mode = textOf(item.mode);
+    return mode === '学习' ? 'consult/mingli/learning' : mode === '从业者' ? 'consult/mingli/pro' : 'consult/mingli/personal';
+  }
+  const mode = normalizeAdvisorMode(textOf(item.mode) || textOf(item.modeText) || 'personal');
+  if (mode === 'learning') return `consultation/${advisor}/learning`;
+  const profileId = textOf(item.profileId);
+  if (profileId) return `consultation/${advisor}/${mode}/${profileId}`;
+  return `advisor/${advisor}`;
+}
+
+/** The card of an advisor output, normalised. */
+export function reportRecordFromOutput(output: unknown): StoredRecord {
+  const item = isRecord(output) ? output : {};
+  const config = findAdvisorConfig(textOf(item.advisorId) || 'digital');
+  const advisorId = config.id;
+  const modeKey = normalizeAdvisorMode(textOf(item.mode) || 'personal');
+  const name = textOf(item.advisorName) || config.name;
+  return normalizeRecord({
+    id: `record-${textOf(item.id)}`,
+    serverRecordId: textOf(item.serverRecordId),
+    requestId: textOf(item.requestId),
+    status: textOf(item.status) || 'success',
+    errorCode: textOf(item.errorCode),
+    errorMessage: textOf(item.errorMessage),
+    advisorId,
+    advisorName: name,
+    room: name,
+    title: textOf(item.title),
+    time: textOf(item.createdAt) || '刚刚',
+    mode: textOf(item.modeText) || recordModeText(textOf(item.mode)),
+    type: textOf(item.recordType) || recordTypeForAdvisorOutput(advisorId, item.mode, item),
+    summary: textOf(item.summary) || textOf(item.title),
+    subject: recordSubjectFromProfile(advisorId, modeKey, item.profile),
+    profileId: textOf(item.profileId),
+    conversationId: textOf(item.conversationId),
+    profile: isRecord(item.profile) ? item.profile : null,
+    continueRoute: resultContinueRoute({ ...item, advisorId }),
+    route: textOf(item.route) || `output/${textOf(item.id)}`,
+  });
+}

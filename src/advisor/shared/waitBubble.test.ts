@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MESSAGE_NOTICE_KEY, REPORT_NOTICE_KEY } from '../../stores';
+import { FOLLOWUP_WAIT_TEXT, LEARNING_AI_STILL_WAIT_TEXT, LEARNING_AI_WAIT_TEXT } from '../../messageText';
+import { takeFallbackNotice } from './notices';
+import {
+  baziChatWaitKey,
+  chatWaitMessage,
+  genericChatWaitKey,
+  messageClass,
+  messagesWithWaitBubble,
+  resetChatWaits,
+  setChatWait,
+} from './waitBubble';
+
+beforeEach(() => {
+  resetChatWaits();
+  sessionStorage.clear();
+});
+
+describe('wait keys and the wait set', () => {
+  it.each([
+    [['number', 'pro', ''], 'digital:practitioner:latest'],
+    [['nowhere', 'learning', undefined], 'bazi:learning:latest'],
+    [['space', '个人', 'p1'], 'space:personal:p1'],
+  ])('genericChatWaitKey(%j) is %s', (args, key) => {
+    expect(genericChatWaitKey(...(args as [string, string, string | undefined]))).toBe(key);
+  });
+
+  it('four-pillars keys have two parts; an empty mode counts as personal', () => {
+    expect([baziChatWaitKey('pro'), baziChatWaitKey('')]).toEqual(['bazi:pro', 'bazi:personal']);
+  });
+
+  it('each conversation waits on its own; an empty key never waits', () => {
+    setChatWait(baziChatWaitKey('personal'), true);
+    setChatWait('', true);
+    expect(chatWaitMessage('bazi:personal')).toBe(FOLLOWUP_WAIT_TEXT);
+    expect(chatWaitMessage(genericChatWaitKey('digital', 'personal'))).toBe('');
+    expect(chatWaitMessage('')).toBe('');
+    setChatWait('bazi:personal', false);
+    expect(chatWaitMessage('bazi:personal')).toBe('');
+  });
+
+  it('the bubble is appended to a copy, never to the stored list', () => {
+    const list: Array<[string, string]> = [['user', '问']];
+    const shown = messagesWithWaitBubble(list, FOLLOWUP_WAIT_TEXT);
+    expect(shown).toEqual([['user', '问'], ['advisor', FOLLOWUP_WAIT_TEXT]]);
+    expect(list).toHaveLength(1);
+    expect(messagesWithWaitBubble(list, '')).toBe(list);
+  });
+});
+
+describe('messageClass', () => {
+  const card = '标题\n\n小节\n- 一\n- 二\n尾';
+  it.each([
+    ['user', '问', 'user'],
+    ['advisor', '答', 'advisor'],
+    ['system" onclick="x', '答', 'advisor'],
+    ['advisor', card, 'advisor structured'],
+    ['user', card, 'user structured'],
+    ['advisor', `  ${LEARNING_AI_WAIT_TEXT} `, 'advisor waiting'],
+    ['advisor', LEARNING_AI_STILL_WAIT_TEXT, 'advisor waiting'],
+    ['user', LEARNING_AI_WAIT_TEXT, 'user'],
+  ])('%j %j → %s', (role, text, name) => {
+    expect(messageClass(role, text)).toBe(name);
+  });
+});
+
+describe('one-shot notices', () => {
+  const put = (key: string, value: unknown): void => sessionStorage.setItem(key, JSON.stringify(value));
+
+  it('a notice for profile A stays while B is drawn, shows once on A, then never again', () => {
+    put(MESSAGE_NOTICE_KEY, { profileId: 'A', text: '<b>本地</b>' });
+    expect(takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: 'B' })).toBe('');
+    const html = takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: 'A' });
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    expect(host.querySelector('p')?.textContent).toBe('<b>本地</b>');
+    expect(host.querySelector('b')).toBeNull();
+    expect(takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: 'A' })).toBe('');
+  });
+
+  it('an empty text shows the key’s default, or the caller’s; any id when the caller takes all', () => {
+    put(MESSAGE_NOTICE_KEY, { profileId: 'Z', text: '' });
+    expect(takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: null, defaultText: '已使用本地学习回复。' })).toContain('已使用本地学习回复。');
+    put(REPORT_NOTICE_KEY, { outputId: 'o1' });
+    expect(takeFallbackNotice(REPORT_NOTICE_KEY, { id: 'o1' })).toContain('后端服务暂不可用，已为你保存在本地体验记录中。');
+    sessionStorage.setItem(REPORT_NOTICE_KEY, '{not json');
+    expect(takeFallbackNotice(REPORT_NOTICE_KEY, { id: 'o1' })).toBe('');
+  });
+});
