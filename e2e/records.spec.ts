@@ -216,13 +216,14 @@ test('after sign-out and a sign-in as another phone, none of the first account�
   await openRecords(page);
   await expect(cards(page)).toHaveCount(2);
 
-  // the "mine" page carries the logout button; here it stands on the records page as that page draws it
-  await page.evaluate(() =>
-    document
-      .querySelector('.page-main')
-      ?.insertAdjacentHTML('afterbegin', '<button type="button" class="soft-button" data-action="commercial-logout">退出登录</button>'),
-  );
+  await page.evaluate(() => {
+    location.hash = '#/mine';
+  });
   await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  await page.evaluate(() => {
+    location.hash = '#/records';
+  });
   await expect(page.locator('.commercial-login-box h3')).toHaveText('登录后查看顾问记录');
 
   const form = page.locator('form[data-commercial-phone-login]');
