@@ -133,6 +133,23 @@ test.describe('seeded server records', () => {
     await expect(tab(page, 'all')).toHaveText(/全部\s*5条/);
   });
 
+  test('the redraw of a delayed sync leaves the page where it was scrolled', async ({ page, backend }) => {
+    await backend.scenario('GET /api/advisor-records/me', { delayMs: 1500 });
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'mohengxuan.records',
+        JSON.stringify(Array.from({ length: 30 }, (_, n) => ({ id: `chat-${n}`, advisorId: 'bazi', subject: `客户${n}`, title: '请教记录' }))),
+      ),
+    );
+    await openRecords(page);
+    await expect(cards(page)).toHaveCount(30);
+    await page.locator('.record-card h3', { hasText: '客户29' }).scrollIntoViewIfNeeded();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(0);
+    await expect(cards(page)).toHaveCount(35);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+  });
+
   test('typed search text survives the redraw of a delayed sync', async ({ page, backend }) => {
     test.fixme(true, 'the frame keeper of typed text is not on this branch yet');
     await backend.scenario('GET /api/advisor-records/me', { delayMs: 1500 });
