@@ -28,10 +28,10 @@ async function openBare(page: Page): Promise<void> {
   await page.goto('/export-bare.html#/home');
 }
 
-/** Waits until the page's Kai text is drawn with the web face. */
-async function kaiLoaded(page: Page, sample: string): Promise<void> {
+/** Waits until the page's Kai text is drawn with the web face (at a weight). */
+async function kaiLoaded(page: Page, sample: string, weight = 400): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate((text) => document.fonts.check('16px "LXGW WenKai"', text), sample)).toBe(true);
+  await expect.poll(() => page.evaluate(([text, w]) => document.fonts.check(`${w} 16px "LXGW WenKai"`, text), [sample, weight] as const)).toBe(true);
 }
 
 async function mount(page: Page, reading = READING, tail = 0): Promise<void> {
@@ -42,7 +42,9 @@ async function mount(page: Page, reading = READING, tail = 0): Promise<void> {
     tail,
   ] as const);
   await expect(page.locator('.paipan-shell main [data-fx-title]')).toBeVisible();
-  await kaiLoaded(page, '甲子乙丑丙寅');
+  // the title block's two lines, regular and bold
+  await kaiLoaded(page, '甲子乙丑丙寅丁卯戊辰己巳');
+  await kaiLoaded(page, '庚午辛未壬申癸酉', 700);
 }
 
 async function exportImage(page: Page): Promise<{ name: string; png: Buffer }> {
@@ -122,8 +124,8 @@ function installPixelKit(): void {
       /**
        * How far a whole image (a screenshot of a line) is from the part of another image near a
        * point: the mean difference of their lightness, both smoothed over a (2·blur + 1)² box so
-       * anti-aliasing and sub-pixel placement weigh little, each part at its best shift up to
-       * `reach` pixels each way, so the crop's offset does not count.
+       * anti-aliasing weighs little, each part at its best shift (in half pixels) up to `reach`
+       * pixels each way, so neither the crop's offset nor sub-pixel placement counts.
        */
       alignedDiff(key: string, near: { x: number; y: number }, ref: string, reach: number, blur: number): number {
         const ia = store[key] as ImageData;
@@ -160,8 +162,21 @@ function installPixelKit(): void {
           return out;
         };
         const aw = w + 2 * reach;
-        const a = smooth(ia, Math.round(near.x) - reach, Math.round(near.y) - reach, aw, h + 2 * reach);
+        const ah = h + 2 * reach;
+        const a = smooth(ia, Math.round(near.x) - reach, Math.round(near.y) - reach, aw, ah);
         const b = smooth(ib, 0, 0, w, h);
+        // the searched area also at half-pixel offsets (the mean of each pixel and the next)
+        const halves = [a, ...[[1, 0], [0, 1], [1, 1]].map(([hx, hy]) => {
+          const out = new Float64Array(aw * ah);
+          for (let y = 0; y < ah; y += 1) {
+            for (let x = 0; x < aw; x += 1) {
+              const x2 = Math.min(aw - 1, x + (hx ?? 0));
+              const y2 = Math.min(ah - 1, y + (hy ?? 0));
+              out[y * aw + x] = ((a[y * aw + x] ?? 0) + (a[y * aw + x2] ?? 0) + (a[y2 * aw + x] ?? 0) + (a[y2 * aw + x2] ?? 0)) / 4;
+            }
+          }
+          return out;
+        })];
         // each tile of the reference, as wide as the line is high (about a glyph), finds its own
         // best shift: glyphs placed a pixel apart along the line do not add up
         const tile = h;
@@ -169,13 +184,15 @@ function installPixelKit(): void {
         for (let x0 = 0; x0 < w; x0 += tile) {
           const x1 = Math.min(w, x0 + tile);
           let best = Infinity;
-          for (let dy = 0; dy <= 2 * reach; dy += 1) {
-            for (let dx = 0; dx <= 2 * reach; dx += 1) {
-              let sum = 0;
-              for (let y = 0; y < h && sum < best; y += 1) {
-                for (let x = x0; x < x1; x += 1) sum += Math.abs((a[(y + dy) * aw + x + dx] ?? 0) - (b[y * w + x] ?? 0));
+          for (const shifted of halves) {
+            for (let dy = 0; dy <= 2 * reach; dy += 1) {
+              for (let dx = 0; dx <= 2 * reach; dx += 1) {
+                let sum = 0;
+                for (let y = 0; y < h && sum < best; y += 1) {
+                  for (let x = x0; x < x1; x += 1) sum += Math.abs((shifted[(y + dy) * aw + x + dx] ?? 0) - (b[y * w + x] ?? 0));
+                }
+                best = Math.min(best, sum);
               }
-              best = Math.min(best, sum);
             }
           }
           total += best;
