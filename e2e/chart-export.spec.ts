@@ -324,6 +324,7 @@ test('the content is drawn: the reading shows in the image, and the same chart w
   await mount(page);
   const withReading = await exportImage(page);
   const text = await boxInArea(page, '.pp-reading-text', true);
+  const lineHeight = await page.locator('.pp-reading-text').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
   await loadPixels(page, 'with', withReading.png);
   expect(await countOff(page, 'with', inImage(text), WHITE, 80)).toBeGreaterThan(3000);
 
@@ -334,7 +335,7 @@ test('the content is drawn: the reading shows in the image, and the same chart w
   await loadPixels(page, 'without', without.png);
   // the band of the reading's first line: text in the first image; in the second, the empty
   // reading's card padding and the gap before the next card (27 pixels, more than one line)
-  const firstLine = { ...text, h: 22 };
+  const firstLine = { ...text, h: lineHeight };
   expect(await countOff(page, 'with', inImage(firstLine), WHITE, 80)).toBeGreaterThan(1000);
   expect(await countOff(page, 'without', inImage(firstLine), [0xf4, 0xf5, 0xf7], 24)).toBe(0);
   // both carry the same title block, drawn the same
