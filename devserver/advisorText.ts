@@ -2,6 +2,8 @@
 // with headings and "- " lines, built from the request alone, so the pages show
 // something shaped like a real answer and tests can predict it.
 
+import { isRecord, textOf } from '../src/values';
+
 const ROOM_NAMES: Record<string, string> = {
   bazi: '命理',
   mingli: '命理',
@@ -35,16 +37,6 @@ const FOLLOWUPS: Record<string, string[]> = {
   空间: ['卧室布局可以怎样微调？', '办公桌朝向怎么摆更顺？'],
   报告解读: ['这份报告里哪一段最重要？', '能改写成更通俗的说法吗？'],
 };
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first line of the question, at most 40 characters. */
 export function questionLine(message: unknown): string {

@@ -15,6 +15,7 @@ import {
   type AuthContext,
   type AuthData,
 } from './auth';
+import { isRecord } from '../src/values';
 
 export interface ApiRequest {
   method: string;
@@ -61,10 +62,6 @@ const ADVISORS = [
   { id: 'space', name: '空间顾问室', shortName: '空间', description: '户型、居家、办公空间参考', status: 'open' },
   { id: 'report-interpretation', name: '报告解读室', shortName: '解读', description: '已有报告继续请教', status: 'open' },
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;

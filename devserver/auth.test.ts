@@ -1,28 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { APP, useDevServer } from './testkit';
 
-const APP = 'http://app.test:4173';
 const APP_PAGE = `${APP}/index.html`;
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, allowedOrigins: [APP], quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-let ns = '';
-let seq = 0;
-beforeEach(() => {
-  seq += 1;
-  ns = `auth${seq}`;
-});
+const dev = useDevServer('auth');
+const { api, control } = dev;
 
 type Json = Record<string, any>;
 
-const api = (path: string, init: RequestInit = {}) => fetch(`${server.url}/t/${ns}${path}`, init);
 const post = (path: string, body: unknown, token = '') =>
   api(path, {
     method: 'POST',
@@ -30,10 +14,9 @@ const post = (path: string, body: unknown, token = '') =>
     body: JSON.stringify(body),
   });
 const me = (token: string) => api('/api/me', token ? { headers: { Authorization: `Bearer ${token}` } } : {});
-const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__dev/${path}?ns=${ns}`, init);
 const setWechat = (wechat: string) => control('settings', { method: 'POST', body: JSON.stringify({ wechat }) });
 const texts = async () => ((await (await control('texts')).json()) as { texts: Array<{ phone: string; code: string }> }).texts;
-const requests = async () => ((await (await control('requests')).json()) as { requests: Json[] }).requests;
+const requests = async () => (await dev.requests()) as Json[];
 
 async function phoneSignIn(phone = '13800138000'): Promise<Json> {
   await post('/api/auth/phone/send-code', { phone });
@@ -127,7 +110,7 @@ describe('WeChat sign-in', () => {
     const query = new URLSearchParams({ redirectUri: APP_PAGE, sourceChannel: 'h5' });
     const answer = (await (await api(`/api/auth/wechat/login-url?${query}`)).json()) as Json;
     expect(answer).toMatchObject({ configured: true, previewEnabled: false, message: '' });
-    expect(answer.loginUrl.startsWith(`${server.url}/t/${ns}/__wechat/authorize?`)).toBe(true);
+    expect(answer.loginUrl.startsWith(`${dev.url}/t/${dev.ns}/__wechat/authorize?`)).toBe(true);
 
     const back = await wechatPageReturn(answer.loginUrl);
     expect(`${back.origin}${back.pathname}`).toBe(APP_PAGE);

@@ -6,6 +6,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { escapeHTML } from '../src/escape';
+import { isRecord } from '../src/values';
 
 export type WechatMode = 'configured' | 'preview' | 'off';
 export const WECHAT_MODES: readonly WechatMode[] = ['configured', 'preview', 'off'];
@@ -74,10 +75,6 @@ interface Answer {
 
 const fail = (status: number, message: string, code: string): Answer => ({ status, body: { error: { message, code } } });
 const ok = (body: unknown): Answer => ({ status: 200, body });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

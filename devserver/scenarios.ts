@@ -2,6 +2,8 @@
 // its own namespace (the app's backend address ends in "/t/<namespace>"), so
 // parallel tests never see each other's scenarios, data or requests.
 
+import { isRecord } from '../src/values';
+
 export interface Scenario {
   /** Answer with this HTTP status instead of the real answer. */
   status?: number;
@@ -70,10 +72,6 @@ export function takeScenario(control: NamespaceControl, endpoint: string): Scena
 export function logRequest(control: NamespaceControl, entry: LoggedRequest): void {
   control.log.push(entry);
   if (control.log.length > LOG_LIMIT) control.log.splice(0, control.log.length - LOG_LIMIT);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A scenario from a control request body, or an error text. */

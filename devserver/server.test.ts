@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { structuredMessageHTML } from '../src/advisor/messageText';
+import { describe, expect, it } from 'vitest';
+import { structuredMessageHTML } from '../src/messageText';
 import { buildAdvisorAnswer } from './advisorText';
-import { startDevServer, type DevServer } from './server';
+import { APP, useDevServer } from './testkit';
 
-const APP = 'http://app.test:4173';
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, allowedOrigins: [APP], quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-let ns = '';
-let seq = 0;
-beforeEach(() => {
-  seq += 1;
-  ns = `unit${seq}`;
-});
-
-const api = (path: string, init: RequestInit = {}) => fetch(`${server.url}/t/${ns}${path}`, init);
-const postJSON = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  api(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
-const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__dev/${path}?ns=${ns}`, init);
-const setScenario = (endpoint: string, scenario: Record<string, unknown>) =>
-  control('scenarios', { method: 'POST', body: JSON.stringify({ endpoint, ...scenario }) });
-const requests = async () => ((await (await control('requests')).json()) as { requests: Array<Record<string, unknown>> }).requests;
+const dev = useDevServer('unit');
+const { api, postJSON, control, setScenario, requests } = dev;
 
 const CHAT = {
   userId: 'u1',
@@ -75,7 +52,7 @@ describe('conversations, profiles and reports live in memory per namespace', () 
     expect(sent.assistantMessage.content.startsWith('空间顾问回复')).toBe(true);
     const listed = (await (await api(`/api/conversations/${conversation.id}/messages`)).json()) as { messages: unknown[] };
     expect(listed.messages).toHaveLength(2);
-    const otherNs = await fetch(`${server.url}/t/elsewhere/api/conversations/${conversation.id}`);
+    const otherNs = await fetch(`${dev.url}/t/elsewhere/api/conversations/${conversation.id}`);
     expect(otherNs.status).toBe(404);
   });
 
@@ -155,7 +132,7 @@ describe('scenarios and the request log', () => {
   it('keep each namespace apart', async () => {
     await setScenario('*', { status: 500 });
     expect((await api('/api/advisors')).status).toBe(500);
-    expect((await fetch(`${server.url}/t/${ns}other/api/advisors`)).status).toBe(200);
+    expect((await fetch(`${dev.url}/t/${dev.ns}other/api/advisors`)).status).toBe(200);
     expect(await requests()).toHaveLength(1);
   });
 
@@ -186,5 +163,47 @@ describe('scenarios and the request log', () => {
     await setScenario('GET /api/advisors', { status: 500 });
     await control('reset', { method: 'POST' });
     expect((await api('/api/advisors')).status).toBe(200);
+  });
+});
+
+describe('the control path', () => {
+  it.each<[string, string, unknown, number]>([
+    ['GET', 'health', undefined, 200],
+    ['GET', 'texts', undefined, 200],
+    ['POST', 'texts', undefined, 404],
+    ['GET', 'settings', undefined, 200],
+    ['PUT', 'settings', { wechat: 'loud' }, 400],
+    ['GET', 'expire-sessions', undefined, 404],
+    ['POST', 'expire-sessions', undefined, 200],
+    ['PATCH', 'scenarios', {}, 404],
+    ['DELETE', 'scenarios', undefined, 200],
+    ['POST', 'requests', {}, 404],
+    ['DELETE', 'requests', undefined, 200],
+    ['GET', 'reset', undefined, 404],
+    ['GET', 'no-such-path', undefined, 404],
+  ])('%s %s answers %i', async (method, path, body, status) => {
+    const answer = await control(path, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    expect(answer.status).toBe(status);
+  });
+
+  it('refuses a body that is not JSON on every path but health', async () => {
+    expect((await control('scenarios', { method: 'POST', body: '{oops' })).status).toBe(400);
+    expect((await control('no-such-path', { method: 'POST', body: '{oops' })).status).toBe(400);
+    expect((await control('health', { method: 'POST', body: '{oops' })).status).toBe(200);
+  });
+
+  it('PUT replaces every scenario, DELETE forgets them; the request log empties on DELETE', async () => {
+    await setScenario('GET /api/advisors', { status: 500 });
+    const put = await control('scenarios', { method: 'PUT', body: JSON.stringify({ 'GET /api/reports': { status: 503, times: 1 } }) });
+    expect(((await put.json()) as { scenarios: Record<string, unknown> }).scenarios).toEqual({ 'GET /api/reports': { status: 503, times: 1 } });
+    expect((await api('/api/advisors')).status).toBe(200);
+    expect((await api('/api/reports')).status).toBe(503);
+    await setScenario('GET /api/advisors', { status: 500 });
+    await control('scenarios', { method: 'DELETE' });
+    expect(((await (await control('scenarios')).json()) as { scenarios: Record<string, unknown> }).scenarios).toEqual({});
+    expect((await api('/api/advisors')).status).toBe(200);
+    expect((await requests()).length).toBeGreaterThan(0);
+    await control('requests', { method: 'DELETE' });
+    expect(await requests()).toEqual([]);
   });
 });

@@ -13,12 +13,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createData, failure, matchRoute, type NamespaceData } from './api';
-import { userOfToken, wechatAuthorizePage, WECHAT_MODES, type AuthContext, type WechatMode } from './auth';
+import { userOfToken, wechatAuthorizePage, type AuthContext } from './auth';
+import { answerControl } from './control';
 import {
   applyAnswerOverrides,
   createControl,
   logRequest,
-  parseScenario,
   takeScenario,
   type LoggedRequest,
   type NamespaceControl,
@@ -145,57 +145,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return sendJSON(res, 400, { error: 'body is not JSON' });
     }
     const { control, data } = namespace(ns);
-    if (path === '/__dev/texts' && method === 'GET') return sendJSON(res, 200, { texts: data.auth.texts });
-    if (path === '/__dev/settings') {
-      if (method === 'POST' || method === 'PUT') {
-        const wechat = (body as { wechat?: unknown } | null)?.wechat;
-        if (wechat !== undefined) {
-          if (!WECHAT_MODES.includes(wechat as WechatMode)) return sendJSON(res, 400, { error: 'wechat is "configured", "preview" or "off"' });
-          data.auth.wechatMode = wechat as WechatMode;
-        }
-      }
-      return sendJSON(res, 200, { wechat: data.auth.wechatMode });
-    }
-    if (path === '/__dev/expire-sessions' && method === 'POST') {
-      data.auth.tokens.clear();
-      return sendJSON(res, 200, { ok: true });
-    }
-    if (path === '/__dev/scenarios') {
-      if (method === 'GET') return sendJSON(res, 200, { scenarios: Object.fromEntries(control.scenarios) });
-      if (method === 'DELETE') {
-        control.scenarios.clear();
-        return sendJSON(res, 200, { ok: true });
-      }
-      if (method === 'POST' || method === 'PUT') {
-        const entries: Array<[string, unknown]> =
-          method === 'PUT' && body && typeof body === 'object'
-            ? Object.entries(body as Record<string, unknown>)
-            : [[String((body as { endpoint?: unknown } | null)?.endpoint ?? ''), body]];
-        const parsed: Array<[string, Scenario]> = [];
-        for (const [endpoint, value] of entries) {
-          if (!endpoint) return sendJSON(res, 400, { error: 'endpoint is required, such as "GET /api/advisors"' });
-          const { endpoint: _drop, ...rest } = (value ?? {}) as Record<string, unknown>;
-          const scenario = parseScenario(rest);
-          if (typeof scenario === 'string') return sendJSON(res, 400, { error: scenario });
-          parsed.push([endpoint, scenario]);
-        }
-        if (method === 'PUT') control.scenarios.clear();
-        for (const [endpoint, scenario] of parsed) control.scenarios.set(endpoint, scenario);
-        return sendJSON(res, 200, { ok: true, scenarios: Object.fromEntries(control.scenarios) });
-      }
-    }
-    if (path === '/__dev/requests') {
-      if (method === 'GET') return sendJSON(res, 200, { requests: control.log });
-      if (method === 'DELETE') {
-        control.log.length = 0;
-        return sendJSON(res, 200, { ok: true });
-      }
-    }
-    if (path === '/__dev/reset' && method === 'POST') {
-      namespaces.delete(ns);
-      return sendJSON(res, 200, { ok: true });
-    }
-    return sendJSON(res, 404, { error: 'unknown control path' });
+    const answer = answerControl(path, { method, body, data, control, reset: () => namespaces.delete(ns) });
+    return sendJSON(res, answer.status, answer.body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,7 +1,6 @@
-import { expect, test } from './fixtures';
+import { appAddress, BACKEND_DOWN_TEXT as FALLBACK, expect, keptAddress, test } from './fixtures';
 
-const HALL = '/?cache=20260727naming1&keepRoute=1#/advisors';
-const FALLBACK = '后端服务暂不可用，请确认本地 backend 已启动。';
+const HALL = keptAddress('#/advisors');
 
 test.describe('the advisor list', () => {
   test('comes from the development backend, merged over the catalogue', async ({ page, backend }) => {
@@ -68,7 +67,7 @@ test.describe('the advisor list', () => {
   });
 
   test('asks nothing of the backend on device data', async ({ page, backend }) => {
-    await page.goto('/?cache=20260727naming1&keepRoute=1&useMock=true#/advisors');
+    await page.goto(appAddress('#/advisors', '&keepRoute=1&useMock=true'));
     await expect(page.locator('.room-card h3').first()).toHaveText('命理顾问室');
     await page.waitForTimeout(300);
     expect(await backend.requests()).toEqual([]);

@@ -1,37 +1,11 @@
 // Every browser test talks to the development backend in a namespace of its
 // own: the page's backend address ends in "/t/<namespace>", and the test steers
 // that namespace's scenarios and reads its request log.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { LoggedRequest, Scenario } from '../devserver/scenarios';
 import { DEVSERVER_URL } from './ports';
 
-export interface Scenario {
-  status?: number;
-  error?: { message?: string; code?: string };
-  body?: unknown;
-  rawBody?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  usedMock?: boolean;
-  empty?: boolean;
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  endpoint: string;
-  status: number;
-  authorization: 'bearer' | 'other' | 'none';
-  /** The user id the bearer token belongs to, "" when none. */
-  signedInAs: string;
-  adminToken: 'present' | 'none';
-  contentType: string;
-  origin: string;
-  body: unknown;
-  outcome: 'answered' | 'dropped' | 'client-gone';
-  query: Record<string, string>;
-}
+export type { LoggedRequest, Scenario };
 
 export interface Backend {
   namespace: string;
@@ -90,3 +64,59 @@ export const test = base.extend<{ backend: Backend }>({
 });
 
 export { expect };
+
+// Shared steps of the specs.
+
+/** The page version the specs pin, so that no reload asks for another. */
+export const PINNED_VERSION = '20260727naming1';
+/** What the frame shows when the backend does not answer. */
+export const BACKEND_DOWN_TEXT = '后端服务暂不可用，请确认本地 backend 已启动。';
+/** The workbench's chunk, as the built page asks for it. */
+export const WORKBENCH_CHUNK = /\/assets\/paipan-[^/?]+\.js/;
+
+/** The app's address at a route hash ("#/home"), pinned, with more query parameters ("&x=1"). */
+export function appAddress(hash: string, query = ''): string {
+  return `/?cache=${PINNED_VERSION}${query}${hash}`;
+}
+
+/** The app's address at a route hash that the start keeps (a deep link opens there, not at home). */
+export function keptAddress(hash: string): string {
+  return appAddress(hash, '&keepRoute=1');
+}
+
+/** Waits until the frame has drawn its first page. */
+export async function booted(page: Page): Promise<void> {
+  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
+}
+
+export function hashOf(page: Page): string {
+  return new URL(page.url()).hash;
+}
+
+/** The workbench does not load, so the frame draws its own home page. */
+export async function blockWorkbench(page: Page): Promise<void> {
+  await page.route(WORKBENCH_CHUNK, (route) => route.abort());
+}
+
+/** The newest phone code the backend "sent" to the phone, once there is one. */
+export async function latestCode(backend: Backend, phone: string): Promise<string> {
+  await expect.poll(async () => (await backend.texts()).filter((text) => text.phone === phone).length).toBeGreaterThan(0);
+  return (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
+}
+
+/** Signs a phone in on the backend and leaves the sign-in record on the device, as an earlier visit would. */
+export async function signInOnDevice(page: Page, backend: Backend, request: APIRequestContext, phone = '13800138000'): Promise<void> {
+  await request.post(`${backend.apiBaseUrl}/api/auth/phone/send-code`, { data: { phone } });
+  const code = await latestCode(backend, phone);
+  const answer = await request.post(`${backend.apiBaseUrl}/api/auth/phone/login`, { data: { phone, code, sourceChannel: 'h5_phone' } });
+  const { token, user } = (await answer.json()) as { token: string; user: unknown };
+  await page.goto(appAddress('#/home'));
+  await booted(page);
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('mohengxuan.auth.token', t as string);
+      localStorage.setItem('mohengxuan.auth.user', JSON.stringify(u));
+    },
+    [token, user],
+  );
+}

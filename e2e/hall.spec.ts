@@ -1,15 +1,15 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const PIN = 'cache=20260727naming1';
-const at = (hash: string, query = '') => `/?${PIN}${query}${hash}`;
-const kept = (hash: string) => at(hash, '&keepRoute=1');
-const WORKBENCH_CHUNK = /\/assets\/paipan-[^/?]+\.js/;
-const FALLBACK = '后端服务暂不可用，请确认本地 backend 已启动。';
-
-async function booted(page: Page): Promise<void> {
-  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
-}
+import {
+  appAddress as at,
+  BACKEND_DOWN_TEXT as FALLBACK,
+  blockWorkbench,
+  booted,
+  expect,
+  hashOf,
+  keptAddress as kept,
+  test,
+  WORKBENCH_CHUNK,
+} from './fixtures';
 
 /** How many history entries the page added since it started loading. */
 async function trackHistory(page: Page): Promise<() => Promise<number>> {
@@ -17,14 +17,6 @@ async function trackHistory(page: Page): Promise<() => Promise<number>> {
     (window as unknown as { __startLength: number }).__startLength = history.length;
   });
   return () => page.evaluate(() => history.length - (window as unknown as { __startLength: number }).__startLength);
-}
-
-function hashOf(page: Page): string {
-  return new URL(page.url()).hash;
-}
-
-async function blockWorkbench(page: Page): Promise<void> {
-  await page.route(WORKBENCH_CHUNK, (route) => route.abort());
 }
 
 async function backendDown(page: Page): Promise<void> {

@@ -1,39 +1,17 @@
 // Moving through the app by its links: `data-route` and `data-back` buttons, the
 // browser's back button, the hall's category jump, actions that take a click
 // before the route, and the workbench's own buttons beside the frame's.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
-
-const PIN = 'cache=20260727naming1';
-const at = (hash: string, query = '') => `/?${PIN}${query}${hash}`;
-const kept = (hash: string) => at(hash, '&keepRoute=1');
-const FALLBACK = '后端服务暂不可用，请确认本地 backend 已启动。';
-
-async function booted(page: Page): Promise<void> {
-  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
-}
-
-function hashOf(page: Page): string {
-  return new URL(page.url()).hash;
-}
-
-/** Signs a phone in on the development backend and leaves the sign-in record on the device. */
-async function signInOnDevice(page: Page, backend: Backend, request: APIRequestContext): Promise<void> {
-  const phone = '13800138000';
-  await request.post(`${backend.apiBaseUrl}/api/auth/phone/send-code`, { data: { phone } });
-  const code = (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
-  const answer = await request.post(`${backend.apiBaseUrl}/api/auth/phone/login`, { data: { phone, code, sourceChannel: 'h5_phone' } });
-  const { token, user } = (await answer.json()) as { token: string; user: unknown };
-  await page.goto(at('#/home'));
-  await booted(page);
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('mohengxuan.auth.token', t as string);
-      localStorage.setItem('mohengxuan.auth.user', JSON.stringify(u));
-    },
-    [token, user],
-  );
-}
+import type { Page } from '@playwright/test';
+import {
+  appAddress as at,
+  BACKEND_DOWN_TEXT as FALLBACK,
+  booted,
+  expect,
+  hashOf,
+  keptAddress as kept,
+  signInOnDevice,
+  test,
+} from './fixtures';
 
 /** Puts fixture markup into the page the app drew, as a page of a later room would carry it. */
 async function inject(page: Page, markup: string): Promise<void> {

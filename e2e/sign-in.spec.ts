@@ -1,48 +1,14 @@
 // Signing in and out against the development backend: the phone code, the WeChat
 // round trip through the backend's fake WeChat page, the preview sign-in, an
 // expired sign-in, sign-out with the backend down, and the gate on the hall link.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import type { Page } from '@playwright/test';
+import { appAddress as at, blockWorkbench, booted, expect, latestCode, signInOnDevice, test } from './fixtures';
 
-const PIN = 'cache=20260727naming1';
-const at = (hash: string) => `/?${PIN}${hash}`;
-const WORKBENCH_CHUNK = /\/assets\/paipan-[^/?]+\.js/;
 const PHONE = '13800138000';
 const GATE_TAIL = '需要先登录。排盘可先体验，登录后可保存报告、同步顾问记录、继续追问。';
 
-async function booted(page: Page): Promise<void> {
-  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
-}
-
-/** The frame draws its own home page, with the sign-in prompt, when the workbench does not load. */
-async function blockWorkbench(page: Page): Promise<void> {
-  await page.route(WORKBENCH_CHUNK, (route) => route.abort());
-}
-
 function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('mohengxuan.auth.token'));
-}
-
-async function latestCode(backend: Backend, phone = PHONE): Promise<string> {
-  await expect.poll(async () => (await backend.texts()).filter((text) => text.phone === phone).length).toBeGreaterThan(0);
-  return (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
-}
-
-/** Signs a phone in on the backend and leaves the sign-in record on the device, as an earlier visit would. */
-async function signInOnDevice(page: Page, backend: Backend, request: APIRequestContext): Promise<void> {
-  await request.post(`${backend.apiBaseUrl}/api/auth/phone/send-code`, { data: { phone: PHONE } });
-  const code = await latestCode(backend);
-  const answer = await request.post(`${backend.apiBaseUrl}/api/auth/phone/login`, { data: { phone: PHONE, code } });
-  const { token, user } = (await answer.json()) as { token: string; user: unknown };
-  await page.goto(at('#/home'));
-  await booted(page);
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('mohengxuan.auth.token', t as string);
-      localStorage.setItem('mohengxuan.auth.user', JSON.stringify(u));
-    },
-    [token, user],
-  );
 }
 
 const prompt = (page: Page) => page.locator('.login-prompt-card');
@@ -72,7 +38,7 @@ test.describe('phone sign-in', () => {
     await expect(message).toHaveText('验证码错误或已过期，请重新获取。');
     expect(page.url()).not.toContain('code=');
 
-    await form.locator('input[name="code"]').fill(await latestCode(backend));
+    await form.locator('input[name="code"]').fill(await latestCode(backend, PHONE));
     await form.getByRole('button', { name: '登录' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(prompt(page)).toHaveCount(0);
@@ -216,7 +182,7 @@ test.describe('the gate on the hall link', () => {
     const form = sheet(page).locator('form[data-commercial-phone-login]');
     await form.locator('input[name="phone"]').fill(PHONE);
     await form.getByRole('button', { name: '获取验证码' }).click();
-    await form.locator('input[name="code"]').fill(await latestCode(backend));
+    await form.locator('input[name="code"]').fill(await latestCode(backend, PHONE));
     await form.getByRole('button', { name: '登录' }).click();
 
     await expect(page.locator('.advisors-hero')).toBeVisible();

@@ -3,19 +3,15 @@
 // what a caller hands over as markup (the body of `PageShell`, the titles of
 // `PageTitle` and `SectionTitle`) goes in unchanged, so callers escape those.
 
-import { cleanAdvisorText, structuredMessageHTML } from './advisor/messageText';
 import { escapeHTML } from './escape';
+import { cleanAdvisorText, structuredMessageHTML } from './messageText';
 import { normalizeAdvisorMode } from './mock/advisorConfigs';
 import { brand } from './mock/content';
 import type { DisplayRecord } from './types';
+import { asText } from './values';
 
 export { escapeHTML };
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
 
 // Text helpers.
 
@@ -47,6 +43,21 @@ export function recordModeText(mode: unknown): string {
   if (normalized === 'learning') return '学习';
   if (normalized === 'practitioner') return '从业者';
   return '个人';
+}
+
+/** The trimmed value of a form's named field; "" when the form has no such field. */
+export function fieldValue(form: Element, name: string): string {
+  const field = (form as HTMLFormElement).elements?.namedItem?.(name) as { value?: unknown } | null | undefined;
+  return typeof field?.value === 'string' ? field.value.trim() : '';
+}
+
+/** A native dialog with the message; a page without dialogs shows nothing. */
+export function alertUser(message: string): void {
+  try {
+    globalThis.alert?.(message);
+  } catch {
+    // nothing to show it with
+  }
 }
 
 /** Writes the text, as plain text, into the form's message element (or the chat message beside it). */

@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const router = vi.hoisted(() => ({
-  navigate: vi.fn<(route: string) => void>(),
-  render: vi.fn<() => Promise<void>>(async () => undefined),
-  renderCurrentRoute: vi.fn<() => void>(),
-  routeParts: vi.fn<() => string[]>(() => ['home']),
-}));
+vi.mock('./router', () => import('./routerTestDouble'));
 
-vi.mock('./router', () => router);
-
+import * as router from './routerTestDouble';
 import {
   ACTION_FAILED_MESSAGE,
+  clickedAttribute,
   dispatchChange,
   dispatchClick,
   FRAME_NOTICE_MS,
@@ -20,102 +15,21 @@ import {
   registerChanges,
   registerDispatchHooks,
   registerSubmits,
-  resetDispatch,
   ROOM_FLASH_MS,
 } from './dispatch';
+import { change, click, el, mount, notice, refusingStore, settle, signOut, submit, useDispatchPage } from './dispatchTestkit';
 import { advisorConfigs } from './mock/advisorConfigs';
-import { registerPageHooks, resetPageHooks } from './pageHooks';
+import { registerPageHooks } from './pageHooks';
 import { ApiClientError } from './services/apiClient';
-import { AUTH_TOKEN_KEY, writeCredential } from './services/credentialStore';
-import { connectSignInPage, LOGIN_GATE_TAIL } from './signIn';
-import { appState, closedLoginSheet, createAdminConsoleState } from './state';
-import { STORAGE_KEYS, STORE_WRITE_FAILED_MESSAGE } from './stores';
-import { memoryStorage } from './services/testkit';
+import { LOGIN_GATE_TAIL } from './signIn';
+import { SIGN_IN_ACTION_HANDLERS } from './signInSetup';
+import { appState } from './state';
 
-/** Lets pending promise continuations run (real timers only). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
-
-function mount(markup: string): HTMLElement {
-  document.body.innerHTML = `<div id="app">${markup}</div>`;
-  return document.getElementById('app') as HTMLElement;
-}
-
-function el<T extends Element = HTMLElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-}
-
-async function click(selector: string): Promise<void> {
-  el(selector).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-  await settle();
-}
-
-function submit(selector: string): Event {
-  const event = new Event('submit', { bubbles: true, cancelable: true });
-  el(selector).dispatchEvent(event);
-  return event;
-}
-
-function change(selector: string): void {
-  el(selector).dispatchEvent(new Event('change', { bubbles: true }));
-}
-
-function notice(): string {
-  const shown = document.querySelector('.frame-notice.is-visible');
-  return shown?.textContent ?? '';
-}
-
-/** A persistent store that reads but refuses every write, as a full device store does. */
-function refusingStore(): void {
-  const store = memoryStorage();
-  store.setItem = () => {
-    throw new DOMException('quota', 'QuotaExceededError');
-  };
-  vi.stubGlobal('localStorage', store);
-}
-
-function signOut(): void {
-  localStorage.clear();
-  appState.commercial.session = { token: '', user: null };
-}
-
-function signIn(): void {
-  writeCredential(AUTH_TOKEN_KEY, 'tok_test');
-  appState.commercial.session = { token: 'tok_test', user: null };
-}
+useDispatchPage();
 
 beforeAll(() => {
-  installDispatch(document);
   // a second install adds nothing: every click would otherwise run twice
   installDispatch(document);
-});
-
-beforeEach(() => {
-  resetDispatch();
-  resetPageHooks();
-  localStorage.clear();
-  sessionStorage.clear();
-  router.navigate.mockClear();
-  router.render.mockClear();
-  router.renderCurrentRoute.mockClear();
-  router.routeParts.mockReturnValue(['home']);
-  connectSignInPage({ renderCurrentRoute: router.renderCurrentRoute, navigate: router.navigate, render: router.render });
-  appState.commercial.loginSheet = closedLoginSheet();
-  appState.commercial.loginPromptDismissed = false;
-  appState.commercial.admin = createAdminConsoleState('');
-  signIn();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
 });
 
 describe('click order', () => {
@@ -135,6 +49,7 @@ describe('click order', () => {
   });
 
   it('a listed action on an element that also has a route runs only the action', async () => {
+    registerActions(SIGN_IN_ACTION_HANDLERS);
     mount('<button id="b" data-action="dismiss-login-prompt" data-route="advisors">先浏览</button>');
     await click('#b');
     expect(appState.commercial.loginPromptDismissed).toBe(true);
@@ -224,14 +139,29 @@ describe('attributes of the nearest enclosing element', () => {
 describe('added rows', () => {
   it('an added action runs with its element; the frame keeps its own row of the same name', async () => {
     const open = vi.fn();
-    const dismiss = vi.fn();
-    registerActions({ 'open-login-sheet': open, 'dismiss-login-prompt': dismiss });
-    mount('<button id="o" data-action="open-login-sheet">登录</button><button id="d" data-action="dismiss-login-prompt">先浏览</button>');
+    const retry = vi.fn();
+    registerActions({ 'open-login-sheet': open, 'retry-output-load': retry });
+    router.routeParts.mockReturnValue(['output', 'out_1']);
+    mount('<button id="o" data-action="open-login-sheet">登录</button><button id="d" data-action="retry-output-load">重试</button>');
     await click('#o');
     expect(open).toHaveBeenCalledWith(el('#o'), expect.any(MouseEvent));
     await click('#d');
-    expect(dismiss).not.toHaveBeenCalled();
-    expect(appState.commercial.loginPromptDismissed).toBe(true);
+    expect(retry).not.toHaveBeenCalled();
+    expect(router.render).toHaveBeenCalledTimes(1);
+  });
+
+  it('an added action reads its attributes from the clicked element up, as the frame\'s rows do', async () => {
+    const seen: string[] = [];
+    registerActions({ 'read-mode': (_element, event) => seen.push(clickedAttribute(event, 'data-mode', 'personal')) });
+    mount(
+      '<section data-mode="learning"><button id="a" data-action="read-mode" data-mode="pro"><b id="inner" data-mode="learning">x</b></button>' +
+        '<button id="b" data-action="read-mode">y</button></section><button id="c" data-action="read-mode">z</button>',
+    );
+    await click('#inner');
+    await click('#a');
+    await click('#b');
+    await click('#c');
+    expect(seen).toEqual(['learning', 'pro', 'learning', 'personal']);
   });
 
   it('a form with two markers goes to both handlers in table order; each submit is cancelled', async () => {
@@ -276,32 +206,6 @@ describe('added rows', () => {
     expect(handler).toHaveBeenCalledWith(el('#f'));
   });
 
-  it('a change of the calendar type runs the four-pillars updaters, then the form updaters', () => {
-    const calls: string[] = [];
-    registerPageHooks({
-      updateBaziFieldVisibility: () => calls.push('visibility'),
-      updateBaziLocationFields: (options) => calls.push(`location:${String(options?.preserveLongitude)}`),
-      updateConditionalFieldVisibility: () => calls.push('conditional'),
-      updateSpaceProfileLayout: () => calls.push('space'),
-    });
-    mount(
-      '<form data-chat-profile-form="mingli-pro">' +
-        '<select id="cal" name="历法类型"><option>公历</option></select>' +
-        '<select id="prov" data-bazi-province-select><option>广东</option></select>' +
-        '<input id="text" name="姓名"></form>' +
-        '<select id="loose" name="历法类型"><option>公历</option></select>',
-    );
-    change('#cal');
-    expect(calls).toEqual(['visibility', 'location:true', 'conditional', 'space']);
-    calls.length = 0;
-    change('#prov');
-    expect(calls).toEqual(['location:false', 'conditional', 'space']);
-    calls.length = 0;
-    change('#text');
-    change('#loose');
-    expect(calls).toEqual([]);
-  });
-
   it('a file field marked for upload goes to its handler; a plain file field does not', () => {
     const upload = vi.fn();
     registerChanges({ 'data-upload-field': upload });
@@ -323,17 +227,6 @@ describe('added rows', () => {
 });
 
 describe('handler failures', () => {
-  it('a store that refuses a write shows its message as a notice, and the page stays usable', async () => {
-    refusingStore();
-    registerPageHooks({ getChart: () => ({ isConfirmed: false }) });
-    mount('<button id="c" data-action="confirm-chart" data-mode="pro">确认</button><a id="next" data-route="records">记录</a>');
-    await click('#c');
-    expect(notice()).toBe(STORE_WRITE_FAILED_MESSAGE);
-    expect(router.navigate).not.toHaveBeenCalled();
-    await click('#next');
-    expect(router.navigate).toHaveBeenCalledWith('records');
-  });
-
   it('a raw error never reaches the screen: a fixed text stands in, and the notice hides after 3.2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     registerDispatchHooks({
@@ -466,27 +359,6 @@ describe('the "advisors" gate', () => {
 });
 
 describe('the frame\'s own handlers', () => {
-  it.each([
-    ['pro', null, 'consult/mingli/pro'],
-    ['personal', { id: 'rep_1' }, 'consult/mingli/personal'],
-    ['personal', null, 'advisor/mingli/personal/profile'],
-  ])('confirm-chart in mode %s with base report %j goes to %s', async (mode, report, route) => {
-    localStorage.setItem(STORAGE_KEYS.charts, JSON.stringify({ [mode]: { pillars: '甲子', isConfirmed: false } }));
-    const ensurePersonalMingliBaseReport = vi.fn(async () => report);
-    registerDispatchHooks({ ensurePersonalMingliBaseReport });
-    const alert = vi.fn();
-    vi.stubGlobal('alert', alert);
-    mount(`<button id="c" data-action="confirm-chart" data-mode="${mode}">确认</button>`);
-    await click('#c');
-    const stored = JSON.parse(localStorage.getItem(STORAGE_KEYS.charts) ?? '{}') as Record<string, { isConfirmed: boolean }>;
-    expect(stored[mode]?.isConfirmed).toBe(true);
-    expect(router.navigate).toHaveBeenCalledWith(route);
-    if (mode === 'pro') expect(ensurePersonalMingliBaseReport).not.toHaveBeenCalled();
-    else expect(ensurePersonalMingliBaseReport).toHaveBeenCalledWith({ showProgress: true });
-    if (route.endsWith('/profile')) expect(alert).toHaveBeenCalledWith('请先补充出生资料并开始看盘。');
-    else expect(alert).not.toHaveBeenCalled();
-  });
-
   it('use-local-advisors switches to device data, keeps the other configuration keys, and redraws with the catalogue', async () => {
     vi.stubGlobal('__MOHENGXUAN_ENV__', { USE_MOCK: 'false', API_BASE_URL: 'https://api.example.test' });
     appState.advisors = [];
@@ -511,34 +383,6 @@ describe('the frame\'s own handlers', () => {
     expect(notice()).toBe('');
   });
 
-  it.each([
-    ['start-bazi-flow', 'pro', 'pro'],
-    ['start-bazi-flow', 'learning', 'personal'],
-    ['reset-personal-bazi', '', 'personal'],
-    ['reset-pro-bazi', '', 'pro'],
-  ])('%s (data-mode %j) clears the %s state, then opens its profile', async (action, mode, target) => {
-    const clearBaziCurrentState = vi.fn();
-    registerDispatchHooks({ clearBaziCurrentState });
-    mount(`<button id="b" data-action="${action}" data-mode="${mode}">开始</button>`);
-    await click('#b');
-    expect(clearBaziCurrentState).toHaveBeenCalledWith(target);
-    expect(router.navigate).toHaveBeenCalledWith(`advisor/mingli/${target}/profile`);
-  });
-
-  it('the four-pillars chat form: a blank question shows the form message; a question goes to the room', () => {
-    const appendQuestion = vi.fn();
-    registerDispatchHooks({ appendQuestion });
-    mount(
-      '<form id="f" data-chat-form="mingli" data-mode="pro"><textarea name="question">  </textarea><p data-chat-message></p></form>',
-    );
-    submit('#f');
-    expect(el('#f [data-chat-message]').textContent).toBe('请输入想请教的问题。');
-    expect(appendQuestion).not.toHaveBeenCalled();
-    el<HTMLTextAreaElement>('#f textarea').value = ' 事业如何？ ';
-    submit('#f');
-    expect(appendQuestion).toHaveBeenCalledWith('pro', '事业如何？');
-  });
-
   it('retry-output-load removes the fetched-once mark of the output on the route and redraws', async () => {
     sessionStorage.setItem('mohengxuan.report.loaded.out_9', 'true');
     sessionStorage.setItem('mohengxuan.report.loaded.out_1', 'true');
@@ -551,74 +395,6 @@ describe('the frame\'s own handlers', () => {
     router.routeParts.mockReturnValue(['records']);
     await click('#r');
     expect(router.render).toHaveBeenCalledTimes(1);
-  });
-
-  it('focus-mingli-input focuses the question field of the four-pillars chat form', async () => {
-    mount('<button id="f" data-action="focus-mingli-input">提问</button><form data-chat-form="mingli"><textarea name="question"></textarea></form>');
-    await click('#f');
-    expect(document.activeElement).toBe(el('form textarea'));
-  });
-
-  describe('console', () => {
-    it('the token form stores the token, forces the load and redraws; clearing empties the console', async () => {
-      const loads: boolean[] = [];
-      registerPageHooks({
-        loadAdminSnapshot: async (force) => {
-          loads.push(Boolean(force));
-          appState.commercial.admin.users = [{ id: 'u_1' }];
-        },
-      });
-      mount(
-        '<form id="t" data-admin-token-form><input name="token" value=" adm_secret "></form>' +
-          '<button id="clear" data-action="admin-clear-token">清除</button>',
-      );
-      appState.commercial.admin.loadedAt = 123;
-      submit('#t');
-      await settle();
-      expect(localStorage.getItem('mohengxuan.admin.token')).toBe('adm_secret');
-      expect(appState.commercial.admin).toMatchObject({ token: 'adm_secret', loadedAt: 0, users: [{ id: 'u_1' }] });
-      expect(loads).toEqual([true]);
-      expect(router.renderCurrentRoute).toHaveBeenCalledTimes(1);
-
-      appState.commercial.admin.selectedUserId = 'u_1';
-      appState.commercial.admin.error = '令牌无效';
-      await click('#clear');
-      expect(localStorage.getItem('mohengxuan.admin.token')).toBe('');
-      expect(appState.commercial.admin).toMatchObject({
-        token: '',
-        error: '',
-        selectedUserId: '',
-        selectedUserDetail: null,
-        users: [],
-        referrals: [],
-        auditLogs: [],
-        loadedAt: 0,
-      });
-    });
-
-    it('the search form, the group filter and the section switch write the console state', async () => {
-      const loadAdminSnapshot = vi.fn(async (_force?: boolean) => undefined);
-      registerPageHooks({ loadAdminSnapshot });
-      mount(
-        '<form id="s" data-admin-search-form><input name="query" value=" 138 "></form>' +
-          '<button id="g" data-action="admin-filter-users" data-group="invited">邀请</button>' +
-          '<button id="all" data-action="admin-filter-users">全部</button>' +
-          '<button id="sec" data-action="admin-switch-section" data-section="audit">日志</button>',
-      );
-      submit('#s');
-      await settle();
-      expect(appState.commercial.admin.query).toBe('138');
-      await click('#g');
-      expect(appState.commercial.admin.group).toBe('invited');
-      await click('#all');
-      expect(appState.commercial.admin.group).toBe('all');
-      expect(loadAdminSnapshot).toHaveBeenCalledTimes(3);
-      expect(loadAdminSnapshot.mock.calls.every(([force]) => force === true)).toBe(true);
-      expect(router.renderCurrentRoute).toHaveBeenCalledTimes(3);
-      await click('#sec');
-      expect(appState.commercial.admin.section).toBe('audit');
-      expect(router.navigate).toHaveBeenCalledWith('dev/admin/audit');
-    });
   });
 });
 

@@ -5,13 +5,15 @@
 //   `data-route` / `data-back`;
 // - input: the record search;
 // - submit: the form markers, every matching row in table order;
-// - change: the field updaters of the profile forms.
+// - change: the rows the rooms add for their forms, then the field updaters of
+//   the profile forms, the upload field and the added field markers.
 //
-// The frame owns the tables. The advisor rooms and the account pages register
-// the named handlers the tables call (`registerDispatchHooks`); a row whose
-// handler is not registered is not listed, so its action falls through to the
-// route. Rows the tables do not know are added by action name, form marker or
-// field marker (`registerActions`, `registerSubmits`, `registerChanges`).
+// The frame owns the tables and knows no room. The advisor rooms and the account
+// pages register the named handlers the tables call (`registerDispatchHooks`); a
+// row whose handler is not registered is not listed, so its action falls through
+// to the route. Their own rows are added by action name, form marker or field
+// marker (`registerActions`, `registerSubmits`, `registerChanges`,
+// `registerChangeRows`), each from the room's index module.
 //
 // A handler that fails never leaves a raw error on screen: the failure shows as
 // a short Chinese notice (or in the form's message line) and the page stays usable.
@@ -19,13 +21,13 @@
 import { showFormMessage } from './components';
 import { advisorConfigs } from './mock/advisorConfigs';
 import { pageHooks } from './pageHooks';
-import { navigate, render, renderCurrentRoute, routeParts } from './router';
-import { saveAdminPreviewToken } from './services/adminService';
+import { navigate, render, routeParts } from './router';
 import { ApiClientError } from './services/apiClient';
 import { USE_MOCK_DEVICE_KEY } from './services/runtimeEnv';
 import { ensureCommercialLogin, handleCommercialBlock, isCommercialLoggedIn } from './signIn';
-import { appState, setAdvisorState } from './state';
-import { isPlainRecord, REPORT_LOADED_KEY_PREFIX, saveChart, STORE_WRITE_FAILED_MESSAGE } from './stores';
+import { setAdvisorState } from './state';
+import { REPORT_LOADED_KEY_PREFIX, STORE_WRITE_FAILED_MESSAGE } from './stores';
+import { isRecord } from './values';
 
 /** How long a room card found by a hall jump stays lit. */
 export const ROOM_FLASH_MS = 1300;
@@ -33,13 +35,12 @@ export const ROOM_FLASH_MS = 1300;
 export const FRAME_NOTICE_MS = 3200;
 
 export const ADVISORS_GATE_REASON = '进入顾问馆';
-export const CONFIRM_WITHOUT_REPORT_MESSAGE = '请先补充出生资料并开始看盘。';
-export const EMPTY_CHAT_QUESTION_MESSAGE = '请输入想请教的问题。';
 export const ACTION_FAILED_MESSAGE = '操作未完成，请稍后重试。';
 
 // Handlers of the advisor rooms and the account pages that the tables call.
 
 export interface DispatchHooks {
+  // The click rows.
   appendQuestion(mode: string, question: string): unknown;
   appendGenericQuestion(advisorId: string, mode: string, profileId: string, question: string): unknown;
   appendGenericLearningQuestion(advisorId: string, question: string): unknown;
@@ -52,9 +53,11 @@ export interface DispatchHooks {
   handleRecordFollowupV2(element: Element, question: string): Promise<boolean> | boolean;
   copySiteLink(): unknown;
   handleAdminViewUser(userId: string): unknown;
+  // Read by the four-pillars flows of the advisor side.
   /** The personal base report (existing or started), or null without a profile and a confirmed chart. */
   ensurePersonalMingliBaseReport(options: { showProgress: boolean }): unknown;
   clearBaziCurrentState(mode: string): unknown;
+  // The submit and change rows.
   handleProfileSubmit(form: HTMLFormElement): unknown;
   handleChatProfileSubmit(form: HTMLFormElement): unknown;
   handleGenericProfileSubmit(form: HTMLFormElement): unknown;
@@ -72,6 +75,11 @@ export function registerDispatchHooks(provided: Partial<DispatchHooks>): void {
   hooks = { ...hooks, ...provided };
 }
 
+/** The handlers registered so far. */
+export function dispatchHooks(): Readonly<Partial<DispatchHooks>> {
+  return hooks;
+}
+
 // Rows added by name.
 
 /** A click row: given the element that carries the action and the event. */
@@ -80,10 +88,17 @@ export type ActionHandler = (element: Element, event: Event) => unknown;
 export type SubmitHandler = (form: HTMLFormElement) => unknown;
 /** A change row: given the field that carries the marker. */
 export type ChangeHandler = (field: Element) => unknown;
+/** A change row of a room's form: which fields it takes, and its name in a failure's log line. */
+export interface ChangeRow {
+  where: string;
+  matches(field: Element): boolean;
+  run(field: Element): unknown;
+}
 
 const addedActions = new Map<string, ActionHandler>();
 const addedSubmits = new Map<string, SubmitHandler>();
 const addedChanges = new Map<string, ChangeHandler>();
+const addedChangeRows: ChangeRow[] = [];
 
 /** Adds click rows by action name. An action the frame's table lists keeps the frame's row. */
 export function registerActions(rows: Readonly<Record<string, ActionHandler>>): void {
@@ -106,12 +121,18 @@ export function registerChanges(rows: Readonly<Record<string, ChangeHandler>>): 
   for (const [marker, run] of Object.entries(rows)) addedChanges.set(marker, run);
 }
 
+/** Adds change rows that run, in the order added, before the frame's form updaters; every matching row runs. */
+export function registerChangeRows(rows: readonly ChangeRow[]): void {
+  addedChangeRows.push(...rows);
+}
+
 /** Forgets every registered handler and row, and the handlers under way; for tests. */
 export function resetDispatch(): void {
   hooks = {};
   addedActions.clear();
   addedSubmits.clear();
   addedChanges.clear();
+  addedChangeRows.length = 0;
   running.clear();
 }
 
@@ -129,17 +150,13 @@ function nearest(from: Element, name: string): string {
   return from.closest(`[${name}]`)?.getAttribute(name) ?? '';
 }
 
-function fieldValue(form: HTMLFormElement, name: string): string {
-  const field = form.elements?.namedItem?.(name) as { value?: unknown } | null | undefined;
-  return typeof field?.value === 'string' ? field.value.trim() : '';
-}
-
-function alertUser(message: string): void {
-  try {
-    globalThis.alert?.(message);
-  } catch {
-    // A page without dialogs shows nothing.
-  }
+/**
+ * An attribute of the clicked element or of its nearest enclosing element that has it,
+ * else the fallback: what an added click row reads, as the frame's own rows do.
+ */
+export function clickedAttribute(event: Event, name: string, fallback = ''): string {
+  const target = elementOf(event.target);
+  return (target && nearest(target, name)) || fallback;
 }
 
 // Failures.
@@ -254,22 +271,6 @@ export function hallJump(keyword: string): void {
   setTimeout(() => card.classList.remove('room-flash'), ROOM_FLASH_MS);
 }
 
-/** Marks the mode's chart confirmed; in the personal mode the base report must follow, else back to the profile. */
-export async function confirmChart(mode: string): Promise<void> {
-  const chart = pageHooks().getChart(mode);
-  if (chart) saveChart(mode, { ...chart, isConfirmed: true });
-  if (mode === 'personal') {
-    const ensure = hooks.ensurePersonalMingliBaseReport;
-    const report = ensure ? await ensure({ showProgress: true }) : null;
-    if (!report) {
-      alertUser(CONFIRM_WITHOUT_REPORT_MESSAGE);
-      navigate('advisor/mingli/personal/profile');
-      return;
-    }
-  }
-  navigate(`consult/mingli/${mode}`);
-}
-
 /** The content services answer from the device from now on; the redraw asks them again. */
 export function useLocalAdvisors(): Promise<void> {
   try {
@@ -279,78 +280,9 @@ export function useLocalAdvisors(): Promise<void> {
   }
   const holder = globalThis as { __MOHENGXUAN_ENV__?: unknown };
   const env = holder.__MOHENGXUAN_ENV__;
-  holder.__MOHENGXUAN_ENV__ = { ...(isPlainRecord(env) ? env : {}), USE_MOCK: 'true' };
+  holder.__MOHENGXUAN_ENV__ = { ...(isRecord(env) ? env : {}), USE_MOCK: 'true' };
   setAdvisorState(advisorConfigs);
   return render();
-}
-
-function clearBaziMode(mode: string): void {
-  hooks.clearBaziCurrentState?.(mode);
-}
-
-export function resetPersonalBaziChatFlow(): void {
-  clearBaziMode('personal');
-  navigate('advisor/mingli/personal/profile');
-}
-
-export function resetProBaziChatFlow(): void {
-  clearBaziMode('pro');
-  navigate('advisor/mingli/pro/profile');
-}
-
-export function startBaziFlow(mode = 'personal'): void {
-  const target = mode === 'pro' ? 'pro' : 'personal';
-  clearBaziMode(target);
-  navigate(`advisor/mingli/${target}/profile`);
-}
-
-export function handleChatSubmit(form: HTMLFormElement): void {
-  const question = fieldValue(form, 'question');
-  if (!question) {
-    showFormMessage(form, EMPTY_CHAT_QUESTION_MESSAGE);
-    return;
-  }
-  hooks.appendQuestion?.(form.getAttribute('data-mode') || 'personal', question);
-}
-
-export async function handleAdminTokenSubmit(form: HTMLFormElement): Promise<void> {
-  const token = fieldValue(form, 'token');
-  saveAdminPreviewToken(token);
-  const admin = appState.commercial.admin;
-  admin.token = token;
-  admin.loadedAt = 0;
-  await pageHooks().loadAdminSnapshot(true);
-  renderCurrentRoute();
-}
-
-export async function handleAdminSearchSubmit(form: HTMLFormElement): Promise<void> {
-  const admin = appState.commercial.admin;
-  admin.query = fieldValue(form, 'query');
-  admin.loadedAt = 0;
-  await pageHooks().loadAdminSnapshot(true);
-  renderCurrentRoute();
-}
-
-function clearAdminConsole(): void {
-  saveAdminPreviewToken('');
-  const admin = appState.commercial.admin;
-  admin.token = '';
-  admin.error = '';
-  admin.selectedUserId = '';
-  admin.selectedUserDetail = null;
-  admin.loadedAt = 0;
-  admin.users = [];
-  admin.referrals = [];
-  admin.auditLogs = [];
-  renderCurrentRoute();
-}
-
-async function reloadAdmin(): Promise<void> {
-  try {
-    await pageHooks().loadAdminSnapshot(true);
-  } finally {
-    renderCurrentRoute();
-  }
 }
 
 function retryOutputLoad(): Promise<void> | void {
@@ -362,12 +294,6 @@ function retryOutputLoad(): Promise<void> | void {
     // Ignored: the page reads the record again all the same.
   }
   return render();
-}
-
-function focusMingliInput(): void {
-  const form = document.querySelector<HTMLFormElement>('form[data-chat-form="mingli"]');
-  const field = form?.elements.namedItem('question');
-  if (field && typeof (field as HTMLElement).focus === 'function') (field as HTMLElement).focus();
 }
 
 // The click table, in test order. `listed` leaves out a row whose handler has not been registered.
@@ -393,7 +319,6 @@ const has = (name: keyof DispatchHooks) => () => typeof hooks[name] === 'functio
 const ACTION_ROWS: readonly ActionRow[] = [
   { name: 'hall-jump', run: ({ attr }) => hallJump(attr('data-keyword')) },
   { name: 'retry-output-load', run: () => retryOutputLoad() },
-  { name: 'confirm-chart', run: ({ attr }) => confirmChart(attr('data-mode', 'personal')) },
   {
     name: 'quick-question',
     listed: has('appendQuestion'),
@@ -417,9 +342,6 @@ const ACTION_ROWS: readonly ActionRow[] = [
     run: ({ element }) => hooks.handleGenerateGenericOutput?.(element),
   },
   { name: 'save-session', listed: has('handleSaveSession'), run: ({ attr }) => hooks.handleSaveSession?.(attr('data-mode', 'personal')) },
-  { name: 'focus-mingli-input', run: () => focusMingliInput() },
-  { name: 'reset-personal-bazi', run: () => resetPersonalBaziChatFlow() },
-  { name: 'reset-pro-bazi', run: () => resetProBaziChatFlow() },
   {
     name: 'append-practitioner-output',
     listed: has('appendPractitionerOutput'),
@@ -448,33 +370,7 @@ const ACTION_ROWS: readonly ActionRow[] = [
     run: ({ element, attr }) => hooks.handleRecordFollowupV2?.(element, attr('data-question')),
   },
   { name: 'use-local-advisors', run: () => useLocalAdvisors() },
-  { name: 'start-bazi-flow', run: ({ attr }) => startBaziFlow(attr('data-mode', 'personal')) },
   { name: 'copy-site-link', listed: has('copySiteLink'), run: () => hooks.copySiteLink?.() },
-  {
-    name: 'dismiss-login-prompt',
-    run: () => {
-      appState.commercial.loginPromptDismissed = true;
-      renderCurrentRoute();
-    },
-  },
-  { name: 'admin-refresh', run: () => reloadAdmin() },
-  {
-    name: 'admin-switch-section',
-    run: ({ attr }) => {
-      const section = attr('data-section', 'users');
-      appState.commercial.admin.section = section;
-      navigate(`dev/admin/${section}`);
-    },
-  },
-  { name: 'admin-clear-token', run: () => clearAdminConsole() },
-  {
-    name: 'admin-filter-users',
-    run: ({ attr }) => {
-      appState.commercial.admin.group = attr('data-group', 'all');
-      appState.commercial.admin.loadedAt = 0;
-      return reloadAdmin();
-    },
-  },
   {
     name: 'admin-view-user',
     listed: has('handleAdminViewUser'),
@@ -553,7 +449,8 @@ export function dispatchInput(event: Event): void {
   if (target?.closest('[data-record-search]')) applyRecordFilters();
 }
 
-// The submit table, in test order; every row that matches runs.
+// The submit table, in test order; every row that matches runs. A row without a
+// handler of its own takes the one registered for its marker.
 
 interface SubmitRow {
   marker: string;
@@ -575,12 +472,10 @@ const SUBMIT_ROWS: readonly SubmitRow[] = [
   { marker: 'data-generic-chat-profile-form', matches: nonEmpty, handler: () => hooks.handleGenericChatProfileSubmit },
   { marker: 'data-generic-learning-form', matches: nonEmpty, handler: () => hooks.handleGenericLearningSubmit },
   { marker: 'data-manual-chart-form', matches: equalTo('mingli'), handler: () => hooks.handleManualChartSubmit },
-  { marker: 'data-chat-form', matches: equalTo('mingli'), handler: () => handleChatSubmit },
+  { marker: 'data-chat-form', matches: equalTo('mingli'), handler: () => undefined },
   { marker: 'data-generic-chat-form', matches: nonEmpty, handler: () => hooks.handleGenericChatSubmit },
   { marker: 'data-record-follow-form', matches: present, handler: () => hooks.handleRecordFollowSubmit },
   { marker: 'data-commercial-phone-login', matches: present, handler: () => undefined },
-  { marker: 'data-admin-token-form', matches: present, handler: () => handleAdminTokenSubmit },
-  { marker: 'data-admin-search-form', matches: present, handler: () => handleAdminSearchSubmit },
 ];
 
 function submitRows(): SubmitRow[] {
@@ -618,11 +513,6 @@ export function dispatchSubmit(event: Event): void {
 
 // The change table, in test order; every row that matches runs.
 
-const MINGLI_PROFILE_FORMS =
-  'form[data-profile-form="mingli"], form[data-chat-profile-form="mingli-personal"], form[data-chat-profile-form="mingli-pro"]';
-const BAZI_PLACE_SELECTS = ['data-bazi-province-select', 'data-bazi-city-select', 'data-bazi-district-select'];
-const BAZI_SWITCH_FIELDS = ['历法类型', '时间标准'];
-
 function runChange(where: string, field: Element, run: () => unknown): void {
   void guarded(where, run, field.closest('form'));
 }
@@ -630,19 +520,11 @@ function runChange(where: string, field: Element, run: () => unknown): void {
 export function dispatchChange(event: Event): void {
   const field = elementOf(event.target);
   if (!field) return;
-  const isSelect = field.tagName === 'SELECT';
-  const page = pageHooks();
-
-  if (isSelect && BAZI_SWITCH_FIELDS.includes(field.getAttribute('name') ?? '') && field.closest(MINGLI_PROFILE_FORMS)) {
-    runChange('bazi field visibility', field, () => {
-      page.updateBaziFieldVisibility();
-      page.updateBaziLocationFields({ preserveLongitude: true });
-    });
+  for (const row of addedChangeRows) {
+    if (row.matches(field)) runChange(row.where, field, () => row.run(field));
   }
-  if (isSelect && BAZI_PLACE_SELECTS.some((marker) => field.hasAttribute(marker))) {
-    runChange('bazi place', field, () => page.updateBaziLocationFields({ preserveLongitude: false }));
-  }
-  if (isSelect && field.closest('form')) {
+  if (field.tagName === 'SELECT' && field.closest('form')) {
+    const page = pageHooks();
     runChange('conditional fields', field, () => {
       page.updateConditionalFieldVisibility();
       page.updateSpaceProfileLayout();

@@ -10,17 +10,13 @@ import { pageHooks } from './pageHooks';
 import { signInHooks } from './signInHooks';
 import { advisorStatusNotice, appState } from './state';
 import { injectPaipanEntryStyles, renderPaipanHomeEntry } from './tools/paipan/entry';
+import { asText } from './values';
 
 export const HALL_CATEGORIES: readonly string[] = ['命理', '数字', '姓名', '空间', '内测'];
 
 /** Rooms whose personal and practitioner ways in open the consultation page. */
 const CONSULTATION_ROOMS: readonly string[] = ['digital', 'naming', 'space'];
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
 
 function roomNumber(index: number): string {
   return String(index + 1).padStart(2, '0');

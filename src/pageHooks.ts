@@ -4,7 +4,8 @@
 // run before a draw. Each module registers its own; until then the defaults
 // stand in (the stored chart as it is, updaters and loads that do nothing).
 
-import { isPlainRecord, readBucket, STORAGE_KEYS } from './stores';
+import { readBucket, STORAGE_KEYS } from './stores';
+import { isRecord } from './values';
 
 export interface PageHooks {
   /** The stored four-pillars chart of a page mode, or null. */
@@ -22,7 +23,7 @@ export interface PageHooks {
 
 function storedChart(mode: string): Record<string, unknown> | null {
   const entry = readBucket(STORAGE_KEYS.charts)[mode];
-  return isPlainRecord(entry) ? entry : null;
+  return isRecord(entry) ? entry : null;
 }
 
 const DEFAULT_PAGE_HOOKS: PageHooks = {

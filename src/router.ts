@@ -3,7 +3,7 @@
 // (`render`) and the draw itself with what follows it (`renderCurrentRoute`).
 // The routes "home" and "tools" go to the workbench first, loaded on first use.
 
-import { captureInviteSourceFromUrl } from './account/invite';
+import { captureInviteSourceFromUrl } from './inviteSource';
 import { pageHooks } from './pageHooks';
 import { pageForRoute } from './routeTable';
 import { getAdvisorById, getAdvisors, getAdvisorServiceState } from './services/advisorService';

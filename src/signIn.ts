@@ -6,11 +6,12 @@
 // The token is a credential: it is read and written only through the credential
 // store (by the account service), never logged, shown or put into an address.
 
-import { escapeHTML, showFormMessage } from './components';
+import { alertUser, escapeHTML, fieldValue, showFormMessage } from './components';
 import { appState, closedLoginSheet } from './state';
-import { isPlainRecord, STORAGE_KEYS } from './stores';
+import { STORAGE_KEYS } from './stores';
+import { isRecord } from './values';
 import { ApiClientError, isCommercialBlockError } from './services/apiClient';
-import { currentInviteSource } from './account/invite';
+import { currentInviteSource } from './inviteSource';
 import {
   clearCommercialSession,
   fetchMyCommercialAccount,
@@ -124,14 +125,6 @@ function present(value: unknown): string {
 /** The message of a backend failure; other errors have none worth showing. */
 function failureMessage(error: unknown): string {
   return error instanceof ApiClientError ? present(error.message) : '';
-}
-
-function alertUser(message: string): void {
-  try {
-    globalThis.alert?.(message);
-  } catch {
-    // A page without dialogs shows nothing.
-  }
 }
 
 function visitStore(): Storage | null {
@@ -419,7 +412,7 @@ export async function startWechatLogin({ silent = false, returnHome = true }: We
   try {
     const invite = currentInviteSource();
     const answer = await fetchWechatLoginUrl(oauthRedirectUri(returnHome), invite || 'h5');
-    const record: Record<string, unknown> = isPlainRecord(answer) ? answer : {};
+    const record: Record<string, unknown> = isRecord(answer) ? answer : {};
     if (record.configured === true && present(record.loginUrl)) {
       const target = httpAddress(record.loginUrl);
       if (!target) {
@@ -459,11 +452,6 @@ export async function maybeAutoStartWechatLogin(): Promise<boolean> {
 
 // Phone sign-in.
 
-function fieldValue(form: Element, name: string): string {
-  const field = (form as HTMLFormElement).elements?.namedItem?.(name) as { value?: unknown } | null | undefined;
-  return typeof field?.value === 'string' ? field.value.trim() : '';
-}
-
 /** The form itself while it is on the page, else the phone form a redraw put in its place. */
 function liveForm(form: Element): Element {
   if (form.isConnected) return form;
@@ -486,7 +474,7 @@ export async function handleCommercialSendPhoneCode(button: Element | null | und
   let message: string;
   try {
     const answer = await sendPhoneCode(phone);
-    message = present(isPlainRecord(answer) ? answer.message : '') || '验证码已发送。';
+    message = present(isRecord(answer) ? answer.message : '') || '验证码已发送。';
   } catch (error) {
     message = failureMessage(error) || '验证码发送失败。';
   } finally {
@@ -569,7 +557,7 @@ export async function loadCommercialSnapshot(force = false): Promise<boolean> {
   try {
     const answer = token ? await fetchMyCommercialAccount() : null;
     if (epoch === signInEpoch) {
-      const user = isPlainRecord(answer) && isPlainRecord(answer.user) ? (answer.user as AccountUser) : null;
+      const user = isRecord(answer) && isRecord(answer.user) ? (answer.user as AccountUser) : null;
       state.account = user ? { user } : null;
       state.error = '';
       state.loadedAt = startedAt;
@@ -629,4 +617,4 @@ export async function handleCommercialLogout(): Promise<void> {
   appState.commercial.error = '';
   page.renderCurrentRoute();
 }
-export { currentInviteSource } from './account/invite';
+export { currentInviteSource } from './inviteSource';

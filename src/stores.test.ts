@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AI_KNOWLEDGE_WAIT_TEXT, LEARNING_AI_STILL_WAIT_TEXT, LEARNING_AI_WAIT_TEXT } from './advisor/messageText';
+import { AI_KNOWLEDGE_WAIT_TEXT, LEARNING_AI_WAIT_TEXT } from './messageText';
+import { addRecord, getStoredRecords } from './records';
 import {
-  addRecord,
-  chartGanZhi,
   getAdvisorMessages,
   getMessages,
   getProfile,
   getReports,
-  getStoredRecords,
-  isLearningAiWaitText,
   normalizeStoredMessages,
-  nowText,
-  outputMainLine,
-  pillarText,
   readBucket,
   readJSON,
   readSessionJSON,
@@ -154,66 +148,5 @@ describe('stored chats shed wait texts on read', () => {
     saveAdvisorMessages('digital', 'personal', '', [['advisor', LEARNING_AI_WAIT_TEXT]]);
     expect(getAdvisorMessages('digital', 'personal')).toEqual([]);
     expect(readBucket(STORAGE_KEYS.advisorMessages)['digital:personal:latest']).toEqual([['advisor', LEARNING_AI_WAIT_TEXT]]);
-  });
-
-  it.each([
-    [LEARNING_AI_WAIT_TEXT, true],
-    [` ${LEARNING_AI_STILL_WAIT_TEXT} `, true],
-    [AI_KNOWLEDGE_WAIT_TEXT, false],
-  ])('isLearningAiWaitText(%j) is %s', (text, expected) => {
-    expect(isLearningAiWaitText(text)).toBe(expected);
-  });
-});
-
-describe('addRecord', () => {
-  it('on a list of 80 (as a merge stores it) keeps 80 with the new card first and only the oldest gone', () => {
-    const cards = Array.from({ length: 80 }, (_, i) => ({ id: `old-${i}`, title: `卡片${i}` }));
-    localStorage.setItem(STORAGE_KEYS.records, JSON.stringify(cards));
-    addRecord({ id: 'new', title: '新卡片' });
-    const ids = getStoredRecords().map((card) => card.id);
-    expect(ids).toHaveLength(80);
-    expect(ids[0]).toBe('new');
-    expect(ids[1]).toBe('old-0');
-    expect(ids).toContain('old-78');
-    expect(ids).not.toContain('old-79');
-  });
-
-  it('keeps a card with the same id beside the new one', () => {
-    addRecord({ id: 'same', title: '一' });
-    addRecord({ id: 'same', title: '二' });
-    expect(getStoredRecords().map((card) => card.title)).toEqual(['二', '一']);
-  });
-});
-
-describe('value functions', () => {
-  it('nowText is 刚刚', () => {
-    expect(nowText()).toBe('刚刚');
-  });
-
-  it.each([
-    [{ sections: [['档案', ['手机号']], ['重点分析（参考）', ['主线稳定']]], summary: '摘要' }, '主线稳定'],
-    [{ sections: [['档案', ['手机号']], ['重点分析', ['']]], summary: '摘要' }, '摘要'],
-    [{ sections: [['客户关注', ['要点']], ['顾问总述', ['第二']]] }, '要点'],
-    [{ sections: [{ title: '顾问总述', items: ['记录式小节'] }] }, '记录式小节'],
-    [{ sections: [['其他', ['不算']]] }, ''],
-    [null, ''],
-  ])('outputMainLine(%j) gives %j', (output, expected) => {
-    expect(outputMainLine(output)).toBe(expected);
-  });
-
-  it.each([
-    [{ ganZhi: '甲子', stem: '乙', branch: '丑' }, '甲子'],
-    [{ stem: '甲' }, '甲'],
-    [{ stem: '', branch: '' }, '未填写'],
-    [undefined, '未填写'],
-  ])('chartGanZhi(%j) gives %s', (item, expected) => {
-    expect(chartGanZhi(item)).toBe(expected);
-  });
-
-  it.each([
-    [{ stem: '丙', branch: '寅', ganZhi: '乱写' }, '丙寅'],
-    [{}, '未填写'],
-  ])('pillarText(%j) gives %s', (pillar, expected) => {
-    expect(pillarText(pillar)).toBe(expected);
   });
 });

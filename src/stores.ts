@@ -2,10 +2,10 @@
 // read afresh every time. Reads never fail and give their default; writes let a
 // failing store reach the handler that wrote, with a clear message.
 
-import { isTransientAdvisorWaitText, LEARNING_AI_STILL_WAIT_TEXT, LEARNING_AI_WAIT_TEXT } from './advisor/messageText';
-import { normalizeRecord } from './advisor/records';
+import { isTransientAdvisorWaitText } from './messageText';
 import { findAdvisorConfig, normalizeAdvisorMode } from './mock/advisorConfigs';
-import type { AdvisorOutput, DisplayMessage, ReportSection, StoredRecord } from './types';
+import type { AdvisorOutput, DisplayMessage } from './types';
+import { isRecord } from './values';
 
 export const STORAGE_KEYS = {
   profiles: 'mohengxuan.mingli.profiles',
@@ -31,9 +31,6 @@ export const REPORT_LOADED_KEY_PREFIX = 'mohengxuan.report.loaded.';
 
 /** What a handler shows when the device refuses a write. */
 export const STORE_WRITE_FAILED_MESSAGE = '本机存储空间不足或暂不可用，这次的内容没有保存。请清理浏览器存储后重试，已保存的内容不受影响。';
-
-/** The one cap of the record list, for every writer. */
-export const RECORD_LIMIT = 80;
 
 type Bucket = Record<string, unknown>;
 
@@ -74,9 +71,8 @@ function writeTo(storage: Storage | null, key: string, value: unknown): void {
   }
 }
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The workbench's stores read records with this name. */
+export { isRecord as isPlainRecord };
 
 /** The parsed document of a persistent key, or the fallback. Never fails. */
 export function readJSON<T>(key: string, fallback: T): T {
@@ -91,10 +87,10 @@ export function writeJSON(key: string, value: unknown): void {
 /** A document that maps page modes or keys to entries; the empty object when missing or not an object. */
 export function readBucket(key: string): Bucket {
   const value = readJSON<unknown>(key, {});
-  return isPlainRecord(value) ? value : {};
+  return isRecord(value) ? value : {};
 }
 
-function readList<T>(key: string): T[] {
+export function readList<T>(key: string): T[] {
   const value = readJSON<unknown>(key, []);
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -117,7 +113,7 @@ function setBucketEntry(key: string, entry: string, value: unknown): void {
 
 export function getProfile(mode: string): Record<string, unknown> | null {
   const entry = readBucket(STORAGE_KEYS.profiles)[mode];
-  return isPlainRecord(entry) ? entry : null;
+  return isRecord(entry) ? entry : null;
 }
 
 export function saveProfile(mode: string, profile: unknown): void {
@@ -169,16 +165,6 @@ export function saveAdvisorOutputs(items: unknown[]): void {
   writeJSON(STORAGE_KEYS.advisorOutputs, items);
 }
 
-export function getStoredRecords(): StoredRecord[] {
-  return readList<StoredRecord>(STORAGE_KEYS.records);
-}
-
-/** Puts the normalised card first and keeps `RECORD_LIMIT`. A card with the same id stays beside it. */
-export function addRecord(record: unknown): void {
-  const list = [normalizeRecord(record), ...getStoredRecords()].slice(0, RECORD_LIMIT);
-  writeJSON(STORAGE_KEYS.records, list);
-}
-
 // Message filter: stored chats never hold a wait text.
 
 export function normalizeStoredMessages(messages: unknown): DisplayMessage[] {
@@ -192,61 +178,4 @@ export function normalizeStoredMessages(messages: unknown): DisplayMessage[] {
     out.push([role, text]);
   }
   return out;
-}
-
-export function isLearningAiWaitText(value: unknown): boolean {
-  const text = typeof value === 'string' ? value.trim() : '';
-  return text === LEARNING_AI_WAIT_TEXT || text === LEARNING_AI_STILL_WAIT_TEXT;
-}
-
-// Value functions.
-
-export function nowText(): string {
-  return '刚刚';
-}
-
-function sectionParts(section: unknown): { title: string; lines: unknown[] } | null {
-  if (Array.isArray(section)) {
-    const [title, lines] = section as unknown[];
-    return { title: typeof title === 'string' ? title : '', lines: Array.isArray(lines) ? lines : [] };
-  }
-  if (isPlainRecord(section)) {
-    const lines = section.items ?? section.lines;
-    return { title: typeof section.title === 'string' ? section.title : '', lines: Array.isArray(lines) ? lines : [] };
-  }
-  return null;
-}
-
-/** The first line of the first summary-like section, else the summary, else "". */
-export function outputMainLine(output: unknown): string {
-  if (!isPlainRecord(output)) return '';
-  const sections = Array.isArray(output.sections) ? (output.sections as Array<ReportSection | unknown>) : [];
-  for (const section of sections) {
-    const parts = sectionParts(section);
-    if (!parts) continue;
-    if (['顾问总述', '重点分析', '客户关注'].some((word) => parts.title.includes(word))) {
-      const first = parts.lines[0];
-      if (typeof first === 'string' && first.trim()) return first;
-      break;
-    }
-  }
-  return typeof output.summary === 'string' ? output.summary : '';
-}
-
-function textField(item: Record<string, unknown>, key: string): string {
-  const value = item[key];
-  return typeof value === 'string' ? value : '';
-}
-
-/** The stem-branch text of a pillar, luck cycle or flow year. */
-export function chartGanZhi(item: unknown): string {
-  if (!isPlainRecord(item)) return '未填写';
-  const ganZhi = textField(item, 'ganZhi');
-  if (ganZhi) return ganZhi;
-  return `${textField(item, 'stem')}${textField(item, 'branch')}` || '未填写';
-}
-
-export function pillarText(pillar: unknown): string {
-  if (!isPlainRecord(pillar)) return '未填写';
-  return `${textField(pillar, 'stem')}${textField(pillar, 'branch')}` || '未填写';
 }

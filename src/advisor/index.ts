@@ -1,17 +1,18 @@
 // What the advisor side plugs into the frame, in build order: pages, page hooks (chart read and
-// field updaters) and dispatch hooks. The frame never imports this side; src/main.ts calls
-// `registerAdvisor` once.
+// field updaters), dispatch hooks and rows. The frame never imports this side; the main module
+// calls `registerAdvisorSide` once, before the listeners are installed.
 
 import './advisor.css';
-import { registerDispatchHooks } from '../dispatch';
+import { registerActions, registerChangeRows, registerDispatchHooks, registerSubmits } from '../dispatch';
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 
-export function registerAdvisor(): void {
+export function registerAdvisorSide(): void {
   // Profile forms and chart input.
   registerPages({ renderMingliProfile });
   registerPageHooks({
@@ -21,4 +22,8 @@ export function registerAdvisor(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
+  // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
+  registerActions(BAZI_FLOW_ACTIONS);
+  registerSubmits(BAZI_FLOW_SUBMITS);
+  registerChangeRows(BAZI_FORM_CHANGES);
 }

@@ -1,21 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { advisorConfigs, findAdvisorConfig } from '../mock/advisorConfigs';
-import { installFakeFetch, installPage, json } from './testkit';
+import { freshServiceEachTest, installFakeFetch, installPage, json } from './testkit';
 
-type Service = typeof import('./advisorService');
-let service: Service;
 
-beforeEach(async () => {
-  vi.resetModules();
-  installPage();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  service = await import('./advisorService');
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const kit = freshServiceEachTest(() => import('./advisorService'));
 
 const catalogueIds = advisorConfigs.map((c) => c.id);
 
@@ -24,12 +12,12 @@ describe('getAdvisors', () => {
     installFakeFetch(() =>
       json({ items: [{ id: 'naming', name: '姓名·后端' }, { id: 'bazi', description: '后端描述' }, { id: 'digital' }] }),
     );
-    const list = await service.getAdvisors();
+    const list = await kit.service.getAdvisors();
     expect(list.map((a) => a.id)).toEqual(['naming', 'bazi', 'digital', 'space', 'report-interpretation', 'qimen-ziwei']);
     expect(list[0]).toMatchObject({ name: '姓名·后端', shortName: '姓名', iconKey: 'seal', status: 'open' });
     expect(list[1]).toMatchObject({ name: '命理顾问室', description: '后端描述' });
     expect(list[1]?.quickQuestions).toEqual(findAdvisorConfig('bazi').quickQuestions);
-    expect(service.getAdvisorServiceState()).toEqual({
+    expect(kit.service.getAdvisorServiceState()).toEqual({
       source: 'api',
       error: '',
       fallbackUsed: false,
@@ -39,14 +27,14 @@ describe('getAdvisors', () => {
 
   it('accepts a bare list as the answer', async () => {
     installFakeFetch(() => json([{ id: 'space', name: '空间·后端' }]));
-    expect((await service.getAdvisors())[0]?.name).toBe('空间·后端');
+    expect((await kit.service.getAdvisors())[0]?.name).toBe('空间·后端');
   });
 
   it('keeps the first list for the page life', async () => {
     const fake = installFakeFetch(() => json({ items: [{ id: 'digital', name: '第一次' }] }));
-    await service.getAdvisors();
+    await kit.service.getAdvisors();
     fake.setHandler(() => json({ items: [{ id: 'digital', name: '第二次' }] }));
-    expect((await service.getAdvisors())[0]?.name).toBe('第一次');
+    expect((await kit.service.getAdvisors())[0]?.name).toBe('第一次');
     expect(fake.calls).toHaveLength(1);
   });
 
@@ -56,33 +44,33 @@ describe('getAdvisors', () => {
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('falls back to the catalogue on %s and says so', async (_label, handler) => {
     const fake = installFakeFetch(handler);
-    const list = await service.getAdvisors();
+    const list = await kit.service.getAdvisors();
     expect(list.map((a) => a.id)).toEqual(catalogueIds);
-    const state = service.getAdvisorServiceState();
+    const state = kit.service.getAdvisorServiceState();
     expect(state.source).toBe('local');
     expect(state.fallbackUsed).toBe(true);
     expect(state.error).not.toBe('');
     // A fallback is not kept: the next call asks again.
-    await service.getAdvisors();
+    await kit.service.getAdvisors();
     expect(fake.calls).toHaveLength(2);
   });
 
   it('answers the catalogue without a call on device data', async () => {
     installPage({ env: { USE_MOCK: 'true' } });
     const fake = installFakeFetch(() => json({ items: [] }));
-    expect((await service.getAdvisors()).map((a) => a.id)).toEqual(catalogueIds);
+    expect((await kit.service.getAdvisors()).map((a) => a.id)).toEqual(catalogueIds);
     expect(fake.calls).toHaveLength(0);
-    expect(service.getAdvisorServiceState()).toMatchObject({ source: 'local', fallbackUsed: false, error: '' });
+    expect(kit.service.getAdvisorServiceState()).toMatchObject({ source: 'local', fallbackUsed: false, error: '' });
   });
 });
 
 describe('merging one advisor', () => {
   it('keeps the catalogue modes when the backend gives none', () => {
-    expect(service.mergeAdvisor({ id: 'digital', modes: [] }).modes).toEqual(findAdvisorConfig('digital').modes);
+    expect(kit.service.mergeAdvisor({ id: 'digital', modes: [] }).modes).toEqual(findAdvisorConfig('digital').modes);
   });
 
   it('merges one backend mode over the catalogue mode of its id, followed by the other catalogue modes', () => {
-    const modes = service.mergeAdvisor({ id: 'digital', modes: [{ id: 'practitioner', title: '帮客户看·后端' }] }).modes;
+    const modes = kit.service.mergeAdvisor({ id: 'digital', modes: [{ id: 'practitioner', title: '帮客户看·后端' }] }).modes;
     expect(modes.map((m) => m.id)).toEqual(['practitioner', 'personal', 'learning']);
     expect(modes[0]).toMatchObject({
       title: '帮客户看·后端',
@@ -93,17 +81,17 @@ describe('merging one advisor', () => {
   });
 
   it('gives a new backend mode its defaults', () => {
-    const [mode] = service.mergeAdvisor({ id: 'space', modes: [{ id: 'vip', desc: 'x' }] }).modes;
+    const [mode] = kit.service.mergeAdvisor({ id: 'space', modes: [{ id: 'vip', desc: 'x' }] }).modes;
     expect(mode).toMatchObject({ id: 'vip', description: '', buttonText: '开始请教' });
   });
 
   it('lays an advisor with an unknown id over the first catalogue entry', () => {
-    const merged = service.mergeAdvisor({ id: 'tarot', name: '塔罗室' });
+    const merged = kit.service.mergeAdvisor({ id: 'tarot', name: '塔罗室' });
     expect(merged).toMatchObject({ id: 'tarot', name: '塔罗室', shortName: '命理', iconKey: 'compass' });
   });
 
   it('keeps list and record fields of the catalogue when the backend sends other forms', () => {
-    const merged = service.mergeAdvisor({ id: 'naming', outputTypes: 'none', quickQuestions: [], disclaimers: null });
+    const merged = kit.service.mergeAdvisor({ id: 'naming', outputTypes: 'none', quickQuestions: [], disclaimers: null });
     expect(merged.outputTypes).toEqual(findAdvisorConfig('naming').outputTypes);
     expect(merged.quickQuestions).toEqual(findAdvisorConfig('naming').quickQuestions);
     expect(merged.disclaimers).toEqual(findAdvisorConfig('naming').disclaimers);
@@ -113,8 +101,8 @@ describe('merging one advisor', () => {
 describe('getAdvisorById', () => {
   it('always asks the backend for the catalogue id, encoded, and leaves the kept list alone', async () => {
     const fake = installFakeFetch(() => json({ id: 'digital', name: '数字·单个' }));
-    await expect(service.getAdvisorById('number')).resolves.toMatchObject({ id: 'digital', name: '数字·单个' });
-    await service.getAdvisorById('number');
+    await expect(kit.service.getAdvisorById('number')).resolves.toMatchObject({ id: 'digital', name: '数字·单个' });
+    await kit.service.getAdvisorById('number');
     expect(fake.calls.map((c) => c.url)).toEqual([
       'https://api.example.test/api/advisors/digital',
       'https://api.example.test/api/advisors/digital',
@@ -123,8 +111,8 @@ describe('getAdvisorById', () => {
 
   it('asks for the first entry for an unknown id and falls back to the catalogue entry', async () => {
     const fake = installFakeFetch(() => json({}, 404));
-    await expect(service.getAdvisorById('not a room/..')).resolves.toEqual(findAdvisorConfig('bazi'));
+    await expect(kit.service.getAdvisorById('not a room/..')).resolves.toEqual(findAdvisorConfig('bazi'));
     expect(fake.calls[0]?.url).toBe('https://api.example.test/api/advisors/bazi');
-    expect(service.getAdvisorServiceState().fallbackUsed).toBe(true);
+    expect(kit.service.getAdvisorServiceState().fallbackUsed).toBe(true);
   });
 });

@@ -6,7 +6,8 @@ import { advisorConfigs, findAdvisorConfig, type AdvisorConfig, type AdvisorMode
 import type { ServiceState } from '../types';
 import { apiClient } from './apiClient';
 import { getApiBaseUrl, useLocalMock } from './runtimeEnv';
-import { failureMessage, isRecord } from './serviceState';
+import { isRecord } from '../values';
+import { failureMessage } from './serviceState';
 
 export type AdvisorServiceState = ServiceState & { apiBaseUrl: string };
 

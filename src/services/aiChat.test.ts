@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hang, installFakeFetch, installPage, json } from './testkit';
+import { describe, expect, it, vi } from 'vitest';
+import { freshServiceEachTest, hang, installFakeFetch, installPage, json } from './testkit';
 
-type AiChat = typeof import('./aiChat');
-let ai: AiChat;
 
 const PAYLOAD = {
   userId: 'anonymous_h5_user',
@@ -14,18 +12,7 @@ const PAYLOAD = {
   context: { profile: null, chart: null, recentMessages: [], source: 'test' },
 };
 
-beforeEach(async () => {
-  vi.resetModules();
-  installPage();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  ai = await import('./aiChat');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const kit = freshServiceEachTest(() => import('./aiChat'));
 
 describe('time-out clamp', () => {
   it.each([
@@ -40,7 +27,7 @@ describe('time-out clamp', () => {
     [150_000, 150_000],
     [600_000, 150_000],
   ])('a requested time-out of %j gives %i ms', (requested, expected) => {
-    expect(ai.resolveAiTimeout(requested)).toBe(expected);
+    expect(kit.service.resolveAiTimeout(requested)).toBe(expected);
   });
 
   it.each([
@@ -51,7 +38,7 @@ describe('time-out clamp', () => {
     vi.useFakeTimers();
     const fake = installFakeFetch(hang);
     let settled = false;
-    const call = ai.sendAiChatMessage(PAYLOAD, { forceApi: true, timeoutMs }).finally(() => {
+    const call = kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true, timeoutMs }).finally(() => {
       settled = true;
     });
     await vi.advanceTimersByTimeAsync(limit - 1);
@@ -59,13 +46,13 @@ describe('time-out clamp', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(call).resolves.toBeNull();
     expect(fake.calls[0]?.signal?.aborted).toBe(true);
-    expect(ai.getAiChatServiceState()).toEqual({ source: 'local', error: '顾问服务响应超时，请稍后重试。', fallbackUsed: true });
+    expect(kit.service.getAiChatServiceState()).toEqual({ source: 'local', error: '顾问服务响应超时，请稍后重试。', fallbackUsed: true });
   });
 
   it('stops its timer once the call is over', async () => {
     vi.useFakeTimers();
     installFakeFetch(() => json({ content: '好' }));
-    await ai.sendAiChatMessage(PAYLOAD, { forceApi: true });
+    await kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true });
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -74,10 +61,10 @@ describe('answers and refusals', () => {
   it('posts the payload unchanged and hands the answer on', async () => {
     const answer = { content: '数字顾问回复', serverRecord: { id: 'r1', requestId: 'q1' }, extra: 1 };
     const fake = installFakeFetch(() => json(answer));
-    await expect(ai.sendAiChatMessage(PAYLOAD, { forceApi: true })).resolves.toEqual(answer);
+    await expect(kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true })).resolves.toEqual(answer);
     expect(fake.calls[0]).toMatchObject({ url: 'https://api.example.test/api/ai/chat', method: 'POST' });
     expect(JSON.parse(fake.calls[0]?.body ?? '')).toEqual(PAYLOAD);
-    expect(ai.getAiChatServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
+    expect(kit.service.getAiChatServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -86,16 +73,16 @@ describe('answers and refusals', () => {
     ['the fixed text', { warnings: [] }, '顾问服务本次没有返回完整报告，请稍后重试。'],
   ])('a placeholder answer is handed on, its error taken from %s', async (_label, extra, error) => {
     installFakeFetch(() => json({ content: '占位', usedMock: true, ...extra }));
-    const answer = await ai.sendAiChatMessage(PAYLOAD, { forceApi: true });
+    const answer = await kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true });
     expect(answer?.usedMock).toBe(true);
-    expect(ai.getAiChatServiceState()).toEqual({ source: 'api-mock', error, fallbackUsed: true });
+    expect(kit.service.getAiChatServiceState()).toEqual({ source: 'api-mock', error, fallbackUsed: true });
   });
 
   it('passes a sign-in refusal on', async () => {
     installFakeFetch(() => json({ error: { message: '登录已失效', code: 'UNAUTHORIZED' } }, 401));
-    const call = ai.sendAiChatMessage(PAYLOAD, { forceApi: true });
+    const call = kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true });
     await expect(call).rejects.toMatchObject({ name: 'ApiClientError', status: 401, message: '登录已失效' });
-    expect(ai.getAiChatServiceState()).toEqual({ source: 'api', error: '登录已失效', fallbackUsed: false });
+    expect(kit.service.getAiChatServiceState()).toEqual({ source: 'api', error: '登录已失效', fallbackUsed: false });
   });
 
   it.each<[string, () => Response | Promise<Response>, string]>([
@@ -105,30 +92,30 @@ describe('answers and refusals', () => {
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '后端服务暂不可用，请确认本地 backend 已启动。'],
   ])('%s gives nothing and records the fallback', async (_label, handler, error) => {
     installFakeFetch(handler);
-    await expect(ai.sendAiChatMessage(PAYLOAD, { forceApi: true })).resolves.toBeNull();
-    expect(ai.getAiChatServiceState()).toEqual({ source: 'local', error, fallbackUsed: true });
+    await expect(kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true })).resolves.toBeNull();
+    expect(kit.service.getAiChatServiceState()).toEqual({ source: 'local', error, fallbackUsed: true });
   });
 
   it('after a success the error is empty again', async () => {
     const fake = installFakeFetch(() => json({}, 500));
-    await ai.sendAiChatMessage(PAYLOAD, { forceApi: true });
+    await kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true });
     fake.setHandler(() => json({ content: '好' }));
-    await ai.sendAiChatMessage(PAYLOAD, { forceApi: true });
-    expect(ai.getAiChatServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
+    await kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true });
+    expect(kit.service.getAiChatServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
   });
 
   it('on device data gives nothing without a call unless the caller forces the backend', async () => {
     installPage({ env: { USE_MOCK: 'true', API_BASE_URL: 'https://api.example.test' } });
     const fake = installFakeFetch(() => json({ content: '好' }));
-    await expect(ai.sendAiChatMessage(PAYLOAD)).resolves.toBeNull();
+    await expect(kit.service.sendAiChatMessage(PAYLOAD)).resolves.toBeNull();
     expect(fake.calls).toHaveLength(0);
-    expect(ai.getAiChatServiceState()).toEqual({ source: 'local', error: '', fallbackUsed: false });
-    await expect(ai.sendAiChatMessage(PAYLOAD, { forceApi: true })).resolves.toEqual({ content: '好' });
+    expect(kit.service.getAiChatServiceState()).toEqual({ source: 'local', error: '', fallbackUsed: false });
+    await expect(kit.service.sendAiChatMessage(PAYLOAD, { forceApi: true })).resolves.toEqual({ content: '好' });
   });
 
   it('hands out a copy of its state', async () => {
-    const state = ai.getAiChatServiceState();
+    const state = kit.service.getAiChatServiceState();
     state.error = 'changed';
-    expect(ai.getAiChatServiceState().error).toBe('');
+    expect(kit.service.getAiChatServiceState().error).toBe('');
   });
 });

@@ -5,7 +5,8 @@
 import type { ServiceState } from '../types';
 import { apiClient, isCommercialBlockError } from './apiClient';
 import { useLocalMock } from './runtimeEnv';
-import { failureMessage, isRecord, localState } from './serviceState';
+import { isRecord } from '../values';
+import { failureMessage, localState } from './serviceState';
 
 export interface AiChatRequest {
   userId: string;

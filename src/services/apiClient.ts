@@ -4,6 +4,7 @@
 
 import { AUTH_TOKEN_KEY, readCredential } from './credentialStore';
 import { getApiBaseUrl } from './runtimeEnv';
+import { isRecord } from '../values';
 
 export const REQUEST_TIMEOUT_MESSAGE = '顾问服务响应超时，请稍后重试。';
 export const BACKEND_UNAVAILABLE_MESSAGE = '后端服务暂不可用，请确认本地 backend 已启动。';
@@ -28,10 +29,6 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   body?: unknown;
   signal?: AbortSignal;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The refusal code of a failure body: `error.code`. */

@@ -3,7 +3,8 @@
 // backend failure reaches the caller as an `ApiClientError`; store failures
 // never fail a sign-in. Nothing here logs or shows the token.
 
-import { isPlainRecord, readJSON, writeJSON } from '../stores';
+import { readJSON, writeJSON } from '../stores';
+import { isRecord } from '../values';
 import { apiClient, type RequestOptions } from './apiClient';
 import { AUTH_TOKEN_KEY, readCredential, removeCredential, writeCredential } from './credentialStore';
 
@@ -43,14 +44,14 @@ export interface WechatLoginUrlAnswer {
 
 export function getCommercialSession(): CommercialSession {
   const user = readJSON<unknown>(AUTH_USER_KEY, null);
-  return { token: readCredential(AUTH_TOKEN_KEY), user: isPlainRecord(user) ? (user as AccountUser) : null };
+  return { token: readCredential(AUTH_TOKEN_KEY), user: isRecord(user) ? (user as AccountUser) : null };
 }
 
 /** Stores the answer's token and user, each on its own when present; write failures are passed over. */
 export function saveCommercialSession(answer: unknown): void {
-  if (!isPlainRecord(answer)) return;
+  if (!isRecord(answer)) return;
   if (typeof answer.token === 'string' && answer.token) writeCredential(AUTH_TOKEN_KEY, answer.token);
-  if (isPlainRecord(answer.user)) {
+  if (isRecord(answer.user)) {
     try {
       writeJSON(AUTH_USER_KEY, answer.user);
     } catch {
@@ -95,7 +96,7 @@ export function fetchWechatLoginUrl(redirectUri = currentAddress(), sourceChanne
 async function signIn(path: string, body: Record<string, unknown>): Promise<SignInAnswer> {
   const answer = await timed((options) => apiClient.post<SignInAnswer>(path, body, options));
   saveCommercialSession(answer);
-  return isPlainRecord(answer) ? answer : {};
+  return isRecord(answer) ? answer : {};
 }
 
 export function loginWithWechatCode(code: string, state = '', sourceChannel = 'wechat_oauth'): Promise<SignInAnswer> {

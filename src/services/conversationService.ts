@@ -2,11 +2,11 @@
 // copy, or made on the device in device-data mode and when the backend fails.
 
 import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
-import { advisorConversationKey } from '../stores';
+import { advisorConversationKey, readBucket } from '../stores';
 import type { ServiceState } from '../types';
+import { firstText, isRecord, textOf } from '../values';
 import { apiClient } from './apiClient';
-import { useLocalMock } from './runtimeEnv';
-import { apiState, fallbackState, firstText, isRecord, localState, readDeviceRecord, textOf, writeDevice } from './serviceState';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface Conversation {
   id: string;
@@ -31,10 +31,10 @@ export const CONVERSATIONS_KEY = 'mohengxuan.advisor.conversations';
 export const CONVERSATION_FALLBACK_MESSAGE = '后端服务暂不可用，已为你保存在本地体验会话中。';
 const SAVE_FAILED_TAG = '[conversationService] local conversation save failed';
 
-let state: ServiceState = localState();
+const service = deviceFallback('[conversationService]', CONVERSATION_FALLBACK_MESSAGE);
 
 export function getConversationServiceState(): ServiceState {
-  return { ...state };
+  return service.state();
 }
 
 export function normalizeConversationRequest(request: ConversationRequest = {}): Omit<Conversation, 'id' | 'createdAt'> {
@@ -46,7 +46,7 @@ export function normalizeConversationRequest(request: ConversationRequest = {}):
 }
 
 export function getConversationStore(): ConversationStore {
-  const stored = readDeviceRecord(CONVERSATIONS_KEY);
+  const stored = readBucket(CONVERSATIONS_KEY);
   return {
     conversations: (isRecord(stored.conversations) ? stored.conversations : {}) as Record<string, Conversation>,
     latest: (isRecord(stored.latest) ? stored.latest : {}) as Record<string, string>,
@@ -101,63 +101,49 @@ function deviceConversation(request: Omit<Conversation, 'id' | 'createdAt'>): Co
 
 export async function createConversation(request: ConversationRequest = {}): Promise<Conversation> {
   const normalized = normalizeConversationRequest(request);
-  if (useLocalMock()) {
-    state = localState();
-    return deviceConversation(normalized);
-  }
-  try {
-    const answer = await apiClient.post<unknown>('/api/conversations', normalized);
-    const conversation = normalizeConversation(answer, normalized);
-    if (!conversation) throw new Error('the conversation answer holds no id');
-    storeConversations([conversation], true);
-    state = apiState();
-    return conversation;
-  } catch (error) {
-    console.warn('[conversationService] fallback to local conversation create', error);
-    state = fallbackState(error, CONVERSATION_FALLBACK_MESSAGE);
-    return deviceConversation(normalized);
-  }
+  return service.answer({
+    device: () => deviceConversation(normalized),
+    backend: async () => {
+      const answer = await apiClient.post<unknown>('/api/conversations', normalized);
+      const conversation = normalizeConversation(answer, normalized);
+      if (!conversation) throw new Error('the conversation answer holds no id');
+      storeConversations([conversation], true);
+      return conversation;
+    },
+    fallback: 'fallback to local conversation create',
+  });
 }
 
 export async function getConversations(): Promise<Conversation[]> {
   const stored = () => Object.values(getConversationStore().conversations).filter(isRecord) as Conversation[];
-  if (useLocalMock()) {
-    state = localState();
-    return stored();
-  }
-  try {
-    const answer = await apiClient.get<unknown>('/api/conversations');
-    const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : Array.isArray(answer) ? answer : null;
-    if (!items) throw new Error('the conversation answer holds no list');
-    const conversations = items
-      .map((item) => normalizeConversation(item, normalizeConversationRequest(isRecord(item) ? item : {})))
-      .filter((item): item is Conversation => item !== null);
-    storeConversations(conversations, false);
-    state = apiState();
-    return conversations;
-  } catch (error) {
-    console.warn('[conversationService] fallback to local conversations', error);
-    state = fallbackState(error, CONVERSATION_FALLBACK_MESSAGE);
-    return stored();
-  }
+  return service.answer({
+    device: stored,
+    backend: async () => {
+      const answer = await apiClient.get<unknown>('/api/conversations');
+      const items = answerList(answer, ['items']);
+      if (!items) throw new Error('the conversation answer holds no list');
+      const conversations = items
+        .map((item) => normalizeConversation(item, normalizeConversationRequest(isRecord(item) ? item : {})))
+        .filter((item): item is Conversation => item !== null);
+      storeConversations(conversations, false);
+      return conversations;
+    },
+    fallback: 'fallback to local conversations',
+  });
 }
 
 export async function getConversationById(id: string): Promise<Conversation | null> {
-  if (useLocalMock()) {
-    state = localState();
-    return getStoredConversation(id);
-  }
-  try {
-    const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(id)}`);
-    const stored = getStoredConversation(id);
-    const conversation = normalizeConversation(answer, stored ?? normalizeConversationRequest(isRecord(answer) ? answer : {}));
-    if (!conversation) throw new Error('the conversation answer holds no id');
-    storeConversations([conversation], false);
-    state = apiState();
-    return conversation;
-  } catch (error) {
-    console.warn('[conversationService] fallback to local conversation', id, error);
-    state = fallbackState(error, CONVERSATION_FALLBACK_MESSAGE);
-    return getStoredConversation(id);
-  }
+  return service.answer({
+    device: () => getStoredConversation(id),
+    backend: async () => {
+      const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(id)}`);
+      const stored = getStoredConversation(id);
+      const conversation = normalizeConversation(answer, stored ?? normalizeConversationRequest(isRecord(answer) ? answer : {}));
+      if (!conversation) throw new Error('the conversation answer holds no id');
+      storeConversations([conversation], false);
+      return conversation;
+    },
+    fallback: 'fallback to local conversation',
+    detail: [id],
+  });
 }

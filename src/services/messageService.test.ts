@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch, installPage, json } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { freshServiceEachTest, installFakeFetch, json } from './testkit';
 
-type Service = typeof import('./messageService');
-let service: Service;
-let page: ReturnType<typeof installPage>;
 const NOW = Date.parse('2026-07-27T08:00:00Z');
 const CONTEXT = { advisorId: 'digital', mode: 'personal', profileId: 'p1', localAssistantContent: '本地回复' };
 
-beforeEach(async () => {
-  vi.resetModules();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  page = installPage();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  service = await import('./messageService');
-});
+const kit = freshServiceEachTest(() => import('./messageService'), { now: NOW });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-const read = (key: string) => JSON.parse(page.local.getItem(key) ?? 'null');
+const read = (key: string) => JSON.parse(kit.page.local.getItem(key) ?? 'null');
 const pairsOf = () => read('mohengxuan.advisor.messages');
 const messagesOf = () => read('mohengxuan.conversation.messages');
 
@@ -35,7 +19,7 @@ describe('sendMessage', () => {
         usedMock: false,
       }),
     );
-    const result = await service.sendMessage('conv_1', '  问题  ', CONTEXT);
+    const result = await kit.service.sendMessage('conv_1', '  问题  ', CONTEXT);
     expect(JSON.parse(fake.calls[0]?.body ?? '')).toEqual({ content: '问题' });
     expect(fake.calls[0]?.url).toBe('https://api.example.test/api/conversations/conv_1/messages');
     expect(result.messages).toEqual([
@@ -48,12 +32,12 @@ describe('sendMessage', () => {
       ['m1', 'conv_1'],
       ['m2', 'conv_1'],
     ]);
-    expect(service.getMessageServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
+    expect(kit.service.getMessageServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
   });
 
   it('stores only the user message when the answer has no advisor message', async () => {
     installFakeFetch(() => json({ userMessage: { role: 'user', content: '问题' }, usedMock: true }));
-    const result = await service.sendMessage('conv_1', '问题', CONTEXT);
+    const result = await kit.service.sendMessage('conv_1', '问题', CONTEXT);
     expect(result.messages).toEqual([['user', '问题']]);
     expect(result.assistantMessage).toBeNull();
     expect(result.usedMock).toBe(true);
@@ -62,37 +46,37 @@ describe('sendMessage', () => {
 
   it('a text of blanks stores an empty user message and the local reply, without a fallback', async () => {
     const fake = installFakeFetch();
-    const result = await service.sendMessage('conv_1', '   ', CONTEXT);
+    const result = await kit.service.sendMessage('conv_1', '   ', CONTEXT);
     expect(fake.calls).toHaveLength(0);
     expect(result.messages).toEqual([
       ['user', ''],
       ['advisor', '本地回复'],
     ]);
     expect(result.usedMock).toBe(true);
-    expect(service.getMessageServiceState()).toEqual({ source: 'local', error: '', fallbackUsed: false });
+    expect(kit.service.getMessageServiceState()).toEqual({ source: 'local', error: '', fallbackUsed: false });
   });
 
   it('without a conversation id answers on the device under a device id', async () => {
     installFakeFetch();
-    await service.sendMessage('', '你好', CONTEXT);
+    await kit.service.sendMessage('', '你好', CONTEXT);
     expect(Object.keys(messagesOf())).toEqual([`conv_local_message_${NOW}`]);
   });
 
   it('answers with the local reply and records the fallback when the backend fails', async () => {
     installFakeFetch(() => json({ error: { message: '消息服务异常' } }, 500));
-    const result = await service.sendMessage('conv_1', '问题', CONTEXT);
+    const result = await kit.service.sendMessage('conv_1', '问题', CONTEXT);
     expect(result.messages).toEqual([
       ['user', '问题'],
       ['advisor', '本地回复'],
     ]);
     expect(result.usedMock).toBe(true);
-    expect(service.getMessageServiceState()).toEqual({ source: 'local', error: '消息服务异常', fallbackUsed: true });
+    expect(kit.service.getMessageServiceState()).toEqual({ source: 'local', error: '消息服务异常', fallbackUsed: true });
   });
 
   it('reads an older conversation kept only as chat pairs, giving its messages device ids', async () => {
-    page = installPage({ env: { USE_MOCK: 'true' } });
-    page.local.setItem('mohengxuan.advisor.messages', JSON.stringify({ 'digital:personal:p1': [['user', '旧问题'], ['advisor', '旧回答']] }));
-    await service.sendMessage('conv_9', '新问题', CONTEXT);
+    kit.usePage({ env: { USE_MOCK: 'true' } });
+    kit.page.local.setItem('mohengxuan.advisor.messages', JSON.stringify({ 'digital:personal:p1': [['user', '旧问题'], ['advisor', '旧回答']] }));
+    await kit.service.sendMessage('conv_9', '新问题', CONTEXT);
     const kept = messagesOf().conv_9;
     expect(kept.map((m: { id: string; role: string; content: string }) => [m.id, m.role, m.content])).toEqual([
       [`msg_local_0_${NOW}`, 'user', '旧问题'],
@@ -105,11 +89,11 @@ describe('sendMessage', () => {
 
 describe('reading messages', () => {
   it('replaces both device copies with the backend list, under the answer conversation id', async () => {
-    page.local.setItem('mohengxuan.advisor.messages', JSON.stringify({ 'digital:personal:p1': [['user', '旧']], other: [['user', '留']] }));
+    kit.page.local.setItem('mohengxuan.advisor.messages', JSON.stringify({ 'digital:personal:p1': [['user', '旧']], other: [['user', '留']] }));
     installFakeFetch(() =>
       json({ conversationId: 'conv_2', items: [{ role: 'user', content: '甲' }, { role: 'advisor', content: '乙' }] }),
     );
-    expect(await service.getConversationMessages('conv_1', CONTEXT)).toEqual([
+    expect(await kit.service.getConversationMessages('conv_1', CONTEXT)).toEqual([
       ['user', '甲'],
       ['advisor', '乙'],
     ]);
@@ -118,14 +102,14 @@ describe('reading messages', () => {
   });
 
   it('gives the device messages without writing when the backend fails, and nothing for an empty id', async () => {
-    page.local.setItem('mohengxuan.conversation.messages', JSON.stringify({ conv_1: [{ id: 'm1', role: 'assistant', content: '存' }] }));
-    const before = page.local.getItem('mohengxuan.conversation.messages');
+    kit.page.local.setItem('mohengxuan.conversation.messages', JSON.stringify({ conv_1: [{ id: 'm1', role: 'assistant', content: '存' }] }));
+    const before = kit.page.local.getItem('mohengxuan.conversation.messages');
     const fake = installFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await service.getConversationMessages('conv_1', CONTEXT)).toEqual([['advisor', '存']]);
-    expect(page.local.getItem('mohengxuan.conversation.messages')).toBe(before);
-    expect(service.getMessageServiceState().fallbackUsed).toBe(true);
-    expect(await service.getConversationMessages('', CONTEXT)).toEqual([]);
-    expect(service.getCachedMessages('conv_1', CONTEXT)).toEqual([['advisor', '存']]);
+    expect(await kit.service.getConversationMessages('conv_1', CONTEXT)).toEqual([['advisor', '存']]);
+    expect(kit.page.local.getItem('mohengxuan.conversation.messages')).toBe(before);
+    expect(kit.service.getMessageServiceState().fallbackUsed).toBe(true);
+    expect(await kit.service.getConversationMessages('', CONTEXT)).toEqual([]);
+    expect(kit.service.getCachedMessages('conv_1', CONTEXT)).toEqual([['advisor', '存']]);
     expect(fake.calls).toHaveLength(1);
   });
 });
@@ -141,10 +125,10 @@ describe('local replies', () => {
     ['report-interpretation', 'practitioner', '从业者模式会更重视客户能否听懂'],
     ['bazi', 'practitioner', '你可以继续补充背景，我会结合当前档案继续帮你梳理。'],
   ])('%s in %s begins %s', (advisorId, mode, start) => {
-    expect(service.localReply({ advisorId, mode }).startsWith(start)).toBe(true);
+    expect(kit.service.localReply({ advisorId, mode }).startsWith(start)).toBe(true);
   });
 
   it("the context's own reply wins", () => {
-    expect(service.localReply({ advisorId: 'digital', localAssistantContent: '房间自己的回复' })).toBe('房间自己的回复');
+    expect(kit.service.localReply({ advisorId: 'digital', localAssistantContent: '房间自己的回复' })).toBe('房间自己的回复');
   });
 });

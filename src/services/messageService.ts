@@ -2,12 +2,12 @@
 // device twice (as messages under the conversation id, and as chat pairs under
 // the advisor, mode and profile), and answered on the device when needed.
 
-import { advisorConversationKey, normalizeStoredMessages, STORAGE_KEYS } from '../stores';
+import { advisorConversationKey, normalizeStoredMessages, readBucket, STORAGE_KEYS } from '../stores';
 import type { DisplayMessage, ServiceState } from '../types';
+import { firstText, isRecord, textOf } from '../values';
 import { apiClient } from './apiClient';
 import { getStoredConversation, normalizeConversationRequest } from './conversationService';
-import { useLocalMock } from './runtimeEnv';
-import { apiState, fallbackState, firstText, isRecord, localState, readDeviceRecord, textOf, writeDevice } from './serviceState';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface ConversationMessage {
   id: string;
@@ -35,10 +35,10 @@ export const CONVERSATION_MESSAGES_KEY = 'mohengxuan.conversation.messages';
 export const MESSAGE_FALLBACK_MESSAGE = '后端服务暂不可用，已为你保存在本地体验会话中。';
 const SAVE_FAILED_TAG = '[messageService] local message save failed';
 
-let state: ServiceState = localState();
+const service = deviceFallback('[messageService]', MESSAGE_FALLBACK_MESSAGE);
 
 export function getMessageServiceState(): ServiceState {
-  return { ...state };
+  return service.state();
 }
 
 const LOCAL_REPLIES: Record<string, { practitioner: string; other: string }> = {
@@ -96,12 +96,12 @@ function cacheMessages(conversationId: string, context: MessageContext, list: un
   const messages = list
     .map((item) => normalizeMessage(item, conversationId))
     .filter((item): item is ConversationMessage => item !== null);
-  const byConversation = readDeviceRecord(CONVERSATION_MESSAGES_KEY);
+  const byConversation = readBucket(CONVERSATION_MESSAGES_KEY);
   byConversation[conversationId] = messages;
   writeDevice(CONVERSATION_MESSAGES_KEY, byConversation, SAVE_FAILED_TAG);
   const pairs = toPairs(messages);
   const conversation = conversationOf(conversationId, context);
-  const byKey = readDeviceRecord(STORAGE_KEYS.advisorMessages);
+  const byKey = readBucket(STORAGE_KEYS.advisorMessages);
   byKey[advisorConversationKey(conversation.advisorId, conversation.mode, conversation.profileId)] = pairs;
   writeDevice(STORAGE_KEYS.advisorMessages, byKey, SAVE_FAILED_TAG);
   return pairs;
@@ -109,13 +109,13 @@ function cacheMessages(conversationId: string, context: MessageContext, list: un
 
 /** The messages kept on the device: under the id, else converted from the stored chat pairs. */
 function deviceMessages(conversationId: string, context: MessageContext): ConversationMessage[] {
-  const stored = readDeviceRecord(CONVERSATION_MESSAGES_KEY)[conversationId];
+  const stored = readBucket(CONVERSATION_MESSAGES_KEY)[conversationId];
   if (Array.isArray(stored)) {
     return stored.map((item) => normalizeMessage(item, conversationId)).filter((item): item is ConversationMessage => item !== null);
   }
   const conversation = conversationOf(conversationId, context);
   const key = advisorConversationKey(conversation.advisorId, conversation.mode, conversation.profileId);
-  const pairs = normalizeStoredMessages(readDeviceRecord(STORAGE_KEYS.advisorMessages)[key]);
+  const pairs = normalizeStoredMessages(readBucket(STORAGE_KEYS.advisorMessages)[key]);
   const time = Date.now();
   return pairs.map(([role, content], index) => ({
     id: `msg_local_${index}_${time}`,
@@ -143,50 +143,38 @@ function answerOnDevice(conversationId: string, content: string, context: Messag
 export async function sendMessage(conversationId: string, text: unknown, context: MessageContext = {}): Promise<SendMessageResult> {
   const content = textOf(text).trim();
   if (!conversationId || !content) {
-    state = localState();
-    return answerOnDevice(conversationId || `conv_local_message_${Date.now()}`, content, context);
+    return service.local(() => answerOnDevice(conversationId || `conv_local_message_${Date.now()}`, content, context));
   }
-  if (useLocalMock()) {
-    state = localState();
-    return answerOnDevice(conversationId, content, context);
-  }
-  try {
-    const answer = await apiClient.post<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`, { content });
-    if (!isRecord(answer)) throw new Error('the message answer is not a record');
-    const userMessage = normalizeMessage(answer.userMessage, conversationId);
-    const assistantMessage = normalizeMessage(answer.assistantMessage, conversationId);
-    const added = [userMessage, assistantMessage].filter((item): item is ConversationMessage => item !== null);
-    const messages = cacheMessages(conversationId, context, [...deviceMessages(conversationId, context), ...added]);
-    state = apiState();
-    return { userMessage, assistantMessage, messages, usedMock: answer.usedMock === true };
-  } catch (error) {
-    console.warn('[messageService] fallback to local message send', error);
-    const result = answerOnDevice(conversationId, content, context);
-    state = fallbackState(error, MESSAGE_FALLBACK_MESSAGE);
-    return result;
-  }
+  return service.answer({
+    device: () => answerOnDevice(conversationId, content, context),
+    backend: async () => {
+      const answer = await apiClient.post<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`, { content });
+      if (!isRecord(answer)) throw new Error('the message answer is not a record');
+      const userMessage = normalizeMessage(answer.userMessage, conversationId);
+      const assistantMessage = normalizeMessage(answer.assistantMessage, conversationId);
+      const added = [userMessage, assistantMessage].filter((item): item is ConversationMessage => item !== null);
+      const messages = cacheMessages(conversationId, context, [...deviceMessages(conversationId, context), ...added]);
+      return { userMessage, assistantMessage, messages, usedMock: answer.usedMock === true };
+    },
+    fallback: 'fallback to local message send',
+  });
 }
 
 /** The conversation's chat pairs: from the backend, kept on the device, else the device's. */
 export async function getConversationMessages(conversationId: string, context: MessageContext = {}): Promise<DisplayMessage[]> {
   if (!conversationId) return [];
-  if (useLocalMock()) {
-    state = localState();
-    return toPairs(deviceMessages(conversationId, context));
-  }
-  try {
-    const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`);
-    const list = isRecord(answer) ? (Array.isArray(answer.messages) ? answer.messages : answer.items) : answer;
-    if (!Array.isArray(list)) throw new Error('the message answer holds no list');
-    const id = (isRecord(answer) && firstText(answer.conversationId)) || conversationId;
-    const pairs = cacheMessages(id, context, list);
-    state = apiState();
-    return pairs;
-  } catch (error) {
-    console.warn('[messageService] fallback to local messages', conversationId, error);
-    state = fallbackState(error, MESSAGE_FALLBACK_MESSAGE);
-    return toPairs(deviceMessages(conversationId, context));
-  }
+  return service.answer({
+    device: () => toPairs(deviceMessages(conversationId, context)),
+    backend: async () => {
+      const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`);
+      const list = answerList(answer, ['messages', 'items']);
+      if (!list) throw new Error('the message answer holds no list');
+      const id = (isRecord(answer) && firstText(answer.conversationId)) || conversationId;
+      return cacheMessages(id, context, list);
+    },
+    fallback: 'fallback to local messages',
+    detail: [conversationId],
+  });
 }
 
 export { getConversationMessages as getMessages };

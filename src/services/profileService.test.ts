@@ -1,33 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch, installPage, json } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { freshServiceEachTest, installFakeFetch, installPage, json } from './testkit';
 
-type Service = typeof import('./profileService');
-let service: Service;
-let page: ReturnType<typeof installPage>;
 const NOW = Date.parse('2026-07-27T08:00:00Z');
 const DATA = { numberType: '手机号', 数字类型: '手机号', numberValue: '138' };
 
-beforeEach(async () => {
-  vi.resetModules();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  page = installPage();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  service = await import('./profileService');
-});
+const kit = freshServiceEachTest(() => import('./profileService'), { now: NOW });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-const store = () => JSON.parse(page.local.getItem('mohengxuan.advisor.profiles') ?? 'null');
+const store = () => JSON.parse(kit.page.local.getItem('mohengxuan.advisor.profiles') ?? 'null');
 
 describe('createProfile', () => {
   it('from the backend keeps the answer, with its values, as the latest of its advisor and mode', async () => {
     const fake = installFakeFetch(() => json({ id: 'prof_1', values: { numberValue: '139' }, createdAt: '2026-07-27' }));
-    const profile = await service.createProfile({ advisorId: 'number', mode: '从业者', data: DATA });
+    const profile = await kit.service.createProfile({ advisorId: 'number', mode: '从业者', data: DATA });
     expect(JSON.parse(fake.calls[0]?.body ?? '')).toEqual({ advisorId: 'digital', mode: 'practitioner', data: DATA });
     expect(profile).toEqual({
       id: 'prof_1',
@@ -39,7 +23,7 @@ describe('createProfile', () => {
       values: { numberValue: '139' },
     });
     expect(store()).toEqual({ profiles: { prof_1: profile }, latest: { 'digital:practitioner': 'prof_1' } });
-    expect(service.getProfileServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
+    expect(kit.service.getProfileServiceState()).toEqual({ source: 'api', error: '', fallbackUsed: false });
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -47,12 +31,12 @@ describe('createProfile', () => {
     ['nothing, the data sent', { id: 'p' }, DATA],
   ])('takes the values from %s', async (_label, answer, values) => {
     installFakeFetch(() => json(answer));
-    expect((await service.createProfile({ advisorId: 'digital', data: DATA })).values).toEqual(values);
+    expect((await kit.service.createProfile({ advisorId: 'digital', data: DATA })).values).toEqual(values);
   });
 
   it('on a backend failure makes a device profile, stores it and says so', async () => {
     installFakeFetch(() => json({}, 502));
-    const profile = await service.createProfile({ advisorId: 'space', mode: 'personal', data: { spaceType: '住宅' } });
+    const profile = await kit.service.createProfile({ advisorId: 'space', mode: 'personal', data: { spaceType: '住宅' } });
     expect(profile).toEqual({
       id: `space-personal-${NOW}`,
       advisorId: 'space',
@@ -63,28 +47,28 @@ describe('createProfile', () => {
       values: { spaceType: '住宅' },
     });
     expect(store().latest).toEqual({ 'space:personal': profile.id });
-    expect(service.getProfileServiceState()).toEqual({ source: 'local', error: '请求失败：502', fallbackUsed: true });
+    expect(kit.service.getProfileServiceState()).toEqual({ source: 'local', error: '请求失败：502', fallbackUsed: true });
   });
 
   it('on device data makes the profile without a call, defaulting to the numbers room', async () => {
     installPage({ env: { USE_MOCK: 'TRUE' } });
     const fake = installFakeFetch();
-    expect(await service.createProfile({})).toMatchObject({ id: `digital-personal-${NOW}`, values: {} });
+    expect(await kit.service.createProfile({})).toMatchObject({ id: `digital-personal-${NOW}`, values: {} });
     expect(fake.calls).toHaveLength(0);
-    expect(service.getProfileServiceState().fallbackUsed).toBe(false);
+    expect(kit.service.getProfileServiceState().fallbackUsed).toBe(false);
   });
 });
 
 describe('reading profiles', () => {
   it('keeps a fetched profile as the latest and answers the stored one after a failure', async () => {
     const fake = installFakeFetch(() => json({ profile: { id: 'p/1', advisorId: 'naming', mode: 'personal', values: { nameNeed: '青' } } }));
-    const profile = await service.getProfileById('p/1');
+    const profile = await kit.service.getProfileById('p/1');
     expect(fake.calls[0]?.url).toBe('https://api.example.test/api/profiles/p%2F1');
     expect(profile?.advisorName).toBe('姓名顾问室');
     expect(store().latest).toEqual({ 'naming:personal': 'p/1' });
     fake.setHandler(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await service.getProfileById('p/1')).toEqual(profile);
-    expect(await service.getProfileById('none')).toBeNull();
-    expect((await service.getProfiles()).map((p) => p.id)).toEqual(['p/1']);
+    expect(await kit.service.getProfileById('p/1')).toEqual(profile);
+    expect(await kit.service.getProfileById('none')).toBeNull();
+    expect((await kit.service.getProfiles()).map((p) => p.id)).toEqual(['p/1']);
   });
 });

@@ -2,13 +2,13 @@
 // copy, or on the device in device-data mode and when the backend fails. Every
 // profile becomes the latest of its advisor and mode.
 
-import { advisorProfileKey, getAdvisorProfileStore } from '../advisor/profileStore';
 import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
+import { advisorProfileKey, getAdvisorProfileStore } from '../profileStore';
 import { STORAGE_KEYS } from '../stores';
 import type { AdvisorProfile, ServiceState } from '../types';
+import { firstText, isRecord } from '../values';
 import { apiClient } from './apiClient';
-import { useLocalMock } from './runtimeEnv';
-import { apiState, fallbackState, firstText, isRecord, localState, writeDevice } from './serviceState';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface ProfileRequest {
   advisorId?: unknown;
@@ -19,10 +19,10 @@ export interface ProfileRequest {
 export const PROFILE_FALLBACK_MESSAGE = '后端服务暂不可用，已为你保存在本地体验数据中。';
 const SAVE_FAILED_TAG = '[profileService] local profile save failed';
 
-let state: ServiceState = localState();
+const service = deviceFallback('[profileService]', PROFILE_FALLBACK_MESSAGE);
 
 export function getProfileServiceState(): ServiceState {
-  return { ...state };
+  return service.state();
 }
 
 function modeText(mode: string): string {
@@ -87,65 +87,49 @@ function deviceProfile(request: ReturnType<typeof normalizeRequest>): AdvisorPro
 /** Creates a profile; never rejects. */
 export async function createProfile(request: ProfileRequest = {}): Promise<AdvisorProfile> {
   const normalized = normalizeRequest(request);
-  let profile: AdvisorProfile;
-  if (useLocalMock()) {
-    profile = deviceProfile(normalized);
-    state = localState();
-  } else {
-    try {
+  const profile = await service.answer({
+    device: () => deviceProfile(normalized),
+    backend: async () => {
       const answer = await apiClient.post<unknown>('/api/profiles', normalized);
       const fromBackend = normalizeProfile(answer, normalized);
       if (!fromBackend) throw new Error('the profile answer holds no id');
-      profile = fromBackend;
-      state = apiState();
-    } catch (error) {
-      console.warn('[profileService] fallback to local profile create', error);
-      profile = deviceProfile(normalized);
-      state = fallbackState(error, PROFILE_FALLBACK_MESSAGE);
-    }
-  }
+      return fromBackend;
+    },
+    fallback: 'fallback to local profile create',
+  });
   storeProfiles([profile], true);
   return profile;
 }
 
 export async function getProfiles(): Promise<AdvisorProfile[]> {
   const stored = () => Object.values(getAdvisorProfileStore().profiles).filter(isRecord) as AdvisorProfile[];
-  if (useLocalMock()) {
-    state = localState();
-    return stored();
-  }
-  try {
-    const answer = await apiClient.get<unknown>('/api/profiles');
-    const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : Array.isArray(answer) ? answer : null;
-    if (!items) throw new Error('the profile answer holds no list');
-    const profiles = items
-      .map((item) => normalizeProfile(item, normalizeRequest(isRecord(item) ? item : {})))
-      .filter((item): item is AdvisorProfile => item !== null);
-    storeProfiles(profiles, false);
-    state = apiState();
-    return profiles;
-  } catch (error) {
-    console.warn('[profileService] fallback to local profiles', error);
-    state = fallbackState(error, PROFILE_FALLBACK_MESSAGE);
-    return stored();
-  }
+  return service.answer({
+    device: stored,
+    backend: async () => {
+      const answer = await apiClient.get<unknown>('/api/profiles');
+      const items = answerList(answer, ['items']);
+      if (!items) throw new Error('the profile answer holds no list');
+      const profiles = items
+        .map((item) => normalizeProfile(item, normalizeRequest(isRecord(item) ? item : {})))
+        .filter((item): item is AdvisorProfile => item !== null);
+      storeProfiles(profiles, false);
+      return profiles;
+    },
+    fallback: 'fallback to local profiles',
+  });
 }
 
 export async function getProfileById(id: string): Promise<AdvisorProfile | null> {
-  if (useLocalMock()) {
-    state = localState();
-    return storedProfile(id);
-  }
-  try {
-    const answer = await apiClient.get<unknown>(`/api/profiles/${encodeURIComponent(id)}`);
-    const profile = normalizeProfile(answer, normalizeRequest(isRecord(answer) ? answer : {}));
-    if (!profile) throw new Error('the profile answer holds no id');
-    storeProfiles([profile], true);
-    state = apiState();
-    return profile;
-  } catch (error) {
-    console.warn('[profileService] fallback to local profile', id, error);
-    state = fallbackState(error, PROFILE_FALLBACK_MESSAGE);
-    return storedProfile(id);
-  }
+  return service.answer({
+    device: () => storedProfile(id),
+    backend: async () => {
+      const answer = await apiClient.get<unknown>(`/api/profiles/${encodeURIComponent(id)}`);
+      const profile = normalizeProfile(answer, normalizeRequest(isRecord(answer) ? answer : {}));
+      if (!profile) throw new Error('the profile answer holds no id');
+      storeProfiles([profile], true);
+      return profile;
+    },
+    fallback: 'fallback to local profile',
+    detail: [id],
+  });
 }

@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { disclaimer } from '../mock/content';
-import { installFakeFetch, installPage, json } from './testkit';
+import { freshServiceEachTest, installFakeFetch, json } from './testkit';
 
-type Service = typeof import('./reportService');
-let service: Service;
-let page: ReturnType<typeof installPage>;
 const NOW = Date.parse('2026-07-27T08:00:00Z');
 
-beforeEach(async () => {
-  vi.resetModules();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  page = installPage();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  service = await import('./reportService');
-});
+const kit = freshServiceEachTest(() => import('./reportService'), { now: NOW });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-const outputs = () => JSON.parse(page.local.getItem('mohengxuan.advisor.outputs') ?? '[]') as Array<{ id: string }>;
+const outputs = () => JSON.parse(kit.page.local.getItem('mohengxuan.advisor.outputs') ?? '[]') as Array<{ id: string }>;
 
 const FALLBACK = {
   id: 'digital-digital-record-1',
@@ -37,7 +21,7 @@ const FALLBACK = {
 
 describe('normalizeReport', () => {
   it('fills the defaults of a bare record', () => {
-    expect(service.normalizeReport({})).toEqual({
+    expect(kit.service.normalizeReport({})).toEqual({
       id: `digital-report-${NOW}`,
       advisorId: 'digital',
       advisorName: '数字顾问室',
@@ -60,7 +44,7 @@ describe('normalizeReport', () => {
   });
 
   it('reads sections given as records or pairs; an empty title becomes 顾问总述', () => {
-    const report = service.normalizeReport({
+    const report = kit.service.normalizeReport({
       sections: [{ title: '重点', items: ['一', '二'] }, { title: '', items: '单行' }, ['提醒', ''], 'junk'],
     });
     expect(report.sections).toEqual([
@@ -71,7 +55,7 @@ describe('normalizeReport', () => {
   });
 
   it('takes each field from the record, then the fallback', () => {
-    const report = service.normalizeReport({ id: 'rep_1', title: '后端标题', extra: 'dropped' }, FALLBACK);
+    const report = kit.service.normalizeReport({ id: 'rep_1', title: '后端标题', extra: 'dropped' }, FALLBACK);
     expect(report).toMatchObject({ id: 'rep_1', title: '后端标题', summary: '本地摘要', outputTypeId: 'digital-record', sections: [['顾问总述', ['本地内容']]] });
     expect(report).not.toHaveProperty('extra');
     expect(report).not.toHaveProperty('autoFirst');
@@ -85,16 +69,16 @@ describe('normalizeReport', () => {
     ['report', 'personal', 'key-summary', 'reportInterpretation'],
     ['bazi', 'personal', 'report', 'advisorReport'],
   ])('%s %s %s is a %s record', (advisorId, mode, type, recordType) => {
-    expect(service.normalizeReport({ advisorId, mode, type }).recordType).toBe(recordType);
+    expect(kit.service.normalizeReport({ advisorId, mode, type }).recordType).toBe(recordType);
   });
 });
 
 describe('the device copy', () => {
   it('never holds more than 40, and a report cached again moves to the front', () => {
-    for (let i = 0; i < 45; i += 1) service.cacheLocalReport({ id: `r${i}` });
+    for (let i = 0; i < 45; i += 1) kit.service.cacheLocalReport({ id: `r${i}` });
     expect(outputs()).toHaveLength(40);
     expect(outputs()[0]?.id).toBe('r44');
-    service.cacheLocalReport({ id: 'r30', title: '再次' });
+    kit.service.cacheLocalReport({ id: 'r30', title: '再次' });
     expect(outputs().map((o) => o.id).filter((id) => id === 'r30')).toHaveLength(1);
     expect(outputs()[0]).toMatchObject({ id: 'r30', title: '再次', route: 'output/r30' });
   });
@@ -103,7 +87,7 @@ describe('the device copy', () => {
 describe('createReport', () => {
   it('sends the report request and keeps the answer over the fallback output', async () => {
     const fake = installFakeFetch(() => json({ id: 'rep_7', title: '数字顾问记录', sections: [{ title: '重点分析', items: ['后端'] }] }));
-    const report = await service.createReport({ advisorId: 'number', mode: 'pro', profileId: 'p1', outputTypeId: 'number-script' }, FALLBACK);
+    const report = await kit.service.createReport({ advisorId: 'number', mode: 'pro', profileId: 'p1', outputTypeId: 'number-script' }, FALLBACK);
     expect(JSON.parse(fake.calls[0]?.body ?? '')).toEqual({
       advisorId: 'digital',
       mode: 'practitioner',
@@ -118,33 +102,33 @@ describe('createReport', () => {
 
   it('a sign-in refusal stores nothing and fails to the caller', async () => {
     installFakeFetch(() => json({ error: { message: '请先登录。', code: 'UNAUTHORIZED' } }, 401));
-    await expect(service.createReport({ advisorId: 'digital' }, FALLBACK)).rejects.toMatchObject({ name: 'ApiClientError', status: 401 });
+    await expect(kit.service.createReport({ advisorId: 'digital' }, FALLBACK)).rejects.toMatchObject({ name: 'ApiClientError', status: 401 });
     expect(outputs()).toEqual([]);
-    expect(service.getReportServiceState()).toEqual({ source: 'api', error: '请先登录。', fallbackUsed: false });
+    expect(kit.service.getReportServiceState()).toEqual({ source: 'api', error: '请先登录。', fallbackUsed: false });
   });
 
   it('HTTP 500 stores the fallback output and succeeds with the fallback noted', async () => {
     installFakeFetch(() => json({}, 500));
-    const report = await service.createReport({ advisorId: 'digital' }, FALLBACK);
+    const report = await kit.service.createReport({ advisorId: 'digital' }, FALLBACK);
     expect(report.id).toBe(FALLBACK.id);
     expect(outputs().map((o) => o.id)).toEqual([FALLBACK.id]);
-    expect(service.getReportServiceState()).toEqual({ source: 'local', error: '请求失败：500', fallbackUsed: true });
+    expect(kit.service.getReportServiceState()).toEqual({ source: 'local', error: '请求失败：500', fallbackUsed: true });
   });
 
   it('on device data caches the fallback, or a report made from the request alone', async () => {
-    page = installPage({ env: { USE_MOCK: 'true' } });
+    kit.usePage({ env: { USE_MOCK: 'true' } });
     const fake = installFakeFetch();
-    expect((await service.createReport({ advisorId: 'space', type: 'home-layout' })).id).toBe(`space-home-layout-${NOW}`);
+    expect((await kit.service.createReport({ advisorId: 'space', type: 'home-layout' })).id).toBe(`space-home-layout-${NOW}`);
     expect(fake.calls).toHaveLength(0);
   });
 });
 
 describe('reading reports', () => {
   it("gives the backend's reports in order, then the device's others", async () => {
-    service.cacheLocalReport({ id: 'local-1' });
-    service.cacheLocalReport({ id: 'rep_2', title: '旧' });
+    kit.service.cacheLocalReport({ id: 'local-1' });
+    kit.service.cacheLocalReport({ id: 'rep_2', title: '旧' });
     installFakeFetch(() => json({ reports: [{ id: 'rep_1' }, { id: 'rep_2', title: '新' }] }));
-    const list = await service.getReports();
+    const list = await kit.service.getReports();
     expect(list.map((r) => r.id)).toEqual(['rep_1', 'rep_2', 'local-1']);
     expect(list[1]?.title).toBe('新');
     // Each cached report goes first, so the device list begins with the backend's last.
@@ -152,11 +136,11 @@ describe('reading reports', () => {
   });
 
   it('answers the device copy after a failure', async () => {
-    service.cacheLocalReport({ id: 'local-1' });
+    kit.service.cacheLocalReport({ id: 'local-1' });
     installFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect((await service.getReports()).map((r) => r.id)).toEqual(['local-1']);
-    expect(await service.getReportById('local-1')).toMatchObject({ id: 'local-1' });
-    expect(await service.getReportById('nope')).toBeNull();
-    expect(service.getReportServiceState().fallbackUsed).toBe(true);
+    expect((await kit.service.getReports()).map((r) => r.id)).toEqual(['local-1']);
+    expect(await kit.service.getReportById('local-1')).toMatchObject({ id: 'local-1' });
+    expect(await kit.service.getReportById('nope')).toBeNull();
+    expect(kit.service.getReportServiceState().fallbackUsed).toBe(true);
   });
 });

@@ -4,11 +4,11 @@
 
 import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
 import { disclaimer as GENERAL_DISCLAIMER } from '../mock/content';
-import { STORAGE_KEYS } from '../stores';
+import { readList, STORAGE_KEYS } from '../stores';
 import type { AdvisorOutput, ReportSection, ServiceState } from '../types';
-import { apiClient, isCommercialBlockError } from './apiClient';
-import { useLocalMock } from './runtimeEnv';
-import { apiState, fallbackState, firstText, isRecord, localState, readDeviceList, textOf, writeDevice } from './serviceState';
+import { firstText, isRecord, textOf } from '../values';
+import { apiClient } from './apiClient';
+import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface BackendReportRequest {
   advisorId: string;
@@ -24,10 +24,10 @@ export const OUTPUT_LIMIT = 40;
 const DEFAULT_SUMMARY = '本次记录基于当前档案和请教内容整理。';
 const SAVE_FAILED_TAG = '[reportService] local report save failed';
 
-let state: ServiceState = localState();
+const service = deviceFallback('[reportService]', REPORT_FALLBACK_MESSAGE);
 
 export function getReportServiceState(): ServiceState {
-  return { ...state };
+  return service.state();
 }
 
 type Loose = Record<string, unknown>;
@@ -106,7 +106,7 @@ export function normalizeReport(recordValue: unknown, fallbackValue: unknown = n
 }
 
 export function getStoredReports(): AdvisorOutput[] {
-  return readDeviceList<AdvisorOutput>(STORAGE_KEYS.advisorOutputs);
+  return readList<AdvisorOutput>(STORAGE_KEYS.advisorOutputs);
 }
 
 /** Caches a report first in the output list, replacing an older copy of the same id. */
@@ -142,70 +142,50 @@ export function buildReportRequest(request: ReportRequest = {}): BackendReportRe
 export async function createReport(request: ReportRequest = {}, fallbackOutput: unknown = null): Promise<AdvisorOutput> {
   const body = buildReportRequest(request);
   const deviceReport = () => cacheLocalReport(isRecord(fallbackOutput) ? fallbackOutput : normalizeReport(body));
-  if (useLocalMock()) {
-    state = localState();
-    return deviceReport();
-  }
-  try {
-    const answer = await apiClient.post<unknown>('/api/reports', body);
-    const record = isRecord(answer) ? (isRecord(answer.report) ? answer.report : answer) : null;
-    if (!record) throw new Error('the report answer is not a record');
-    const report = cacheLocalReport(normalizeReport(record, isRecord(fallbackOutput) ? fallbackOutput : body));
-    state = apiState();
-    return report;
-  } catch (error) {
-    if (isCommercialBlockError(error)) {
-      state = { source: 'api', error: error.message, fallbackUsed: false };
-      throw error;
-    }
-    console.warn('[reportService] fallback to local report create', error);
-    state = fallbackState(error, REPORT_FALLBACK_MESSAGE);
-    return deviceReport();
-  }
+  return service.answer({
+    device: deviceReport,
+    backend: async () => {
+      const answer = await apiClient.post<unknown>('/api/reports', body);
+      const record = isRecord(answer) ? (isRecord(answer.report) ? answer.report : answer) : null;
+      if (!record) throw new Error('the report answer is not a record');
+      return cacheLocalReport(normalizeReport(record, isRecord(fallbackOutput) ? fallbackOutput : body));
+    },
+    fallback: 'fallback to local report create',
+  });
 }
 
 export { createReport as createBackendReport };
 
 /** The backend's reports in their order, followed by the device's others. */
 export async function getReports(): Promise<AdvisorOutput[]> {
-  if (useLocalMock()) {
-    state = localState();
-    return getStoredReports();
-  }
-  try {
-    const answer = await apiClient.get<unknown>('/api/reports');
-    const items = isRecord(answer) ? (Array.isArray(answer.items) ? answer.items : answer.reports) : answer;
-    if (!Array.isArray(items)) throw new Error('the report answer holds no list');
-    const before = getStoredReports();
-    const fetched = items.filter(isRecord).map((item) => cacheLocalReport(item));
-    const ids = new Set(fetched.map((report) => report.id));
-    state = apiState();
-    return [...fetched, ...before.filter((item) => isRecord(item) && !ids.has(item.id))];
-  } catch (error) {
-    console.warn('[reportService] fallback to local reports', error);
-    state = fallbackState(error, REPORT_FALLBACK_MESSAGE);
-    return getStoredReports();
-  }
+  return service.answer({
+    device: getStoredReports,
+    backend: async () => {
+      const answer = await apiClient.get<unknown>('/api/reports');
+      const items = answerList(answer, ['items', 'reports']);
+      if (!items) throw new Error('the report answer holds no list');
+      const before = getStoredReports();
+      const fetched = items.filter(isRecord).map((item) => cacheLocalReport(item));
+      const ids = new Set(fetched.map((report) => report.id));
+      return [...fetched, ...before.filter((item) => isRecord(item) && !ids.has(item.id))];
+    },
+    fallback: 'fallback to local reports',
+  });
 }
 
 export { getReports as getBackendReports };
 
 export async function getReportById(id: string): Promise<AdvisorOutput | null> {
   const stored = () => getStoredReports().find((item) => isRecord(item) && item.id === id) ?? null;
-  if (useLocalMock()) {
-    state = localState();
-    return stored();
-  }
-  try {
-    const answer = await apiClient.get<unknown>(`/api/reports/${encodeURIComponent(id)}`);
-    const record = isRecord(answer) ? (isRecord(answer.report) ? answer.report : answer) : null;
-    if (!record) throw new Error('the report answer is not a record');
-    const report = cacheLocalReport(normalizeReport(record, stored()));
-    state = apiState();
-    return report;
-  } catch (error) {
-    console.warn('[reportService] fallback to local report detail', id, error);
-    state = fallbackState(error, REPORT_FALLBACK_MESSAGE);
-    return stored();
-  }
+  return service.answer({
+    device: stored,
+    backend: async () => {
+      const answer = await apiClient.get<unknown>(`/api/reports/${encodeURIComponent(id)}`);
+      const record = isRecord(answer) ? (isRecord(answer.report) ? answer.report : answer) : null;
+      if (!record) throw new Error('the report answer is not a record');
+      return cacheLocalReport(normalizeReport(record, stored()));
+    },
+    fallback: 'fallback to local report detail',
+    detail: [id],
+  });
 }

@@ -1,8 +1,12 @@
-// Service states and the device copies the content services keep. Unlike the
-// frame's stores, a failed device write here is logged and never fails the call.
+// Service states, the device fallback of the content services, and the device
+// copies they keep. Unlike the frame's stores, a failed device write here is
+// logged and never fails the call.
 
-import { readJSON, writeJSON } from '../stores';
+import { writeJSON } from '../stores';
 import type { ServiceState } from '../types';
+import { isRecord } from '../values';
+import { isCommercialBlockError } from './apiClient';
+import { useLocalMock } from './runtimeEnv';
 
 export function localState(): ServiceState {
   return { source: 'local', error: '', fallbackUsed: false };
@@ -22,19 +26,70 @@ export function fallbackState(error: unknown, fallbackText: string): ServiceStat
   return { source: 'local', error: failureMessage(error) || fallbackText, fallbackUsed: true };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** One call of a content service. */
+export interface FallbackCall<T> {
+  /** The device's answer: in device-data mode, and whenever the backend fails. */
+  device(): T;
+  /** The backend's answer, with its device copy kept; a throw answers from the device. */
+  backend(): Promise<T>;
+  /** The log line after the service's tag, as "fallback to local profiles". */
+  fallback: string;
+  /** Logged between the line and the failure (an id). */
+  detail?: readonly unknown[];
 }
 
-/** A device record document, the empty record when missing or not a record. */
-export function readDeviceRecord(key: string): Record<string, unknown> {
-  const value = readJSON<unknown>(key, {});
-  return isRecord(value) ? value : {};
+export interface DeviceFallback {
+  /** A copy of the state of the last call. */
+  state(): ServiceState;
+  /** The device's answer without asking the backend; the state says "local". */
+  local<T>(device: () => T): T;
+  /**
+   * In device-data mode the device answers; otherwise the backend, and when it fails the
+   * device, with the fallback logged under the tag and recorded in the state. A sign-in
+   * refusal is never answered on the device: it reaches the caller as the `ApiClientError`.
+   */
+  answer<T>(call: FallbackCall<T>): Promise<T>;
 }
 
-export function readDeviceList<T>(key: string): T[] {
-  const value = readJSON<unknown>(key, []);
-  return Array.isArray(value) ? (value as T[]) : [];
+/** The state and fallback of one content service: its log tag ("[profileService]") and its fallback notice. */
+export function deviceFallback(tag: string, fallbackText: string): DeviceFallback {
+  let state = localState();
+  const local = <T>(device: () => T): T => {
+    state = localState();
+    return device();
+  };
+  return {
+    state: () => ({ ...state }),
+    local,
+    async answer<T>(call: FallbackCall<T>): Promise<T> {
+      if (useLocalMock()) return local(call.device);
+      try {
+        const answer = await call.backend();
+        state = apiState();
+        return answer;
+      } catch (error) {
+        if (isCommercialBlockError(error)) {
+          state = { source: 'api', error: error.message, fallbackUsed: false };
+          throw error;
+        }
+        console.warn(`${tag} ${call.fallback}`, ...(call.detail ?? []), error);
+        const answer = call.device();
+        state = fallbackState(error, fallbackText);
+        return answer;
+      }
+    },
+  };
+}
+
+/** The list of a backend answer: the answer itself, else its first list under the keys; null when none. */
+export function answerList(answer: unknown, keys: readonly string[]): unknown[] | null {
+  if (Array.isArray(answer)) return answer;
+  if (!isRecord(answer)) return null;
+  for (const key of keys) {
+    const value = answer[key];
+    if (Array.isArray(value)) return value;
+  }
+  return null;
 }
 
 /** Writes a device copy; a refusing store is logged under the service's tag. */
@@ -46,19 +101,4 @@ export function writeDevice(key: string, value: unknown, failureTag: string): bo
     console.warn(failureTag, error);
     return false;
   }
-}
-
-/** A text field: strings as they are, finite numbers as digits, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const text = textOf(value);
-    if (text) return text;
-  }
-  return '';
 }

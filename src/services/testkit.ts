@@ -1,6 +1,6 @@
 // Test doubles for the service tests: an in-memory Storage, and a fake fetch that
 // records every call and answers from a handler (honouring cancellation).
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 export function memoryStorage(): Storage {
   const data = new Map<string, string>();
@@ -66,4 +66,51 @@ export function installPage({ search = '', env = { USE_MOCK: 'false', API_BASE_U
   vi.stubGlobal('location', { search });
   vi.stubGlobal('__MOHENGXUAN_ENV__', env);
   return { local, session };
+}
+
+export type PageStores = ReturnType<typeof installPage>;
+
+/**
+ * The set-up of a service test: before each test fresh modules, the clock (Date only) at
+ * `now` when given, a fresh page, muted warnings, then the module loaded anew; after each,
+ * all of it undone. The module (`service`) and the page's stores are read through the answer;
+ * `usePage` puts another page in place.
+ */
+export function freshServiceEachTest<T>(load: () => Promise<T>, { now }: { now?: number } = {}): {
+  readonly service: T;
+  readonly page: PageStores;
+  usePage(options?: Parameters<typeof installPage>[0]): PageStores;
+} {
+  let module: T | undefined;
+  let page: PageStores | undefined;
+  beforeEach(async () => {
+    vi.resetModules();
+    if (now !== undefined) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+    }
+    page = installPage();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    module = await load();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  return {
+    get service() {
+      if (module === undefined) throw new Error('the module loads before each test');
+      return module;
+    },
+    get page() {
+      if (page === undefined) throw new Error('the page is made before each test');
+      return page;
+    },
+    /** Replaces the page (its stores, address and configuration) for the rest of the test. */
+    usePage(options) {
+      page = installPage(options);
+      return page;
+    },
+  };
 }

@@ -6,7 +6,7 @@ import { isCommercialBlockError } from '../../services/apiClient';
 import { handleCommercialBlock } from '../../signIn';
 import { getMessages, getReports, isPlainRecord } from '../../stores';
 import type { DisplayMessage, StoredRecord } from '../../types';
-import { recordSubjectFromProfile } from '../records';
+import { recordSubjectFromProfile } from '../../records';
 import {
   aiSummaryLine,
   aiTextToReportSections,

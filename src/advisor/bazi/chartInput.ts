@@ -11,9 +11,8 @@ import {
   saveMessages,
   STORAGE_KEYS,
   writeJSON,
-  chartGanZhi,
-  pillarText,
 } from '../../stores';
+import { chartGanZhi, pillarText } from '../shared/values';
 import type { BaziInput } from '../../tools/paipan/shared/calendar';
 import { loadBaziRegionGroups, loadedBaziRegionGroups } from '../../tools/paipan/shared/regionLoader';
 import { loadedBaziCore } from '../shared/baziCore';

@@ -2,7 +2,8 @@
 // sections of the practitioner's lesson plan "老师讲解版".
 
 import { recordModeText } from '../../components';
-import { getProfile, nowText } from '../../stores';
+import { getProfile } from '../../stores';
+import { nowText } from '../shared/values';
 import type { ReportSection } from '../../types';
 import { getChart, profileQuestion } from './chartInput';
 import { baziTopicCopy } from './topics';

@@ -2,7 +2,7 @@
 // angle of reading, client talk and careful wording for the practitioner.
 
 import { textIncludesAny } from '../../components';
-import { chartGanZhi } from '../../stores';
+import { chartGanZhi } from '../shared/values';
 
 export type BaziTopicKey = 'relationship' | 'wealth' | 'cycle' | 'career' | 'general';
 

@@ -4,7 +4,7 @@
 import { type AiChatRequest, type AiChatResponse, sendAiChatMessage } from '../../services/aiChat';
 import { currentCommercialUserId } from '../../signIn';
 import type { DisplayMessage, ReportSection } from '../../types';
-import { cleanAdvisorText } from '../messageText';
+import { cleanAdvisorText } from '../../messageText';
 
 export type RecentMessage = AiChatRequest['context']['recentMessages'][number];
 

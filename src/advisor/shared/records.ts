@@ -6,7 +6,7 @@ import { recordModeText } from '../../components';
 import { findAdvisorConfig, normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import { isPlainRecord } from '../../stores';
 import type { StoredRecord } from '../../types';
-import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordSubjectFromProfile } from '../records';
+import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordSubjectFromProfile } from '../../records';
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

@@ -1,9 +1,9 @@
 // The chat wait bubble: which conversations await an answer (in memory, per page life), the
 // bubble appended while one does, and the class of a chat bubble.
 
-import { advisorConversationKey, isLearningAiWaitText } from '../../stores';
+import { advisorConversationKey } from '../../stores';
 import type { DisplayMessage } from '../../types';
-import { cleanAdvisorText, FOLLOWUP_WAIT_TEXT, structuredMessageHTML } from '../messageText';
+import { cleanAdvisorText, FOLLOWUP_WAIT_TEXT, isLearningAiWaitText, structuredMessageHTML } from '../../messageText';
 
 export { requestConsultInputScroll } from '../../router';
 

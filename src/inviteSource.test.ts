@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../services/testkit';
-import { captureInviteSourceFromUrl, currentInviteSource } from './invite';
+import { captureInviteSourceFromUrl, currentInviteSource } from './inviteSource';
+import { memoryStorage } from './services/testkit';
 
 const KEY = 'mohengxuan.invite.source';
 

@@ -7,6 +7,7 @@ import {
   experienceText,
   FOLLOWUP_WAIT_TEXT,
   formatAdminTime,
+  isLearningAiWaitText,
   isTransientAdvisorWaitText,
   LEARNING_AI_STILL_WAIT_TEXT,
   LEARNING_AI_WAIT_TEXT,
@@ -59,6 +60,16 @@ describe('isTransientAdvisorWaitText', () => {
     ['事业方面可以先看大运。', false],
   ])('%j → %s', (text, expected) => {
     expect(isTransientAdvisorWaitText(text)).toBe(expected);
+  });
+});
+
+describe('isLearningAiWaitText', () => {
+  it.each([
+    [LEARNING_AI_WAIT_TEXT, true],
+    [` ${LEARNING_AI_STILL_WAIT_TEXT} `, true],
+    [AI_KNOWLEDGE_WAIT_TEXT, false],
+  ])('isLearningAiWaitText(%j) is %s', (text, expected) => {
+    expect(isLearningAiWaitText(text)).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 // The invite source: the invite id that the entry address carried, kept on the
 // device as plain text so that every later sign-in can name who invited.
 
-import { STORAGE_KEYS } from '../stores';
+import { STORAGE_KEYS } from './stores';
 
 function persistentStorage(): Storage | null {
   try {

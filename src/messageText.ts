@@ -3,8 +3,9 @@
 // reader of a structured advisor message (title, blank line, section title,
 // "- " items), and the display form of backend times.
 
-import { escapeHTML } from '../escape';
-import type { ReportSection } from '../types';
+import { escapeHTML } from './escape';
+import type { ReportSection } from './types';
+import { asText } from './values';
 
 export const LEARNING_AI_WAIT_TEXT = '正在为你整理学习要点……';
 export const LEARNING_AI_STILL_WAIT_TEXT = '顾问还在整理这一步，请稍等片刻。';
@@ -20,12 +21,6 @@ const WAIT_TEXTS = [
   FOLLOWUP_WAIT_TEXT,
 ];
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
-
 /** True for a wait text of the rooms: such a text is shown while a reply is awaited, never kept. */
 export function isTransientAdvisorWaitText(value: unknown): boolean {
   const text = asText(value).trim();
@@ -35,6 +30,12 @@ export function isTransientAdvisorWaitText(value: unknown): boolean {
   if (text.includes('\n') || text.length > AI_REPORT_WAIT_TEXT.length) return false;
   if (text.startsWith('正在连接') && text.indexOf('知识库', '正在连接'.length) >= 0) return true;
   return text.startsWith('正在为你整理') || text.startsWith('顾问还在整理');
+}
+
+/** True for the learning room's two wait texts. */
+export function isLearningAiWaitText(value: unknown): boolean {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text === LEARNING_AI_WAIT_TEXT || text === LEARNING_AI_STILL_WAIT_TEXT;
 }
 
 type Rewrite = [string | RegExp, string | ((...groups: string[]) => string)];

@@ -1,9 +1,10 @@
 // The advisor profile store: profiles by id, and the latest profile id per
 // advisor and mode, under one persistent key.
 
-import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
-import { isPlainRecord, readJSON, STORAGE_KEYS, writeJSON } from '../stores';
-import type { AdvisorProfile } from '../types';
+import { findAdvisorConfig, normalizeAdvisorMode } from './mock/advisorConfigs';
+import { readJSON, STORAGE_KEYS, writeJSON } from './stores';
+import type { AdvisorProfile } from './types';
+import { isRecord, textOf } from './values';
 
 export interface AdvisorProfileStore {
   profiles: Record<string, AdvisorProfile>;
@@ -12,8 +13,8 @@ export interface AdvisorProfileStore {
 
 export function getAdvisorProfileStore(): AdvisorProfileStore {
   const stored = readJSON<unknown>(STORAGE_KEYS.advisorProfiles, null);
-  const profiles = isPlainRecord(stored) && isPlainRecord(stored.profiles) ? stored.profiles : {};
-  const latest = isPlainRecord(stored) && isPlainRecord(stored.latest) ? stored.latest : {};
+  const profiles = isRecord(stored) && isRecord(stored.profiles) ? stored.profiles : {};
+  const latest = isRecord(stored) && isRecord(stored.latest) ? stored.latest : {};
   return { profiles: profiles as Record<string, AdvisorProfile>, latest: latest as Record<string, string> };
 }
 
@@ -31,19 +32,13 @@ export function getAdvisorProfile(advisorId: unknown, mode: unknown, profileId?:
   const store = getAdvisorProfileStore();
   const id = typeof profileId === 'string' && profileId ? profileId : store.latest[advisorProfileKey(advisorId, mode)];
   const profile = id ? store.profiles[id] : undefined;
-  return isPlainRecord(profile) ? profile : null;
-}
-
-function presentText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return isRecord(profile) ? profile : null;
 }
 
 /** A profile value under its field key, else under its label, else "". */
 export function profileValue(profile: unknown, key: string, label?: string): string {
-  if (!isPlainRecord(profile) || !isPlainRecord(profile.values)) return '';
-  const byKey = presentText(profile.values[key]);
+  if (!isRecord(profile) || !isRecord(profile.values)) return '';
+  const byKey = textOf(profile.values[key]);
   if (byKey) return byKey;
-  return label ? presentText(profile.values[label]) : '';
+  return label ? textOf(profile.values[label]) : '';
 }

@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saveProfile, saveReports, STORAGE_KEYS } from '../stores';
 import { getAdvisorProfile, profileValue } from './profileStore';
 import {
+  addRecord,
   firstRecordSubjectValue,
+  getStoredRecords,
   inferRecordSubject,
   normalizeRecord,
   recordAdvisorId,
   recordModeKey,
   recordSubjectFromProfile,
 } from './records';
+import { saveProfile, saveReports, STORAGE_KEYS } from './stores';
 
 function advisorProfile(advisorId: string, values: Record<string, string>) {
   return { id: `${advisorId}-p`, advisorId, advisorName: '', mode: 'personal', modeText: '个人', createdAt: '刚刚', values };
@@ -167,5 +169,25 @@ describe('subjects', () => {
     expect(profileValue(profile, 'numberValue', '数字内容')).toBe('666');
     expect(profileValue(profile, 'focus', '重点关注')).toBe('综合');
     expect(profileValue({}, 'focus')).toBe('');
+  });
+});
+
+describe('addRecord', () => {
+  it('on a list of 80 (as a merge stores it) keeps 80 with the new card first and only the oldest gone', () => {
+    const cards = Array.from({ length: 80 }, (_, i) => ({ id: `old-${i}`, title: `卡片${i}` }));
+    localStorage.setItem(STORAGE_KEYS.records, JSON.stringify(cards));
+    addRecord({ id: 'new', title: '新卡片' });
+    const ids = getStoredRecords().map((card) => card.id);
+    expect(ids).toHaveLength(80);
+    expect(ids[0]).toBe('new');
+    expect(ids[1]).toBe('old-0');
+    expect(ids).toContain('old-78');
+    expect(ids).not.toContain('old-79');
+  });
+
+  it('keeps a card with the same id beside the new one', () => {
+    addRecord({ id: 'same', title: '一' });
+    addRecord({ id: 'same', title: '二' });
+    expect(getStoredRecords().map((card) => card.title)).toEqual(['二', '一']);
   });
 });

@@ -1,18 +1,17 @@
 // Record cards: their normalised form, which advisor and mode a card belongs to,
-// and the subject line that names whom or what a card is about.
+// the subject line that names whom or what a card is about, and the device list
+// of cards (newest first, at most 40).
 
-import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
-import { getProfile, getReports, isPlainRecord } from '../stores';
-import type { StoredRecord } from '../types';
+import { findAdvisorConfig, normalizeAdvisorMode } from './mock/advisorConfigs';
 import { getAdvisorProfile, profileValue } from './profileStore';
+import { getProfile, getReports, readList, STORAGE_KEYS, writeJSON } from './stores';
+import type { StoredRecord } from './types';
+import { isRecord, textOf } from './values';
+
+/** The one cap of the record list, for every writer. */
+export const RECORD_LIMIT = 80;
 
 const PLACEHOLDER_SUBJECTS = new Set(['未填写', '待补充', '不清楚', '无', '墨衡轩用户', '体验用户', '客户', '学习用户']);
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** A value as a subject: blanks collapsed and trimmed; placeholders count as empty. */
 function cleanSubject(value: unknown): string {
@@ -31,7 +30,7 @@ export function firstRecordSubjectValue(...values: unknown[]): string {
 
 /** The advisor a card belongs to. */
 export function recordAdvisorId(card: unknown): string {
-  const record = isPlainRecord(card) ? card : {};
+  const record = isRecord(card) ? card : {};
   const advisorId = textOf(record.advisorId);
   if (advisorId) return advisorId === 'mingli' ? 'bazi' : advisorId;
   const text = ['advisorName', 'room', 'title', 'type'].map((key) => textOf(record[key])).join('');
@@ -44,7 +43,7 @@ export function recordAdvisorId(card: unknown): string {
 
 /** "personal", "practitioner" or "learning" for a card's mode text. */
 export function recordModeKey(card: unknown): string {
-  const mode = isPlainRecord(card) ? textOf(card.mode).trim() : '';
+  const mode = isRecord(card) ? textOf(card.mode).trim() : '';
   if (mode === '从业者' || mode === '客户' || mode === 'pro') return 'practitioner';
   if (mode === '学习' || mode === 'learning') return 'learning';
   const normalized = normalizeAdvisorMode(mode || 'personal');
@@ -53,7 +52,7 @@ export function recordModeKey(card: unknown): string {
 
 /** The subject taken from a profile, else "". */
 export function recordSubjectFromProfile(advisorId: unknown = 'bazi', _mode: unknown = 'personal', profile: unknown = null): string {
-  if (!isPlainRecord(profile)) return '';
+  if (!isRecord(profile)) return '';
   const value = (key: string, label: string): string => profileValue(profile, key, label);
   switch (findAdvisorConfig(advisorId).id) {
     case 'digital': {
@@ -90,13 +89,13 @@ function borrowableBaziProfile(card: Record<string, unknown>, mode: string, prof
   const stored = getProfile(mode === 'practitioner' ? 'pro' : mode);
   const storedId = stored ? textOf(stored.id) : '';
   if (!storedId) return stored;
-  const named = [PAGE_MODES.has(profileId) ? '' : profileId, isPlainRecord(card.profile) ? textOf(card.profile.id) : ''];
+  const named = [PAGE_MODES.has(profileId) ? '' : profileId, isRecord(card.profile) ? textOf(card.profile.id) : ''];
   return named.some((id) => id !== '' && id !== storedId) ? null : stored;
 }
 
 /** The subject of a card: its own, else from its profile, its stored profile or its report. */
 export function inferRecordSubject(card: unknown): string {
-  if (!isPlainRecord(card)) return '';
+  if (!isRecord(card)) return '';
   const own = firstRecordSubjectValue(card.subject, card.recordSubject, card.displaySubject);
   if (own) return own;
   const advisorId = recordAdvisorId(card);
@@ -113,7 +112,7 @@ export function inferRecordSubject(card: unknown): string {
   const route = textOf(card.route);
   if (route.startsWith('report/mingli/')) {
     const reportId = route.slice('report/mingli/'.length);
-    const report = getReports().find((item) => isPlainRecord(item) && item.id === reportId);
+    const report = getReports().find((item) => isRecord(item) && item.id === reportId);
     if (report) {
       const reportMode = report.mode === '从业者' ? 'practitioner' : 'personal';
       return recordSubjectFromProfile('bazi', reportMode, report.profile);
@@ -124,7 +123,7 @@ export function inferRecordSubject(card: unknown): string {
 
 /** A card with every field filled. Never fails. */
 export function normalizeRecord(raw: unknown): StoredRecord {
-  const card = isPlainRecord(raw) ? raw : {};
+  const card = isRecord(raw) ? raw : {};
   const text = (key: string): string => textOf(card[key]);
   const createdAt = text('createdAt') || text('time') || '刚刚';
   return {
@@ -146,8 +145,18 @@ export function normalizeRecord(raw: unknown): StoredRecord {
     time: text('time') || createdAt,
     profileId: text('profileId'),
     conversationId: text('conversationId'),
-    profile: isPlainRecord(card.profile) ? card.profile : null,
+    profile: isRecord(card.profile) ? card.profile : null,
     continueRoute: text('continueRoute'),
     route: text('route') || 'records',
   };
+}
+
+export function getStoredRecords(): StoredRecord[] {
+  return readList<StoredRecord>(STORAGE_KEYS.records);
+}
+
+/** Puts the normalised card first and keeps `RECORD_LIMIT`. A card with the same id stays beside it. */
+export function addRecord(record: unknown): void {
+  const list = [normalizeRecord(record), ...getStoredRecords()].slice(0, RECORD_LIMIT);
+  writeJSON(STORAGE_KEYS.records, list);
 }

@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../router', () => import('../../routerTestDouble'));
+
+import * as router from '../../routerTestDouble';
+import { click, el, mount, settle, submit, useDispatchPage } from '../../dispatchTestkit';
+import { registerPageHooks } from '../../pageHooks';
+import { appState } from '../../state';
+import { registerAccountSide } from '../index';
+
+useDispatchPage(registerAccountSide);
+
+describe('the console', () => {
+  it('the token form stores the token, forces the load and redraws; clearing empties the console', async () => {
+    const loads: boolean[] = [];
+    registerPageHooks({
+      loadAdminSnapshot: async (force) => {
+        loads.push(Boolean(force));
+        appState.commercial.admin.users = [{ id: 'u_1' }];
+      },
+    });
+    mount(
+      '<form id="t" data-admin-token-form><input name="token" value=" adm_secret "></form>' +
+        '<button id="clear" data-action="admin-clear-token">清除</button>',
+    );
+    appState.commercial.admin.loadedAt = 123;
+    submit('#t');
+    await settle();
+    expect(localStorage.getItem('mohengxuan.admin.token')).toBe('adm_secret');
+    expect(appState.commercial.admin).toMatchObject({ token: 'adm_secret', loadedAt: 0, users: [{ id: 'u_1' }] });
+    expect(loads).toEqual([true]);
+    expect(router.renderCurrentRoute).toHaveBeenCalledTimes(1);
+
+    appState.commercial.admin.selectedUserId = 'u_1';
+    appState.commercial.admin.error = '令牌无效';
+    await click('#clear');
+    expect(localStorage.getItem('mohengxuan.admin.token')).toBe('');
+    expect(appState.commercial.admin).toMatchObject({
+      token: '',
+      error: '',
+      selectedUserId: '',
+      selectedUserDetail: null,
+      users: [],
+      referrals: [],
+      auditLogs: [],
+      loadedAt: 0,
+    });
+  });
+
+  it('the search form, the group filter and the section switch write the console state', async () => {
+    const loadAdminSnapshot = vi.fn(async (_force?: boolean) => undefined);
+    registerPageHooks({ loadAdminSnapshot });
+    mount(
+      '<form id="s" data-admin-search-form><input name="query" value=" 138 "></form>' +
+        '<button id="g" data-action="admin-filter-users" data-group="invited">邀请</button>' +
+        '<button id="all" data-action="admin-filter-users">全部</button>' +
+        '<button id="sec" data-action="admin-switch-section" data-section="audit">日志</button>',
+    );
+    submit('#s');
+    await settle();
+    expect(appState.commercial.admin.query).toBe('138');
+    await click('#g');
+    expect(appState.commercial.admin.group).toBe('invited');
+    await click('#all');
+    expect(appState.commercial.admin.group).toBe('all');
+    expect(loadAdminSnapshot).toHaveBeenCalledTimes(3);
+    expect(loadAdminSnapshot.mock.calls.every(([force]) => force === true)).toBe(true);
+    expect(router.renderCurrentRoute).toHaveBeenCalledTimes(3);
+    await click('#sec');
+    expect(appState.commercial.admin.section).toBe('audit');
+    expect(router.navigate).toHaveBeenCalledWith('dev/admin/audit');
+  });
+});

@@ -1,0 +1,74 @@
+// The operators' console handlers: the token and search forms, the refresh, the
+// section switch, the group filter and clearing the token. Registered with the
+// frame's dispatcher by the account index module.
+
+import { fieldValue } from '../../components';
+import { clickedAttribute, type ActionHandler, type SubmitHandler } from '../../dispatch';
+import { pageHooks } from '../../pageHooks';
+import { navigate, renderCurrentRoute } from '../../router';
+import { saveAdminPreviewToken } from '../../services/adminService';
+import { appState } from '../../state';
+
+export async function handleAdminTokenSubmit(form: HTMLFormElement): Promise<void> {
+  const token = fieldValue(form, 'token');
+  saveAdminPreviewToken(token);
+  const admin = appState.commercial.admin;
+  admin.token = token;
+  admin.loadedAt = 0;
+  await pageHooks().loadAdminSnapshot(true);
+  renderCurrentRoute();
+}
+
+export async function handleAdminSearchSubmit(form: HTMLFormElement): Promise<void> {
+  const admin = appState.commercial.admin;
+  admin.query = fieldValue(form, 'query');
+  admin.loadedAt = 0;
+  await pageHooks().loadAdminSnapshot(true);
+  renderCurrentRoute();
+}
+
+export function clearAdminConsole(): void {
+  saveAdminPreviewToken('');
+  const admin = appState.commercial.admin;
+  admin.token = '';
+  admin.error = '';
+  admin.selectedUserId = '';
+  admin.selectedUserDetail = null;
+  admin.loadedAt = 0;
+  admin.users = [];
+  admin.referrals = [];
+  admin.auditLogs = [];
+  renderCurrentRoute();
+}
+
+/** Reads the console data again (forced) and redraws, also after a failed read. */
+export async function reloadAdmin(): Promise<void> {
+  try {
+    await pageHooks().loadAdminSnapshot(true);
+  } finally {
+    renderCurrentRoute();
+  }
+}
+
+export function switchAdminSection(section: string): void {
+  appState.commercial.admin.section = section;
+  navigate(`dev/admin/${section}`);
+}
+
+export function filterAdminUsers(group: string): Promise<void> {
+  appState.commercial.admin.group = group;
+  appState.commercial.admin.loadedAt = 0;
+  return reloadAdmin();
+}
+
+export const CONSOLE_ACTIONS: Readonly<Record<string, ActionHandler>> = {
+  'admin-refresh': () => reloadAdmin(),
+  'admin-switch-section': (_element, event) => switchAdminSection(clickedAttribute(event, 'data-section', 'users')),
+  'admin-clear-token': () => clearAdminConsole(),
+  'admin-filter-users': (_element, event) => filterAdminUsers(clickedAttribute(event, 'data-group', 'all')),
+};
+
+export const CONSOLE_SUBMITS: Readonly<Record<string, SubmitHandler>> = {
+  'data-admin-token-form': handleAdminTokenSubmit,
+  'data-admin-search-form': handleAdminSearchSubmit,
+};

@@ -1,0 +1,30 @@
+// Readers of loose values (stored documents, backend answers, page attributes):
+// the one place the frame and the rooms ask "is this a record" and "what text is this".
+
+/** A plain object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field: strings as they are, finite numbers as digits, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The first value that reads as a non-empty text, else "". */
+export function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const text = textOf(value);
+    if (text) return text;
+  }
+  return '';
+}
+
+/** A value as shown text: null and undefined as "", anything else through `String`. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
