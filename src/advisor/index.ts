@@ -8,9 +8,11 @@ import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
+import { registerRecordRestorer } from './shared/profileRestore';
 
 export function registerAdvisorSide(): void {
   // Profile forms and chart input.
@@ -26,4 +28,6 @@ export function registerAdvisorSide(): void {
   registerActions(BAZI_FLOW_ACTIONS);
   registerSubmits(BAZI_FLOW_SUBMITS);
   registerChangeRows(BAZI_FORM_CHANGES);
+  // Profiles brought back from records: the four-pillars room keeps its own.
+  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
 }
