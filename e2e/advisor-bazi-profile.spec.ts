@@ -1,13 +1,13 @@
 // The four-pillars profile pages: fields per mode, visibility by calendar and time standard, the
 // birthplace cascade, a stored profile redrawn, hostile texts, and the region table arriving late.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { appAddress, booted, expect, test } from './fixtures';
 
 const HOSTILE = `"><img src=x onerror="window.__pwned=1">'&`;
 
 async function openProfile(page: Page, mode: string, query = ''): Promise<void> {
-  await page.goto(`/?keepRoute=1${query}#/advisor/mingli/${mode}/profile`);
-  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
+  await page.goto(appAddress(`#/advisor/mingli/${mode}/profile`, `&keepRoute=1${query}`));
+  await booted(page);
 }
 
 const field = (page: Page, name: string) => page.locator(`form [name="${name}"]`);

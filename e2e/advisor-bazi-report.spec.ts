@@ -1,12 +1,10 @@
 // The four-pillars AI report and follow-up against the development backend, through the modules
 // themselves (no page of this build asks for a report yet).
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import type { Page } from '@playwright/test';
+import { appAddress, booted, expect, signInOnDevice, test, type Backend } from './fixtures';
 import { bundleModule } from './moduleHarness';
 
-const HOME = '/?cache=20260727naming1#/home';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
-const PHONE = '13800138000';
 
 const PROFILE = { id: 'personal-profile-1', mode: 'personal', name: HOSTILE, 姓名: HOSTILE, gender: '女', calendarType: '公历', birthDate: '2000-01-01', birthTime: '12:00', question: '事业方向' };
 
@@ -19,8 +17,8 @@ interface Outcome {
 
 /** Stores a profile and a confirmed chart of the mode, made by the core itself. */
 async function loadModules(page: Page, mode = 'personal', profile: Record<string, unknown> = PROFILE): Promise<void> {
-  await page.goto(HOME);
-  await expect(page.locator('#app')).toHaveAttribute('data-booted', 'true');
+  await page.goto(appAddress('#/home'));
+  await booted(page);
   await page.addScriptTag({ content: await bundleModule('src/tools/paipan/shared/calendar.ts', 'mhxCalendar') });
   await page.evaluate(
     ([m, p]) => {
@@ -76,22 +74,6 @@ async function chatCalls(backend: Backend) {
   return (await backend.requests()).filter((r) => r.endpoint === 'POST /api/ai/chat');
 }
 
-async function signIn(page: Page, backend: Backend, request: APIRequestContext): Promise<string> {
-  await request.post(`${backend.apiBaseUrl}/api/auth/phone/send-code`, { data: { phone: PHONE } });
-  await expect.poll(async () => (await backend.texts()).length).toBeGreaterThan(0);
-  const code = (await backend.texts()).at(-1)?.code ?? '';
-  const answer = await request.post(`${backend.apiBaseUrl}/api/auth/phone/login`, { data: { phone: PHONE, code } });
-  const { token, user } = (await answer.json()) as { token: string; user: { id: string } };
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('mohengxuan.auth.token', t as string);
-      localStorage.setItem('mohengxuan.auth.user', JSON.stringify(u));
-    },
-    [token, user] as const,
-  );
-  return user.id;
-}
-
 test.describe('four-pillars AI report', () => {
   test('the personal report: the request, the chapters, the server ids; the hostile name stays text', async ({ page, backend }) => {
     await loadModules(page);
@@ -133,7 +115,9 @@ test.describe('four-pillars AI report', () => {
   });
 
   test('the customer report of a signed-in practitioner carries the account id', async ({ page, backend, request }) => {
-    const userId = await signIn(page, backend, request);
+    await signInOnDevice(page, backend, request);
+    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('mohengxuan.auth.user') as string).id as string);
+    expect(userId).not.toBe('');
     await loadModules(page, 'pro', { ...PROFILE, id: 'pro-profile-1', mode: 'pro', question: '客户事业' });
     await startReport(page, 'pro', 'customer');
     const { report } = await settled(page);

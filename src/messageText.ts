@@ -4,8 +4,8 @@
 // "- " items), and the display form of backend times.
 
 import { escapeHTML } from './escape';
-import type { ReportSection } from './types';
 import { asText } from './values';
+import type { ReportSection } from './types';
 
 export const LEARNING_AI_WAIT_TEXT = '正在为你整理学习要点……';
 export const LEARNING_AI_STILL_WAIT_TEXT = '顾问还在整理这一步，请稍等片刻。';

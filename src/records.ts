@@ -8,7 +8,6 @@ import { getProfile, getReports, readList, STORAGE_KEYS, writeJSON } from './sto
 import type { StoredRecord } from './types';
 import { isRecord, textOf } from './values';
 
-/** The one cap of the record list, for every writer. */
 export const RECORD_LIMIT = 80;
 
 const PLACEHOLDER_SUBJECTS = new Set(['未填写', '待补充', '不清楚', '无', '墨衡轩用户', '体验用户', '客户', '学习用户']);

@@ -1,5 +1,4 @@
-// What the advisor side plugs into the frame, in build order: pages, page hooks (chart read and
-// field updaters), dispatch hooks and rows. The frame never imports this side; the main module
+// What the advisor side plugs into the frame, in build order. The main module
 // calls `registerAdvisorSide` once, before the listeners are installed.
 
 import './advisor.css';
@@ -15,7 +14,11 @@ import { handleUploadFieldChange, updateConditionalFieldVisibility } from './sha
 import { registerRecordRestorer } from './shared/profileRestore';
 
 export function registerAdvisorSide(): void {
-  // Profile forms and chart input.
+  // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
+  registerActions(BAZI_FLOW_ACTIONS);
+  registerSubmits(BAZI_FLOW_SUBMITS);
+  registerChangeRows(BAZI_FORM_CHANGES);
+  // profile forms and chart input
   registerPages({ renderMingliProfile });
   registerPageHooks({
     getChart,
@@ -24,10 +27,6 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
-  // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
-  registerActions(BAZI_FLOW_ACTIONS);
-  registerSubmits(BAZI_FLOW_SUBMITS);
-  registerChangeRows(BAZI_FORM_CHANGES);
-  // Profiles brought back from records: the four-pillars room keeps its own.
+  // profiles brought back from records: the four-pillars room keeps its own
   registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
 }

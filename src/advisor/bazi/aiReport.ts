@@ -4,9 +4,10 @@
 import { recordModeText } from '../../components';
 import { isCommercialBlockError } from '../../services/apiClient';
 import { handleCommercialBlock } from '../../signIn';
-import { getMessages, getReports, isPlainRecord } from '../../stores';
+import { getMessages, getReports } from '../../stores';
 import type { DisplayMessage, StoredRecord } from '../../types';
 import { recordSubjectFromProfile } from '../../records';
+import { isRecord, textOf } from '../../values';
 import {
   aiSummaryLine,
   aiTextToReportSections,
@@ -21,11 +22,8 @@ import { createReport, MINGLI_ROOM_NAME, type MingliReport } from './reportBase'
 type Profile = Record<string, unknown>;
 type Chart = Record<string, unknown>;
 
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
 const valueOf = (profile: Profile | null, key: string, label: string): string =>
-  profile ? asText(profile[key]) || asText(profile[label]) : '';
+  profile ? textOf(profile[key]) || textOf(profile[label]) : '';
 
 export const AI_REPORT_MOCK_MESSAGE = '后端返回了 mock 内容，未生成真实报告。';
 export const AI_REPORT_EMPTY_MESSAGE = '知识库没有返回报告内容。';
@@ -37,16 +35,16 @@ export function baziApiMode(mode: unknown): 'personal' | 'practitioner' | 'learn
 
 /** "bazi-", the AI mode, "-", the purpose, "-" and the profile's id (else the page mode, else "latest"). */
 export function baziAiConversationId(mode: string, profile: Profile | null, purpose = 'chat'): string {
-  const id = asText(profile?.id) || mode || 'latest';
+  const id = textOf(profile?.id) || mode || 'latest';
   return `bazi-${baziApiMode(mode)}-${purpose}-${id}`;
 }
 
-const profileIdOf = (mode: string, profile: Profile | null): string => asText(profile?.id) || `${mode}_profile`;
+const profileIdOf = (mode: string, profile: Profile | null): string => textOf(profile?.id) || `${mode}_profile`;
 
 /** The profile block of a four-pillars request; null without a profile. */
 export function baziAiProfileContext(mode: string, profile: Profile | null): Record<string, string> | null {
   if (!profile) return null;
-  const stored = (key: string): string => asText(profile[key]);
+  const stored = (key: string): string => textOf(profile[key]);
   return {
     mode,
     id: profileIdOf(mode, profile),
@@ -206,11 +204,11 @@ export function latestMingliReport(mode = 'personal', kind = 'personal', profile
   const modeText = recordModeText(mode === 'pro' ? 'practitioner' : mode);
   const found = getReports<unknown>().find(
     (item) =>
-      isPlainRecord(item) &&
+      isRecord(item) &&
       item.room === MINGLI_ROOM_NAME &&
       item.mode === modeText &&
       item.kind === kind &&
-      (!profileId || (isPlainRecord(item.profile) && item.profile.id === profileId)),
+      (!profileId || (isRecord(item.profile) && item.profile.id === profileId)),
   );
   return (found as MingliReport | undefined) ?? null;
 }
@@ -225,13 +223,13 @@ export function recordTypeByKind(kind: unknown): string {
 /** The record card of a stored report. */
 export function mingliReportRecord(report: MingliReport): StoredRecord {
   const modeKey = report.mode === '从业者' ? 'practitioner' : report.mode === '学习' ? 'learning' : 'personal';
-  const profile = isPlainRecord(report.profile) ? report.profile : null;
+  const profile = isRecord(report.profile) ? report.profile : null;
   return {
     id: `record-${report.id}`,
-    serverRecordId: asText(report.serverRecordId),
-    requestId: asText(report.requestId),
-    profileId: asText(report.profileId),
-    conversationId: asText(report.conversationId),
+    serverRecordId: textOf(report.serverRecordId),
+    requestId: textOf(report.requestId),
+    profileId: textOf(report.profileId),
+    conversationId: textOf(report.conversationId),
     status: 'success',
     errorCode: '',
     errorMessage: '',

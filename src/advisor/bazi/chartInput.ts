@@ -3,19 +3,12 @@
 // changed) and the small display rows the room, the chart pages and the prompts share.
 
 import { escapeHTML } from '../../escape';
-import {
-  getProfile,
-  isPlainRecord,
-  readBucket,
-  saveChart,
-  saveMessages,
-  STORAGE_KEYS,
-  writeJSON,
-} from '../../stores';
-import { chartGanZhi, pillarText } from '../shared/values';
+import { getProfile, readBucket, saveChart, saveMessages, STORAGE_KEYS, writeJSON } from '../../stores';
+import { asText, isRecord } from '../../values';
 import type { BaziInput } from '../../tools/paipan/shared/calendar';
 import { loadBaziRegionGroups, loadedBaziRegionGroups } from '../../tools/paipan/shared/regionLoader';
 import { loadedBaziCore } from '../shared/baziCore';
+import { chartGanZhi, pillarText } from '../shared/values';
 import { baziCityGeo, baziDistrictGeo, type PlaceEntry } from '../shared/birthplaceFields';
 import { mingliFieldsFor } from './profileFields';
 
@@ -24,9 +17,6 @@ export { chartGanZhi, pillarText };
 /** One profile of one page mode: each field under its key and its label, plus the raw date and time parts. */
 export type BaziProfile = Record<string, unknown> & { id: string; mode: string; name: string };
 type Chart = Record<string, unknown>;
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 /** A profile value by key first, label second. */
 function valueOf(profile: Record<string, unknown> | null | undefined, key: string, label: string): string {
@@ -197,7 +187,7 @@ export function profileToBaziInput(mode: string, profile: Record<string, unknown
 
 function storedChart(mode: string): Chart | null {
   const entry = readBucket(STORAGE_KEYS.charts)[mode];
-  return isPlainRecord(entry) ? entry : null;
+  return isRecord(entry) ? entry : null;
 }
 
 /** The mode's chart, recomputed first when the engine has changed; any obstacle leaves the stored one in use. */
@@ -261,7 +251,7 @@ export function clearBaziCurrentState(mode = 'personal'): void {
 
 // Display.
 
-const record = (value: unknown): Record<string, unknown> => (isPlainRecord(value) ? value : {});
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 export function chartSummaryText(chart: Chart | null): string {
   if (!chart) return '未绑定命盘';

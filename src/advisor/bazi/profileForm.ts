@@ -4,6 +4,7 @@
 import { PageShell, PageTitle } from '../../components';
 import { escapeHTML } from '../../escape';
 import { getProfile } from '../../stores';
+import { textOf } from '../../values';
 import { MINGLI_PROFILE_FORMS } from '../shared/birthplaceFields';
 import { renderChatProfileField, renderField, setFieldShown } from '../shared/profileFormKit';
 import { mingliFieldsFor } from './profileFields';
@@ -22,8 +23,6 @@ const PAGE_COPY: Readonly<Record<string, PageCopy>> = {
 };
 const OTHER_COPY: PageCopy = { title: '建立命盘档案', text: '请先补充基础信息，确认命盘后进入请教室。', button: '开始排盘', back: 'advisor/mingli' };
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The profile page of a page mode, drawn on the stored profile's values. */
 export function renderMingliProfile(mode = 'personal'): string {
   const copy = Object.hasOwn(PAGE_COPY, mode) ? (PAGE_COPY[mode] as PageCopy) : OTHER_COPY;
@@ -31,7 +30,7 @@ export function renderMingliProfile(mode = 'personal'): string {
   const profile = getProfile(mode);
   const draw = chat ? renderChatProfileField : renderField;
   const fields = mingliFieldsFor(mode)
-    .map((field) => draw(field, asText(profile?.[field.key]) || asText(profile?.[field.label])))
+    .map((field) => draw(field, textOf(profile?.[field.key]) || textOf(profile?.[field.label])))
     .join('');
   const marker = chat ? `data-chat-profile-form="mingli-${mode}"` : `data-profile-form="mingli" data-mode="${escapeHTML(mode)}"`;
   const body =

@@ -8,12 +8,12 @@ import { PROFILE_FALLBACK_MESSAGE } from '../../services/profileService';
 import { REPORT_FALLBACK_MESSAGE } from '../../services/reportService';
 import {
   CONVERSATION_NOTICE_KEY,
-  isPlainRecord,
   MESSAGE_NOTICE_KEY,
   PROFILE_NOTICE_KEY,
   readSessionJSON,
   REPORT_NOTICE_KEY,
 } from '../../stores';
+import { isRecord } from '../../values';
 
 export const NOTICE_DEFAULT_TEXTS: Readonly<Record<string, string>> = {
   [PROFILE_NOTICE_KEY]: PROFILE_FALLBACK_MESSAGE,
@@ -35,7 +35,7 @@ export interface NoticeMatch {
  */
 export function takeFallbackNotice(key: string, { id, defaultText }: NoticeMatch): string {
   const notice = readSessionJSON<unknown>(key, null);
-  if (!isPlainRecord(notice)) return '';
+  if (!isRecord(notice)) return '';
   const named = key === REPORT_NOTICE_KEY ? notice.outputId : notice.profileId;
   if (id !== null && named !== id) return '';
   try {

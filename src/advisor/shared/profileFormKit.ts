@@ -5,11 +5,10 @@
 
 import { escapeHTML } from '../../escape';
 import type { ProfileField } from '../../mock/advisorConfigs';
+import { asText } from '../../values';
 import { labelBlock, requiredAttr } from './fieldBlock';
 import { renderBaziCityField, renderBaziDistrictField, renderBaziProvinceField } from './birthplaceFields';
 
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 export function pad2(value: unknown): string {
   return asText(value).padStart(2, '0');

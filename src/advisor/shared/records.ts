@@ -4,12 +4,9 @@
 
 import { recordModeText } from '../../components';
 import { findAdvisorConfig, normalizeAdvisorMode } from '../../mock/advisorConfigs';
-import { isPlainRecord } from '../../stores';
 import type { StoredRecord } from '../../types';
 import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordSubjectFromProfile } from '../../records';
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+import { isRecord, textOf } from '../../values';
 
 const FALLBACK_WORDS: Readonly<Record<string, readonly string[]>> = {
   digital: ['手机号', '车牌号', '微信号', 'QQ号', '门牌号', '数字组合'],
@@ -23,7 +20,7 @@ export function fallbackRecordSubject(card: unknown, n: number): string {
   const advisor = recordAdvisorId(card);
   const words = FALLBACK_WORDS[advisor];
   if (!words) return `墨衡轩用户${n}`;
-  const record = isPlainRecord(card) ? card : {};
+  const record = isRecord(card) ? card : {};
   const text = `${textOf(record.summary)} ${textOf(record.title)} ${textOf(record.room)}`;
   let best = '';
   let bestAt = Infinity;
@@ -44,7 +41,7 @@ export type EnrichedRecord = StoredRecord & { displaySubject: string; searchText
 export function enrichRecordsForDisplay(cards: readonly unknown[]): EnrichedRecord[] {
   let count = 0;
   return cards.map((raw) => {
-    const card = (isPlainRecord(raw) ? raw : {}) as unknown as StoredRecord;
+    const card = (isRecord(raw) ? raw : {}) as unknown as StoredRecord;
     let displaySubject = inferRecordSubject(card);
     if (!displaySubject) {
       count += 1;
@@ -60,7 +57,7 @@ export function enrichRecordsForDisplay(cards: readonly unknown[]): EnrichedReco
 
 /** The record type of an output: a practitioner "客户" output is a customer report, else the room's type. */
 export function recordTypeForAdvisorOutput(advisorId: unknown, mode: unknown, output: unknown): string {
-  const title = isPlainRecord(output) ? textOf(output.title) : '';
+  const title = isRecord(output) ? textOf(output.title) : '';
   if (normalizeAdvisorMode(mode) === 'practitioner' && title.includes('客户')) return 'customerReport';
   const id = findAdvisorConfig(advisorId).id;
   if (id === 'digital' || id === 'naming' || id === 'space') return id;
@@ -70,7 +67,7 @@ export function recordTypeForAdvisorOutput(advisorId: unknown, mode: unknown, ou
 
 /** Where "继续" leads from a result. */
 export function resultContinueRoute(result: unknown): string {
-  const item = isPlainRecord(result) ? result : {};
+  const item = isRecord(result) ? result : {};
   const advisor = textOf(item.advisorId);
   if (!advisor) return 'advisors';
   if (advisor === 'bazi' || advisor === 'mingli') {
@@ -86,7 +83,7 @@ export function resultContinueRoute(result: unknown): string {
 
 /** The card of an advisor output, normalised. */
 export function reportRecordFromOutput(output: unknown): StoredRecord {
-  const item = isPlainRecord(output) ? output : {};
+  const item = isRecord(output) ? output : {};
   const config = findAdvisorConfig(textOf(item.advisorId) || 'digital');
   const advisorId = config.id;
   const modeKey = normalizeAdvisorMode(textOf(item.mode) || 'personal');
@@ -109,7 +106,7 @@ export function reportRecordFromOutput(output: unknown): StoredRecord {
     subject: recordSubjectFromProfile(advisorId, modeKey, item.profile),
     profileId: textOf(item.profileId),
     conversationId: textOf(item.conversationId),
-    profile: isPlainRecord(item.profile) ? item.profile : null,
+    profile: isRecord(item.profile) ? item.profile : null,
     continueRoute: resultContinueRoute({ ...item, advisorId }),
     route: textOf(item.route) || `output/${textOf(item.id)}`,
   });
