@@ -3,14 +3,25 @@ import { paipanAssets } from './tools/paipanAssets.js';
 import { DEFAULT_API_BASE_URL } from './src/services/deployment.js';
 import { APP_MODULE_VERSION, PAGE_VERSION, STYLE_VERSION } from './src/version.js';
 import { pageAssets } from './tools/pageAssets.js';
+import { deploymentSettings } from './tools/deploymentSettings.js';
+
+const PURE_MODULES = /[\\/]src[\\/](services[\\/]bazi-core|tools[\\/]paipan[\\/]engines)[\\/]/;
 
 export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rollupOptions: {
+      treeshake: {
+        // The chart core and the engines are pure modules: what a chunk does not use of
+        // them stays out of it, even when it is reached through an index module.
+        moduleSideEffects: (id: string) => !PURE_MODULES.test(id),
+      },
+    },
   },
   plugins: [
+    deploymentSettings(),
     paipanAssets(),
     pageAssets({
       pageVersion: PAGE_VERSION,
@@ -20,7 +31,7 @@ export default defineConfig({
     }),
   ],
   test: {
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'devserver/**/*.test.ts', 'mobile/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'devserver/**/*.test.ts', 'mobile/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     // whole-range sweeps run long on a loaded machine
     testTimeout: 60_000,

@@ -151,6 +151,9 @@ const diffWith = (page: Page, key: string, r: Rect, other: string): Promise<numb
     [key, r, other] as const,
   );
 
+/** The export's layout of the area at its image width, when a test has loaded the export module (pages with sideways blocks). */
+type WholeLayout = { chartExport?: { layOutWhole(area: HTMLElement): { restore(): void } } };
+
 /** An element's box relative to the main area, in CSS pixels (measured with the readings unfolded when asked). */
 async function boxInArea(page: Page, selector: string, unfolded = false): Promise<Rect> {
   return page.evaluate(
@@ -158,8 +161,10 @@ async function boxInArea(page: Page, selector: string, unfolded = false): Promis
       const main = document.querySelector('.paipan-shell main') as HTMLElement;
       const folded = open ? [...main.querySelectorAll('.pp-reading-text.clamp')] : [];
       folded.forEach((el) => el.classList.remove('clamp'));
+      const whole = (window as unknown as WholeLayout).chartExport?.layOutWhole(main);
       const m = main.getBoundingClientRect();
       const r = (main.querySelector(sel) as HTMLElement).getBoundingClientRect();
+      whole?.restore();
       folded.forEach((el) => el.classList.add('clamp'));
       return { x: r.left - m.left, y: r.top - m.top, w: r.width, h: r.height };
     },
@@ -173,7 +178,9 @@ async function areaSize(page: Page): Promise<{ w: number; h: number }> {
     const main = document.querySelector('.paipan-shell main') as HTMLElement;
     const folded = [...main.querySelectorAll('.pp-reading-text.clamp')];
     folded.forEach((el) => el.classList.remove('clamp'));
+    const whole = (window as unknown as WholeLayout).chartExport?.layOutWhole(main);
     const size = { w: main.offsetWidth, h: main.scrollHeight };
+    whole?.restore();
     folded.forEach((el) => el.classList.add('clamp'));
     return size;
   });
@@ -448,6 +455,8 @@ appTest.describe('in the app', () => {
     await page.locator('.fl-liunian .fl-cell[data-year="2024"]').tap();
     await expect(page.locator('#app .dc-x')).toHaveCount(2);
     await kaiLoaded(page, '丙子戊戌甲午己巳');
+    // six columns are wider than the phone: boxes are measured as the export lays the area out
+    await page.addScriptTag({ content: await bundleModule('src/tools/paipan/components/chartExport.ts', 'chartExport') });
   });
 
   appTest('the four-pillars result page charted on the input page exports whole, without its fold button and column crosses', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addVersionQueries, contentVersion, scriptLiteral, versionedPreloads } from './pageAssets';
+import { addVersionQueries, contentVersion, scriptLiteral } from './pageAssets';
 
 const FILES = [
   { name: 'index-Ab12Cd34.js', version: 'namingfix-20260727a' },
@@ -35,14 +35,5 @@ describe('contentVersion and scriptLiteral', () => {
 
   it('writes a value that cannot close the inline script', () => {
     expect(scriptLiteral('http://x/</script><script>alert(1)</script>')).toBe('"http://x/\\u003c/script>\\u003cscript>alert(1)\\u003c/script>"');
-  });
-});
-
-describe('versionedPreloads', () => {
-  it('gives each preloaded chunk the version of its import, once', () => {
-    expect(versionedPreloads(['assets/calendar-DvPJWDS7.js', 'assets/region-DCIw0_j3.js?v=DCIw0_j3'])).toEqual([
-      'assets/calendar-DvPJWDS7.js?v=DvPJWDS7',
-      'assets/region-DCIw0_j3.js?v=DCIw0_j3',
-    ]);
   });
 });

@@ -55,22 +55,11 @@ function baseName(fileName: string): string {
   return fileName.split('/').pop() ?? fileName;
 }
 
-/**
- * The preload list of a dynamic import, each chunk with the version its import carries. Vite writes
- * this list after the bundle step, so the rewrite below never sees it.
- */
-export function versionedPreloads(deps: string[]): string[] {
-  return deps.map((dep) => (dep.includes('?') ? dep : `${dep}?v=${encodeURIComponent(contentVersion(dep, dep))}`));
-}
-
 export function pageAssets(options: PageAssetOptions): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: 'mohengxuan-page-assets',
     enforce: 'post',
-    config() {
-      return { build: { modulePreload: { resolveDependencies: (_file: string, deps: string[]) => versionedPreloads(deps) } } };
-    },
     configResolved(resolved) {
       config = resolved;
     },
@@ -83,31 +72,35 @@ export function pageAssets(options: PageAssetOptions): Plugin {
           .replace(/__MOHENGXUAN_API_BASE_URL__/g, scriptLiteral(options.apiBaseUrl(env)));
       },
     },
-    generateBundle(_output, bundle) {
-      if (config?.build.ssr) return;
-      const files: VersionedFile[] = [];
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk') {
-          const isApp = item.isEntry && item.moduleIds.some((id) => /(^|\/)src\/main\.ts$/.test(id));
-          files.push({ name: baseName(item.fileName), version: isApp ? options.appModuleVersion : contentVersion(item.fileName, item.code) });
-          const css = (item as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
-          if (isApp && css) {
-            for (const cssFile of css) files.push({ name: baseName(cssFile), version: options.styleVersion });
+    // After Vite's own steps, which write the preload lists of the lazily loaded chunks.
+    generateBundle: {
+      order: 'post',
+      handler(_output, bundle) {
+        if (config?.build.ssr) return;
+        const files: VersionedFile[] = [];
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk') {
+            const isApp = item.isEntry && item.moduleIds.some((id) => /(^|\/)src\/main\.ts$/.test(id));
+            files.push({ name: baseName(item.fileName), version: isApp ? options.appModuleVersion : contentVersion(item.fileName, item.code) });
+            const css = (item as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
+            if (isApp && css) {
+              for (const cssFile of css) files.push({ name: baseName(cssFile), version: options.styleVersion });
+            }
           }
         }
-      }
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'asset' && item.fileName.endsWith('.css') && !files.some((file) => file.name === baseName(item.fileName))) {
-          files.push({ name: baseName(item.fileName), version: contentVersion(item.fileName, item.source) });
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'asset' && item.fileName.endsWith('.css') && !files.some((file) => file.name === baseName(item.fileName))) {
+            files.push({ name: baseName(item.fileName), version: contentVersion(item.fileName, item.source) });
+          }
         }
-      }
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk') {
-          item.code = addVersionQueries(item.code, files);
-        } else if (item.fileName.endsWith('.html')) {
-          item.source = addVersionQueries(String(item.source), files);
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk') {
+            item.code = addVersionQueries(item.code, files);
+          } else if (item.fileName.endsWith('.html')) {
+            item.source = addVersionQueries(String(item.source), files);
+          }
         }
-      }
+      },
     },
   };
 }

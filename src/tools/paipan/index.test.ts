@@ -8,7 +8,16 @@ vi.mock('./config', async (importOriginal) => {
   return { ...actual, isPaipanEnabled: () => switchState.enabled };
 });
 
-import { createPaipanController, historySummary, isPaipanHash, type PaipanController } from './index';
+import {
+  createPaipanController,
+  EXPORT_FAILED_TOAST,
+  historySummary,
+  isPaipanHash,
+  PART_LOAD_FAILED_MESSAGE,
+  PART_LOAD_FAILED_TOAST,
+  type PaipanController,
+  type PartLoader,
+} from './index';
 import {
   inputPageOf,
   registerInputPage,
@@ -18,6 +27,8 @@ import {
   type DataValues,
   type PageUI,
   type WorkbenchHooks,
+  type WorkbenchPart,
+  type WorkbenchStateLike,
 } from './registry';
 import { SETTINGS_KEY } from './shared/settings';
 import { ppIcon } from './components';
@@ -65,6 +76,8 @@ function registerFakePages(): void {
 function fakeHooks(overrides: Partial<WorkbenchHooks> = {}): Record<keyof WorkbenchHooks, ReturnType<typeof vi.fn>> {
   const hooks = {
     runEngine: vi.fn(() => ({ success: true, label: 'run' })),
+    validateForm: vi.fn(() => ''),
+    chartFailureMessage: vi.fn((_outcome: unknown, raised?: boolean) => (raised ? '排盘异常' : '排盘失败')),
     closeSheetPicker: vi.fn(),
     pushHistory: vi.fn(),
     saveCase: vi.fn((item: { name: string }) => ({ ...item, id: 'c1' })),
@@ -605,6 +618,23 @@ describe('paint', () => {
     expect(scrolls).toEqual([480, 0]);
   });
 
+  it('marks only a page shown anew for the entrance: route entry, a new result, the way back; never a repaint', () => {
+    fakeHooks();
+    const c = start('#/tools/bazi');
+    const entering = () => q('#app main')?.hasAttribute('data-pp-enter');
+    c.renderPaipanRoute(['tools', 'bazi', '']);
+    expect(entering()).toBe(true);
+    c.repaint();
+    expect(entering()).toBe(false);
+    c.showResult('bazi', { success: true, label: 'new' } as FakeResult);
+    expect(entering()).toBe(true);
+    click('[data-pp-action="bazi-view"][data-view="info"]');
+    expect(q('.fake-result')?.textContent).toBe('new:info:0');
+    expect(entering()).toBe(false);
+    click('[data-pp-action="back-to-workbench"]');
+    expect(entering()).toBe(true);
+  });
+
   it('does nothing without an app root', () => {
     fakeHooks();
     const c = start('#/home');
@@ -773,7 +803,7 @@ describe('cases and history', () => {
     expect(win.location.hash).toBe('#/tools/bazi');
   });
 
-  it('a case that does not chart shows the filled input page without a message', () => {
+  it('a case that does not chart shows the filled input page with the message of a submit', () => {
     const hooks = fakeHooks({
       caseToForm: vi.fn(() => ({ name: '王五' })),
       runEngine: vi.fn(() => {
@@ -785,11 +815,32 @@ describe('cases and history', () => {
     c.state.workbench.activeTool = 'ziwei';
     c.state.workbench.message = '请选择出生日期。';
     c.applyCase({ name: '王五' }, 'ziwei');
+    expect(hooks.validateForm).toHaveBeenCalledWith('ziwei', c.state.workbench.forms.ziwei);
     expect(hooks.runEngine).toHaveBeenCalledWith('ziwei', expect.anything(), expect.objectContaining({ gengSihua: 'tongxing' }));
     expect(console.error).toHaveBeenCalledWith('[paipan] 命例排盘异常', expect.any(Error));
     expect(q('.fake-result')).toBeNull();
     expect(q('.pp-wb-switch .active')?.dataset.tool).toBe('ziwei');
-    expect(c.state.workbench.message).toBe('');
+    expect(c.state.workbench.message).toBe('排盘异常');
+
+    hooks.runEngine.mockReturnValueOnce({ success: false, errors: ['未能得到有效公历出生时间，排盘已停止。'] });
+    c.applyCase({ name: '王五' }, 'ziwei');
+    expect(hooks.chartFailureMessage).toHaveBeenLastCalledWith({ success: false, errors: ['未能得到有效公历出生时间，排盘已停止。'] });
+    expect(c.state.workbench.message).toBe('排盘失败');
+  });
+
+  it.each([
+    ['a case', (c: PaipanController) => c.applyCase({ name: '王五' }, 'bazi')],
+    ['a history entry', (c: PaipanController) => c.rerunHistory({ tool: 'bazi', summary: '王五', form: { name: '王五' } })],
+  ])('%s whose form cannot chart is not charted: the input page shows the form\u2019s message', (_name, apply) => {
+    const hooks = fakeHooks({ caseToForm: vi.fn(() => ({ name: '王五' })), validateForm: vi.fn(() => '请选择出生时间（时分）。') });
+    const c = start('#/home');
+    c.renderPaipanRoute(['home', '', '']);
+    c.showResult('bazi', { success: true, label: 'older' } as FakeResult);
+    hooks.runEngine.mockClear();
+    apply(c);
+    expect(hooks.runEngine).not.toHaveBeenCalled();
+    expect(q('.fake-result')).toBeNull();
+    expect(c.state.workbench.message).toBe('请选择出生时间（时分）。');
   });
 
   it('a failed history re-run shows that tool\u2019s input page, never its older result', () => {
@@ -832,6 +883,176 @@ describe('cases and history', () => {
     c.renderPaipanRoute(['home', '', '']);
     c.showResult('bazi', { success: true, label: 'b' } as FakeResult);
     expect(q('.fake-result')).not.toBeNull();
+  });
+});
+
+describe('parts loaded on first use', () => {
+  /** A part loader whose loads the test settles by hand. */
+  function handParts(readyParts: readonly WorkbenchPart[] = []) {
+    const ready = new Set<WorkbenchPart>(readyParts);
+    const pending = new Map<WorkbenchPart, { resolve: () => void; reject: (error: unknown) => void }>();
+    const loads: WorkbenchPart[] = [];
+    const loader: PartLoader = {
+      ready: (part) => ready.has(part),
+      load: (part) => {
+        loads.push(part);
+        return new Promise<void>((resolve, reject) => pending.set(part, { resolve, reject }));
+      },
+    };
+    const settle = async (part: WorkbenchPart, error?: unknown): Promise<void> => {
+      const load = pending.get(part);
+      if (!load) throw new Error(`${part} was not asked for`);
+      pending.delete(part);
+      if (error === undefined) {
+        ready.add(part);
+        load.resolve();
+      } else load.reject(error);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { loader, loads, arrive: (part: WorkbenchPart) => settle(part), fail: (part: WorkbenchPart) => settle(part, new Error('offline')) };
+  }
+
+  // An input page whose "wb-go" charts the active tool once its part is in.
+  function registerGoPage(): void {
+    registerInputPage<WorkbenchStateLike>({
+      defaultState: () => ({ activeTool: 'bazi', message: '', forms: { bazi: { name: '林一' }, hehun: {}, ziwei: {}, qimen: {} } }),
+      render: (state) =>
+        `<button type="button" class="go" data-pp-action="wb-go"${state.busy ? ' aria-busy="true" disabled' : ''}>go</button>` +
+        `<p class="msg">${state.message}</p>`,
+      handleAction(action, _data, state, callbacks) {
+        if (action !== 'wb-go') return false;
+        const tool = state.activeTool;
+        callbacks.whenToolReady(tool, () => callbacks.showResult(tool, { success: true, label: 'late' } as FakeResult));
+        return true;
+      },
+      handleInput() {},
+    });
+  }
+
+  function startWith(loader: PartLoader, hash = '#/home'): PaipanController {
+    win = makeWindow(hash);
+    const c = createPaipanController(win, loader);
+    c.renderPaipanRoute(['home', '', '']);
+    return c;
+  }
+
+  it('a submit before its tool’s part is in shows the busy state, then the chart when the part comes', async () => {
+    fakeHooks();
+    registerGoPage();
+    const parts = handParts(['cases']);
+    const c = startWith(parts.loader);
+    click('[data-pp-action="wb-go"]');
+    expect(parts.loads).toEqual(['bazi']);
+    expect(q('.go')?.getAttribute('aria-busy')).toBe('true');
+    expect(q('.fake-result')).toBeNull();
+    await parts.arrive('bazi');
+    expect(q('.fake-result')?.textContent).toBe('late:chart:0');
+    expect(win.location.hash).toBe('#/tools/bazi');
+    expect(c.state.workbench.busy).toBe(false);
+  });
+
+  it('a part that fails to load shows the failure message, keeps the form, and the next submit tries again', async () => {
+    fakeHooks();
+    registerGoPage();
+    const parts = handParts(['cases']);
+    const c = startWith(parts.loader);
+    click('[data-pp-action="wb-go"]');
+    await parts.fail('bazi');
+    expect(q('.msg')?.textContent).toBe(PART_LOAD_FAILED_MESSAGE);
+    expect(q('.go')?.hasAttribute('aria-busy')).toBe(false);
+    expect(c.state.workbench.forms.bazi).toEqual({ name: '林一' });
+    expect(c.state.bazi.view).toBe('form');
+    expect(console.error).toHaveBeenCalledWith('[paipan] 模块加载失败', expect.any(Error));
+    click('[data-pp-action="wb-go"]');
+    expect(parts.loads).toEqual(['bazi', 'bazi']);
+    await parts.arrive('bazi');
+    expect(q('.fake-result')).not.toBeNull();
+  });
+
+  it('a part that comes after the user left charts nothing and leaves the frame’s page alone', async () => {
+    const hooks = fakeHooks();
+    registerGoPage();
+    const parts = handParts(['cases']);
+    const c = startWith(parts.loader);
+    click('[data-pp-action="wb-go"]');
+    setHash('#/advisors');
+    root().innerHTML = '<p class="frame">hall</p>';
+    await parts.arrive('bazi');
+    expect(root().innerHTML).toBe('<p class="frame">hall</p>');
+    expect(c.state.bazi.result).toBeNull();
+    expect(c.state.workbench.busy).toBe(false);
+    expect(hooks.pushHistory).not.toHaveBeenCalled();
+  });
+
+  it('a part that comes after a switch to another tool shows that tool’s form, not the old chart', async () => {
+    fakeHooks();
+    registerGoPage();
+    const parts = handParts(['cases']);
+    const c = startWith(parts.loader);
+    click('[data-pp-action="wb-go"]');
+    c.state.workbench.activeTool = 'ziwei';
+    await parts.arrive('bazi');
+    expect(c.state.bazi.result).toBeNull();
+    expect(q('.fake-result')).toBeNull();
+    expect(q('.go')?.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('a knowledge tap opens its entry once the knowledge base is in; a failed load says so in a toast', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const hooks = fakeHooks();
+    const parts = handParts();
+    startWith(parts.loader);
+    addButton('data-pp-action="knowledge" data-knowledge-id="shishen.zhengguan" data-knowledge-context="月干"').click();
+    expect(hooks.openKnowledge).not.toHaveBeenCalled();
+    await parts.arrive('knowledge');
+    expect(hooks.openKnowledge).toHaveBeenCalledWith('shishen.zhengguan', '月干');
+
+    const failing = handParts();
+    startWith(failing.loader);
+    addButton('data-pp-action="pp-dict"').click();
+    await failing.fail('knowledge');
+    expect(hooks.openDictionary).not.toHaveBeenCalled();
+    expect(q('.pp-toast')?.textContent).toBe(PART_LOAD_FAILED_TOAST);
+  });
+
+  it('a drawer whose part comes after a repaint stays shut', async () => {
+    const hooks = fakeHooks();
+    const parts = handParts();
+    const c = startWith(parts.loader);
+    addButton('data-pp-action="pp-cases"').click();
+    c.repaint();
+    await parts.arrive('cases');
+    expect(hooks.openCaseCenter).not.toHaveBeenCalled();
+  });
+
+  it('the export and the save wait for their parts; a failed load toasts the failure', async () => {
+    const hooks = fakeHooks();
+    const parts = handParts(['cases']);
+    const c = startWith(parts.loader);
+    c.showResult('bazi', { success: true, label: 'x' } as FakeResult);
+    click('[data-pp-action="pp-export-img"]');
+    expect(hooks.exportChartImage).not.toHaveBeenCalled();
+    await parts.fail('export');
+    expect(q('.pp-toast')?.textContent).toBe(EXPORT_FAILED_TOAST);
+    click('[data-pp-action="pp-export-img"]');
+    await parts.arrive('export');
+    expect(hooks.exportChartImage).toHaveBeenCalledWith({ title: '四柱盘' });
+  });
+
+  it('the history entry of a chart waits for the case store and is kept when it comes', async () => {
+    const hooks = fakeHooks();
+    const parts = handParts();
+    const c = startWith(parts.loader);
+    c.state.workbench.forms.bazi = { name: '林一', date: { year: 1990, month: 5, day: 8 }, time: { hour: 14, minute: 5 } };
+    c.showResult('bazi', { success: true, label: 'x' } as FakeResult);
+    expect(q('.fake-result')).not.toBeNull();
+    expect(hooks.pushHistory).not.toHaveBeenCalled();
+    await parts.arrive('cases');
+    expect(hooks.pushHistory).toHaveBeenCalledWith({
+      tool: 'bazi',
+      summary: '林一 1990-5-8 14:05',
+      form: { name: '林一', date: { year: 1990, month: 5, day: 8 }, time: { hour: 14, minute: 5 } },
+    });
   });
 });
 

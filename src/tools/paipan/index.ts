@@ -1,22 +1,29 @@
 // The workbench controller: takes over the app root for the routes "home" and
 // "tools", keeps the workbench state for the page's life, dispatches the workbench's
-// clicks and typed text, and repaints the whole workbench on every change.
+// clicks and typed text, and repaints the whole workbench on every change. The parts
+// that are not in the first load (../registry WORKBENCH_PARTS) come in on first use,
+// and in the background once the page is idle.
 
 import './pages';
 import { isPaipanEnabled, PAIPAN_MODULE_VERSION } from './config';
-import { closeAllDrawers, escapeText, ppIcon } from './components';
+import { closeAllDrawers, escapeText, ppIcon, restoreSideways, sidewaysOffsets } from './components';
 import { getDisplay, getSettings } from './shared/settings';
 import { isToolKey, TOOL_META, TOOLS, type ToolKey } from './pages/toolMeta';
 import {
   inputPageOf,
+  loadPart,
+  partReady,
+  prefetchParts,
   resultPageOf,
   workbenchHooks,
   type ChartResult,
   type DataValues,
   type HistoryEntryLike,
+  type InputCallbacks,
   type PageUI,
   type ToolSettings,
   type ViewEntry,
+  type WorkbenchPart,
   type WorkbenchStateLike,
 } from './registry';
 
@@ -39,6 +46,15 @@ export const VIEW_ICON: Readonly<Record<string, string>> = Object.freeze({
 
 export const TOAST_SHOW_MS = 1800;
 export const TOAST_FADE_MS = 300;
+/** A save the case store refused: a retry cannot help, so the toast names the cause. */
+export const SAVE_NOT_STORED = '存盘失败：本机存储空间不足或不可写入';
+
+/** The message line when a tool's part cannot be loaded; the form stays as filled. */
+export const PART_LOAD_FAILED_MESSAGE = '排盘模块加载失败，请检查网络后重试。';
+/** The toast when the knowledge base or the case center cannot be loaded. */
+export const PART_LOAD_FAILED_TOAST = '加载失败，请检查网络后重试';
+export const EXPORT_FAILED_TOAST = '长图生成失败，请重试';
+export const SAVE_FAILED_TOAST = '存盘失败，请重试';
 
 export interface ToolSlot {
   view: 'form' | 'result';
@@ -173,7 +189,28 @@ function logError(tag: string, error: unknown): void {
   console.error(tag, error);
 }
 
-export function createPaipanController(win: Window = window): PaipanController {
+interface ActionContext {
+  action: string;
+  /** The data attributes of the element that carries the action. */
+  data: DataValues;
+  /** The active tool at the click. */
+  tool: ToolKey;
+}
+
+/** A row of the click table: an action's name, or the prefix of a family of actions. */
+type ActionRow =
+  | { name: string; prefix?: undefined; run(context: ActionContext): void }
+  | { name?: undefined; prefix: string; run(context: ActionContext): void };
+
+/** How the controller loads the parts that are not in the first load. */
+export interface PartLoader {
+  ready(part: WorkbenchPart): boolean;
+  load(part: WorkbenchPart): Promise<void>;
+}
+
+const REGISTRY_PARTS: PartLoader = { ready: partReady, load: loadPart };
+
+export function createPaipanController(win: Window = window, partLoader: PartLoader = REGISTRY_PARTS): PaipanController {
   const doc = win.document;
   const input = inputPageOf();
 
@@ -186,6 +223,9 @@ export function createPaipanController(win: Window = window): PaipanController {
   };
   let cssInjected = false;
   let listenersInstalled = false;
+  // Counts paints and chart waits, so a part that arrives late acts only on the page it was asked on.
+  let paints = 0;
+  let waitTicket = 0;
 
   function activeTool(): ToolKey {
     const tool = state.workbench.activeTool;
@@ -273,12 +313,13 @@ export function createPaipanController(win: Window = window): PaipanController {
     );
   }
 
-  function shellHTML(bodyHTML: string): string {
+  // A page shown anew carries the entrance mark, under which its blocks rise into view.
+  function shellHTML(bodyHTML: string, entering: boolean): string {
     const { mode, tool } = currentView();
     return (
       '<div class="paipan-shell has-toolbar">' +
       headerHTML(mode, tool) +
-      `<main class="pp-main">${bodyHTML}</main>` +
+      `<main class="pp-main"${entering ? ' data-pp-enter' : ''}>${bodyHTML}</main>` +
       (mode === 'result' ? toolbarHTML(tool) : appNavHTML()) +
       '</div>'
     );
@@ -296,6 +337,7 @@ export function createPaipanController(win: Window = window): PaipanController {
     const root = doc.querySelector<HTMLElement>('#app');
     if (!root) return;
     const offset = win.scrollY || 0;
+    const sideways = options.keepScroll ? sidewaysOffsets(root) : new Map<string, number>();
     closeAllDrawers(doc);
     try {
       workbenchHooks().closeSheetPicker?.(false);
@@ -303,15 +345,17 @@ export function createPaipanController(win: Window = window): PaipanController {
       logError('[paipan] 关闭选择器异常', error);
     }
     applyDisplay();
+    paints += 1;
     root.dataset.booted = 'true';
     const body = renderBody();
-    root.innerHTML = shellHTML(body);
+    root.innerHTML = shellHTML(body, !options.keepScroll);
     const top = options.keepScroll ? offset : 0;
     try {
       win.scrollTo({ top, left: 0, behavior: 'instant' });
     } catch {
       // a view without scrolling
     }
+    restoreSideways(root, sideways);
   }
 
   function repaint(): void {
@@ -337,11 +381,16 @@ export function createPaipanController(win: Window = window): PaipanController {
     const form = state.workbench.forms[tool];
     slot.lastForm = deepCopy(form);
     slot.ui = freshUI(tool);
-    try {
-      workbenchHooks().pushHistory?.({ tool, summary: historySummary(tool, form), form: deepCopy(form) });
-    } catch {
-      // the chart is shown all the same
-    }
+    const entry = { tool, summary: historySummary(tool, form), form: deepCopy(form) };
+    const push = (): void => {
+      try {
+        workbenchHooks().pushHistory?.(entry);
+      } catch {
+        // the chart is shown all the same
+      }
+    };
+    if (partLoader.ready('cases')) push();
+    else partLoader.load('cases').then(push, (error: unknown) => logError('[paipan] 模块加载失败', error));
     replaceHash(`tools/${tool}`);
     paint();
   }
@@ -362,21 +411,81 @@ export function createPaipanController(win: Window = window): PaipanController {
     }, TOAST_SHOW_MS);
   }
 
-  // Charts a tool's current form; success shows the result, anything else the input page.
-  function chartFromForm(tool: ToolKey, failureTag: string): void {
-    const runEngine = workbenchHooks().runEngine;
-    if (runEngine) {
-      try {
-        const result = runEngine(tool, state.workbench.forms[tool], settingsFor(tool));
-        if (result && result.success === true) {
-          showResult(tool, result);
-          return;
-        }
-      } catch (error) {
-        logError(failureTag, error);
-      }
+  function onWorkbenchRoute(): boolean {
+    return isPaipanHash(win.location.hash);
+  }
+
+  /** Runs `run` once the tool's part is in; meanwhile the input page shows it is busy. */
+  function whenToolReady(tool: ToolKey, run: () => void): void {
+    if (partLoader.ready(tool)) {
+      run();
+      return;
     }
-    paint();
+    const ticket = ++waitTicket;
+    state.workbench.busy = true;
+    state.workbench.message = '';
+    repaint();
+    partLoader.load(tool).then(
+      () => {
+        if (ticket !== waitTicket) return;
+        state.workbench.busy = false;
+        if (!onWorkbenchRoute()) return;
+        // The chart is for the tool it was asked for; a user who moved on keeps the filled form.
+        if (activeTool() === tool && !showsResult(tool)) run();
+        else repaint();
+      },
+      (error: unknown) => {
+        if (ticket !== waitTicket) return;
+        logError('[paipan] 模块加载失败', error);
+        state.workbench.busy = false;
+        state.workbench.message = PART_LOAD_FAILED_MESSAGE;
+        if (onWorkbenchRoute()) repaint();
+      },
+    );
+  }
+
+  /** Runs `run` once the part is in, unless the page was painted meanwhile; a failed load runs `failed`. */
+  function withPart(part: WorkbenchPart, run: () => void, failed: () => void): void {
+    if (partLoader.ready(part)) {
+      run();
+      return;
+    }
+    const since = paints;
+    partLoader.load(part).then(
+      () => {
+        if (paints === since && onWorkbenchRoute()) run();
+      },
+      (error: unknown) => {
+        logError('[paipan] 模块加载失败', error);
+        if (onWorkbenchRoute()) failed();
+      },
+    );
+  }
+
+  // Charts a tool's current form as a submit does, once its part is in: success shows the result; a
+  // form that cannot chart, a failed or a raised chart show the input page with the message line.
+  function chartFromForm(tool: ToolKey, failureTag: string): void {
+    whenToolReady(tool, () => {
+      const { runEngine, validateForm, chartFailureMessage } = workbenchHooks();
+      const form = state.workbench.forms[tool];
+      const problem = validateForm?.(tool, form) ?? '';
+      if (problem) {
+        state.workbench.message = problem;
+      } else if (runEngine) {
+        try {
+          const result = runEngine(tool, form, settingsFor(tool));
+          if (result && result.success === true) {
+            showResult(tool, result);
+            return;
+          }
+          state.workbench.message = chartFailureMessage?.(result) ?? '';
+        } catch (error) {
+          logError(failureTag, error);
+          state.workbench.message = chartFailureMessage?.(null, true) ?? '';
+        }
+      }
+      paint();
+    });
   }
 
   function layOver(tool: ToolKey, partial: unknown): void {
@@ -438,10 +547,10 @@ export function createPaipanController(win: Window = window): PaipanController {
       pending = Promise.reject(error);
     }
     pending
-      .then((ok) => toast(ok === true ? '长图已生成，请查看下载' : '长图生成失败，请重试'))
+      .then((ok) => toast(ok === true ? '长图已生成，请查看下载' : EXPORT_FAILED_TOAST))
       .catch((error: unknown) => {
         logError('[paipan] 长图导出异常', error);
-        toast('长图生成失败，请重试');
+        toast(EXPORT_FAILED_TOAST);
       });
   }
 
@@ -460,63 +569,76 @@ export function createPaipanController(win: Window = window): PaipanController {
       toast(`已存入命例中心：${saved?.name ?? item.name}`);
     } catch (error) {
       logError('[paipan] 存盘异常', error);
-      toast('存盘失败，请重试');
+      toast(SAVE_NOT_STORED);
     }
   }
 
-  function dispatchAction(action: string, el: Element): void {
-    const hooks = workbenchHooks();
-    const data = dataOf(el);
-    const tool = activeTool();
-    if (action === 'knowledge') {
-      hooks.openKnowledge?.(data.knowledgeId ?? '', data.knowledgeContext ?? '');
-      return;
-    }
-    if (action === 'pp-settings') {
-      hooks.openSettingsSheet?.(tool, {
-        toolName: TOOL_META[tool].name,
-        onChange: () => {
-          applyDisplay();
-          recomputeCurrent(tool);
+  const inputCallbacks: InputCallbacks = { repaint, showResult, whenToolReady };
+
+  // The click table, in test order: the first row whose name is the action, or whose prefix begins it, acts.
+  // A result page's handler is chosen by the action's prefix, not by the active tool.
+  const ACTION_ROWS: readonly ActionRow[] = [
+    {
+      name: 'knowledge',
+      run: ({ data }) =>
+        withPart('knowledge', () => workbenchHooks().openKnowledge?.(data.knowledgeId ?? '', data.knowledgeContext ?? ''), partFailedToast),
+    },
+    {
+      name: 'pp-settings',
+      run: ({ tool }) =>
+        workbenchHooks().openSettingsSheet?.(tool, {
+          toolName: TOOL_META[tool].name,
+          onChange: () => {
+            applyDisplay();
+            recomputeCurrent(tool);
+          },
+          onClose: repaint,
+        }),
+    },
+    { name: 'pp-dict', run: () => withPart('knowledge', () => workbenchHooks().openDictionary?.(), partFailedToast) },
+    {
+      name: 'pp-cases',
+      run: ({ tool }) =>
+        withPart(
+          'cases',
+          () =>
+            workbenchHooks().openCaseCenter?.({
+              onApply: (item) => applyCase(item, tool),
+              onApplyHistory: (entry) => rerunHistory(entry),
+            }),
+          partFailedToast,
+        ),
+    },
+    { name: 'pp-export-img', run: ({ tool }) => withPart('export', () => exportImage(tool), () => toast(EXPORT_FAILED_TOAST)) },
+    { name: 'pp-save-case', run: ({ tool }) => withPart('cases', () => saveCurrentCase(tool), () => toast(SAVE_FAILED_TOAST)) },
+    {
+      name: 'back-to-workbench',
+      run: ({ tool }) => {
+        state[tool].view = 'form';
+        paint();
+      },
+    },
+    { prefix: 'wb-', run: ({ action, data }) => void input.handleAction(action, data, state.workbench, inputCallbacks) },
+    ...TOOLS.map(
+      (pageTool): ActionRow => ({
+        prefix: `${pageTool}-`,
+        run: ({ action, data }) => {
+          const page = resultPageOf(pageTool);
+          if (page && page.handleAction(action, data, state[pageTool].ui)) repaint();
         },
-        onClose: repaint,
-      });
-      return;
-    }
-    if (action === 'pp-dict') {
-      hooks.openDictionary?.();
-      return;
-    }
-    if (action === 'pp-cases') {
-      hooks.openCaseCenter?.({
-        onApply: (item) => applyCase(item, tool),
-        onApplyHistory: (entry) => rerunHistory(entry),
-      });
-      return;
-    }
-    if (action === 'pp-export-img') {
-      exportImage(tool);
-      return;
-    }
-    if (action === 'pp-save-case') {
-      saveCurrentCase(tool);
-      return;
-    }
-    if (action === 'back-to-workbench') {
-      state[tool].view = 'form';
-      paint();
-      return;
-    }
-    if (action.startsWith('wb-')) {
-      input.handleAction(action, data, state.workbench, { repaint, showResult });
-      return;
-    }
-    for (const pageTool of ['bazi', 'hehun', 'ziwei', 'qimen'] as const) {
-      if (!action.startsWith(`${pageTool}-`)) continue;
-      const page = resultPageOf(pageTool);
-      if (page && page.handleAction(action, data, state[pageTool].ui)) repaint();
-      return;
-    }
+      }),
+    ),
+  ];
+
+  function partFailedToast(): void {
+    toast(PART_LOAD_FAILED_TOAST);
+  }
+
+  function dispatchAction(action: string, el: Element): void {
+    const row = ACTION_ROWS.find((candidate) =>
+      candidate.name !== undefined ? candidate.name === action : action.startsWith(candidate.prefix),
+    );
+    row?.run({ action, data: dataOf(el), tool: activeTool() });
   }
 
   function handleActionClick(event: Event): void {
@@ -596,8 +718,13 @@ function controller(): PaipanController {
   return pageController;
 }
 
-/** The frame's entry: shows a "home" or "tools" route; false when the workbench is off. */
+/**
+ * The frame's entry: shows a "home" or "tools" route; false when the workbench is off.
+ * Once the page shows, the other parts are fetched in idle moments.
+ */
 export function renderPaipanRoute(parts: readonly string[]): boolean {
   if (!isPaipanEnabled()) return false;
-  return controller().renderPaipanRoute(parts);
+  const shown = controller().renderPaipanRoute(parts);
+  if (shown) prefetchParts();
+  return shown;
 }

@@ -1,6 +1,11 @@
 // What the controller needs of the input page, of each result page and of the
 // workbench's drawers, stores and export. Each of those modules registers itself here,
 // so the controller never changes when one of them lands.
+//
+// The controller, the input page and the settings come with the workbench's first
+// load; every other part (a tool's engine and result page, the knowledge base, the
+// case center, the image export) is a module of its own, loaded on first use or in
+// the background once the page is idle (`loadPart`, `prefetchParts`).
 
 import type { BaziSettings, EmptySettings, ZiweiSettings } from './shared/settings';
 import { TOOL_META, TOOLS, type ToolKey } from './pages/toolMeta';
@@ -51,6 +56,8 @@ export interface WorkbenchStateLike {
   forms: Record<ToolKey, unknown>;
   calendarOpen?: boolean;
   calendarOffset?: number;
+  /** True while a chart waits for its tool's part; the call-to-action shows it. */
+  busy?: boolean;
 }
 
 export interface InputCallbacks {
@@ -58,6 +65,12 @@ export interface InputCallbacks {
   repaint(): void;
   /** Takes a new successful chart of a tool. */
   showResult(tool: ToolKey, result: ChartResult): void;
+  /**
+   * Runs `run` once the tool's engine and result page are in: at once when they are,
+   * else when their part has loaded, the page busy meanwhile. A failed load shows the
+   * failure message instead and leaves the forms as they are.
+   */
+  whenToolReady(tool: ToolKey, run: () => void): void;
 }
 
 export interface InputPage<W extends WorkbenchStateLike = WorkbenchStateLike> {
@@ -92,6 +105,10 @@ export interface CaseCenterOptions {
 /** The workbench operations that other modules provide to the controller. */
 export interface WorkbenchHooks {
   runEngine(tool: ToolKey, form: unknown, settings: ToolSettings): ChartResult | null | undefined;
+  /** "" when the form may be charted, else the message for the input page's message line. */
+  validateForm(tool: ToolKey, form: unknown): string;
+  /** The message line's text for a chart that did not come out; `raised` when the engine threw. */
+  chartFailureMessage(outcome: unknown, raised?: boolean): string;
   closeSheetPicker(fireCancel?: boolean): void;
   pushHistory(entry: HistoryEntryLike): void;
   saveCase(item: CaseItemLike): CaseItemLike;
@@ -172,4 +189,106 @@ export function registerInputPage<W extends WorkbenchStateLike>(page: InputPage<
 
 export function inputPageOf(): InputPage {
   return inputPage;
+}
+
+// ---- parts loaded on first use ----
+
+/** The parts of the workbench that are not in its first load. */
+export type WorkbenchPart = ToolKey | 'knowledge' | 'cases' | 'export';
+
+interface PartRow {
+  part: WorkbenchPart;
+  /** Imports the part's module, which registers what it offers. */
+  load(): Promise<unknown>;
+  /** True once what the controller needs of the part is registered. */
+  ready(): boolean;
+}
+
+const hasHooks =
+  (...names: (keyof WorkbenchHooks)[]) =>
+  (): boolean =>
+    names.every((name) => typeof hooks[name] === 'function');
+
+/** The parts in the order the idle prefetch fetches them: the four-pillars tool first. */
+export const WORKBENCH_PARTS: readonly PartRow[] = [
+  { part: 'bazi', load: () => import('./parts/bazi'), ready: () => resultPages.bazi !== undefined },
+  { part: 'hehun', load: () => import('./parts/hehun'), ready: () => resultPages.hehun !== undefined },
+  { part: 'ziwei', load: () => import('./parts/ziwei'), ready: () => resultPages.ziwei !== undefined },
+  { part: 'qimen', load: () => import('./parts/qimen'), ready: () => resultPages.qimen !== undefined },
+  {
+    part: 'cases',
+    load: () => import('./pages/cases'),
+    ready: hasHooks('pushHistory', 'saveCase', 'caseToForm', 'formToCase', 'openCaseCenter'),
+  },
+  { part: 'knowledge', load: () => import('./pages/knowledge'), ready: hasHooks('openKnowledge', 'openDictionary') },
+  { part: 'export', load: () => import('./pages/chartImage'), ready: hasHooks('exportChartImage') },
+];
+
+const partLoads = new Map<WorkbenchPart, Promise<void>>();
+
+function partRow(part: WorkbenchPart): PartRow | undefined {
+  return WORKBENCH_PARTS.find((row) => row.part === part);
+}
+
+export function partReady(part: WorkbenchPart): boolean {
+  return partRow(part)?.ready() === true;
+}
+
+/**
+ * Loads a part once; callers while it loads share the load. A failed load is
+ * forgotten, so the next use tries again.
+ */
+export function loadPart(part: WorkbenchPart): Promise<void> {
+  const row = partRow(part);
+  if (!row) return Promise.reject(new Error(`unknown workbench part "${part}"`));
+  if (row.ready()) return Promise.resolve();
+  let load = partLoads.get(part);
+  if (!load) {
+    load = row.load().then(
+      () => {
+        if (!row.ready()) throw new Error(`the workbench part "${part}" registered nothing`);
+      },
+      (error: unknown) => {
+        partLoads.delete(part);
+        throw error;
+      },
+    );
+    partLoads.set(part, load);
+  }
+  return load;
+}
+
+type IdleScheduler = (run: () => void) => void;
+
+function idleScheduler(win: typeof globalThis): IdleScheduler {
+  const idle = (win as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') return (run) => void idle.call(win, run, { timeout: 2000 });
+  return (run) => void win.setTimeout(run, 200);
+}
+
+let prefetchStarted = false;
+
+/**
+ * Fetches every part not yet in, one after the other, each in an idle moment; once
+ * per page. A failed part is left for its first use to try again.
+ */
+export function prefetchParts(schedule: IdleScheduler = idleScheduler(globalThis)): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  const next = (index: number): void => {
+    const row = WORKBENCH_PARTS[index];
+    if (!row) return;
+    schedule(() => {
+      loadPart(row.part)
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+}
+
+/** Forgets the prefetch and the loads under way; for tests. */
+export function resetPartsForTests(): void {
+  prefetchStarted = false;
+  partLoads.clear();
 }

@@ -22,6 +22,9 @@ import {
 } from './chartExport';
 import { workbenchHooks } from '../registry';
 import '../pages';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 const READING = '日主甲木生于巳月，火旺木焚，身弱喜印比。年柱庚午，月柱辛巳，官杀并透而无根；日坐子水印星，可化杀生身。';
 

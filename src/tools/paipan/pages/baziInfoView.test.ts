@@ -76,14 +76,15 @@ describe('info view, full form', () => {
       el.getAttribute('data-knowledge-id'),
       el.getAttribute('data-knowledge-context'),
     ]);
-    const { mingGong, shenGong } = standard;
+    const { shenGong } = standard;
     expect(facts).toEqual([
       ['星座', '天蝎座', 'bazi-xingzuo', '本盘星座：天蝎座'],
       ['星宿', '角木蛟（吉）', 'bazi-xiu-角', '出生日值角木蛟宿，属吉'],
       ['命卦', '巽卦 东四命', 'bazi-minggua', '本盘命卦：巽卦 东四命'],
       ['胎元', '己丑', 'bazi-taiyuan', '胎元己丑（霹雳火）'],
       ['胎息', '己未', 'bazi-taixi', '本盘胎息：己未'],
-      ['命宫', mingGong.ganZhi, 'bazi-minggong', `命宫${mingGong.ganZhi}（${mingGong.nayin}）`],
+      // 命宫: 戌 month (9) + 巳 hour (6) = 15, palace 1 寅; year 丙 starts 寅 at 庚: 庚寅 (松柏木).
+      ['命宫', '庚寅', 'bazi-minggong', '命宫庚寅（松柏木）'],
       ['身宫', shenGong.ganZhi, 'bazi-shengong', `身宫${shenGong.ganZhi}（${shenGong.nayin}）`],
       ['空亡', '辰、巳', 'bazi-kongwang', '日柱旬空辰、巳'],
       ['人元司令', '戊当令', 'bazi-siling', '戌月分野：辛9日，丁3日，戊18日；节后第17日为戊用事'],

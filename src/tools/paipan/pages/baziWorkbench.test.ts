@@ -7,6 +7,9 @@ import { createPaipanController, type PaipanController } from '../index';
 import { registerWorkbenchHooks } from '../registry';
 import { setSetting } from '../shared/settings';
 import type { BaziChart } from './viewModel/baziVM';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 function chart(): BaziChart {
   const r = calculateProBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });

@@ -6,6 +6,9 @@ import { createPaipanController, type PaipanController } from '../index';
 import { registerResultPage, registerWorkbenchHooks, type ChartResult, type PageUI, type ToolSettings } from '../registry';
 import { listCases, listHistory, saveCase } from '../shared/caseStore';
 import type { ToolKey } from './toolMeta';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 interface FakeResult extends ChartResult {
   name: string;
@@ -105,7 +108,7 @@ describe('saving and listing', () => {
     vi.stubGlobal('localStorage', { getItem: (k: string) => real.getItem(k), setItem: () => { throw new Error('full'); } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     click('[data-pp-action="pp-save-case"]');
-    expect(toast()).toBe('存盘失败，请重试');
+    expect(toast()).toBe('存盘失败：本机存储空间不足或不可写入');
   });
 
   it('refuses to save a chart from typed pillars', () => {

@@ -1,8 +1,7 @@
-// The case store, the case center and the settings drawer, offered to the controller.
+// The case store and the case center, offered to the controller; a part loaded on first use.
 import { registerWorkbenchHooks } from '../registry';
 import { caseToForm, formToCase, pushHistory, saveCase } from '../shared/caseStore';
 import { openCaseCenter } from '../components/caseCenter';
-import { openSettingsSheet } from '../components/settingsDrawer';
 
 registerWorkbenchHooks({
   pushHistory: (entry) => pushHistory(entry),
@@ -15,5 +14,4 @@ registerWorkbenchHooks({
   caseToForm: (item, tool) => caseToForm(item, tool) as Record<string, unknown> | null,
   formToCase: (form, tool) => formToCase(form, tool),
   openCaseCenter: (options) => openCaseCenter({ onApply: options.onApply, onApplyHistory: options.onApplyHistory }),
-  openSettingsSheet: (tool, options) => openSettingsSheet(tool, options),
 });

@@ -1,8 +1,9 @@
 // Between the forms and the engines: the first thing missing or wrong in a tool's form, the engine input of a
-// form under the tool's school settings, and the engine run itself (two charts and their match for the match tool).
-import { calculateProBazi, hehunAnalyze, isHehunFailure, type HehunAnalysis, type ProBaziResult } from '../engines/bazi';
-import { calculateZiwei, type ZiweiInput, type ZiweiOutcome } from '../engines/ziwei';
-import { calculateQimen, type QimenChart, type QimenInput } from '../engines/qimen';
+// form under the tool's school settings, and the engine run itself. The engines come with their tools' parts
+// (../parts), which register them here; this module holds none of them, so it loads with the input page.
+import type { calculateProBazi, HehunAnalysis, ProBaziResult } from '../engines/bazi';
+import type { ZiweiInput, ZiweiOutcome } from '../engines/ziwei';
+import type { QimenChart, QimenInput } from '../engines/qimen';
 import { registerWorkbenchHooks } from '../registry';
 import {
   EARTHLY_BRANCHES,
@@ -15,6 +16,7 @@ import {
 } from '../shared/calendar';
 import { getSettings, type BaziSettings, type ZiweiSettings } from '../shared/settings';
 import type { DateValue, TimeValue } from './forms';
+import { isRecord } from '../../../values';
 
 /** The settings an engine input reads: the four-pillars or the ziwei values; any may be missing. */
 export type EngineSettings = Partial<BaziSettings> & Partial<ZiweiSettings>;
@@ -38,7 +40,7 @@ export type EngineResult = BaziOutcome | HehunResult | ZiweiOutcome | QimenChart
 type Fields = Record<string, unknown>;
 
 function fieldsOf(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+  return isRecord(value) ? value : {};
 }
 
 function text(value: unknown): string {
@@ -68,6 +70,11 @@ const isLunar = (form: Fields): boolean => form.calendarType === 'lunar';
 const isLeap = (form: Fields): boolean => form.isLeapMonth === 'yes';
 const wantsTrueSolar = (form: Fields): boolean => form.timeStandard === 'true-solar';
 const hasRegion = (form: Fields): boolean => typeof form.region === 'object' && form.region !== null;
+/** A place the true-solar correction can use: a chosen region with its longitude (a saved case's may lack one). */
+const hasPlace = (form: Fields): boolean => {
+  const longitude = hasRegion(form) ? fieldsOf(form.region).longitude : undefined;
+  return typeof longitude === 'number' && Number.isFinite(longitude);
+};
 
 /** The solar date of a lunar date with its leap flag, or null when it has none. */
 function lunarDateToSolar(date: DateValue, leap: boolean): DateValue | null {
@@ -107,7 +114,7 @@ const PILLAR_LABELS = [
 function validatePerson(person: Fields, label: string): string {
   if (!dateOf(person)) return `请填写${label}出生日期。`;
   if (!timeOf(person)) return `请填写${label}出生时间（时分）。`;
-  if (wantsTrueSolar(person) && !hasRegion(person)) return `${label}选择了真太阳时，请补出生地点。`;
+  if (wantsTrueSolar(person) && !hasPlace(person)) return `${label}选择了真太阳时，请补出生地点。`;
   return '';
 }
 
@@ -123,7 +130,7 @@ function validateBazi(form: Fields): string {
   }
   if (!dateOf(form)) return '请选择出生日期。';
   if (!timeOf(form)) return '请选择出生时间（时分）。';
-  if (wantsTrueSolar(form) && !hasRegion(form)) return '真太阳时可能导致时辰变化，请选择出生地。';
+  if (wantsTrueSolar(form) && !hasPlace(form)) return '真太阳时可能导致时辰变化，请选择出生地。';
   return '';
 }
 
@@ -136,7 +143,7 @@ function validateZiwei(form: Fields): string {
 function validateQimen(form: Fields): string {
   const date = dateOf(form);
   if (!date || !timeOf(form)) return '请选择起局时间。';
-  if (wantsTrueSolar(form) && !hasRegion(form)) return '真太阳时可能导致时辰变化，请选择地点。';
+  if (wantsTrueSolar(form) && !hasPlace(form)) return '真太阳时可能导致时辰变化，请选择地点。';
   if (isLunar(form) && !lunarDateToSolar(date, isLeap(form))) return '该农历日期无法转换为公历（请检查闰月与日期范围）。';
   return '';
 }
@@ -154,6 +161,17 @@ export function validateForm(tool: string, form: unknown): string {
     default:
       return validateQimen(f);
   }
+}
+
+export const ENGINE_FAILURE_MESSAGE = '排盘过程出现异常，请检查输入后重试。';
+export const CHART_FAILED_MESSAGE = '排盘失败，请检查输入资料。';
+
+/** The message line's text for a chart that did not come out: the engine's own errors, else the stock text; `raised` when the engine threw. */
+export function chartFailureMessage(outcome: unknown, raised = false): string {
+  if (raised) return ENGINE_FAILURE_MESSAGE;
+  const errors = (outcome as { errors?: unknown } | null | undefined)?.errors;
+  const texts = Array.isArray(errors) ? errors.filter((e): e is string => typeof e === 'string' && e !== '') : [];
+  return texts.length ? texts.join('；') : CHART_FAILED_MESSAGE;
 }
 
 // ---- engine inputs ----
@@ -289,20 +307,25 @@ function settingsOf(tool: string): EngineSettings {
   return {};
 }
 
-function prefixed(prefix: string, errors: readonly string[] | undefined): string[] {
-  const list = errors && errors.length ? errors : ['排盘失败，请检查输入资料。'];
-  return list.map((error) => `${prefix}${error}`);
+/** Each tool's engine input and outcome. */
+export interface ToolEngines {
+  bazi: (input: BaziInput) => BaziOutcome;
+  hehun: (input: HehunInput) => HehunResult;
+  ziwei: (input: ZiweiInput) => ZiweiOutcome;
+  qimen: (input: QimenInput) => QimenChart;
 }
 
-function runHehun(input: HehunInput): HehunResult {
-  const a = calculateProBazi(input.a);
-  const b = calculateProBazi(input.b);
-  if (!a.success) return { success: false, errors: prefixed('甲方：', a.errors) };
-  if (!b.success) return { success: false, errors: prefixed('乙方：', b.errors) };
-  const analysis = hehunAnalyze(a, b);
-  // Two good charts always match; should the analysis refuse, its errors name their side and no match is shown.
-  if (isHehunFailure(analysis)) return { success: false, errors: [...analysis.errors] };
-  return { success: true, a, b, analysis };
+const engines: Partial<ToolEngines> = {};
+
+/** Offers a tool's engine; its part does this when it loads. */
+export function registerToolEngine<T extends keyof ToolEngines>(tool: T, run: ToolEngines[T]): void {
+  engines[tool] = run;
+}
+
+function engineOf<T extends keyof ToolEngines>(tool: T): ToolEngines[T] {
+  const run = engines[tool];
+  if (!run) throw new Error(`the ${tool} engine is not loaded`);
+  return run;
 }
 
 export function runEngine(tool: 'hehun', form: unknown, settings?: EngineSettings): HehunResult;
@@ -312,20 +335,21 @@ export function runEngine(tool: 'qimen', form: unknown, settings?: EngineSetting
 export function runEngine(tool: string, form: unknown, settings?: EngineSettings): EngineResult;
 /**
  * Charts a tool's form; without settings it reads the tool's own. Any key but "hehun", "bazi" and "ziwei" is
- * charted as qimen. An engine's exception, and the one of an incomplete form, pass to the caller.
+ * charted as qimen. An engine's exception, the one of an incomplete form and that of an engine not loaded yet
+ * pass to the caller.
  */
 export function runEngine(tool: string, form: unknown, settings?: EngineSettings): EngineResult {
   const used = settings ?? settingsOf(tool);
   switch (tool) {
     case 'hehun':
-      return runHehun(buildEngineInput('hehun', form, used));
+      return engineOf('hehun')(buildEngineInput('hehun', form, used));
     case 'bazi':
-      return calculateProBazi(buildEngineInput('bazi', form, used));
+      return engineOf('bazi')(buildEngineInput('bazi', form, used));
     case 'ziwei':
-      return calculateZiwei(buildEngineInput('ziwei', form, used));
+      return engineOf('ziwei')(buildEngineInput('ziwei', form, used));
     default:
-      return calculateQimen(buildEngineInput(tool, form, used) as QimenInput);
+      return engineOf('qimen')(buildEngineInput(tool, form, used) as QimenInput);
   }
 }
 
-registerWorkbenchHooks({ runEngine });
+registerWorkbenchHooks({ runEngine, validateForm, chartFailureMessage });

@@ -114,6 +114,8 @@ export interface WorkbenchState {
   calendarOpen?: boolean;
   /** Days from today shown by the almanac day page. */
   calendarOffset?: number;
+  /** Set by the controller while a chart waits for its tool's part. */
+  busy?: boolean;
 }
 
 export interface QuickHour {

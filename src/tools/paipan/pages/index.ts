@@ -1,13 +1,6 @@
-// The workbench's pages. Each page module registers itself with the controller's
-// registry when it is imported here.
-import './knowledge';
-import './baziResult';
-import './baziInfoView';
-import './baziAnalysisView';
-import './hehunResult';
-import './qimenResult';
-import './ziweiResult';
+// The workbench's first load: the input page with its engine inputs and the settings drawer. Each page
+// module registers itself with the controller's registry when it is imported here; the other parts load on
+// first use (WORKBENCH_PARTS in ../registry).
 import './engineInputs';
 import './workbench';
-import './cases';
-import './chartImage';
+import './settings';

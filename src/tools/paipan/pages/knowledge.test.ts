@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPaipanController, type PaipanController } from '../index';
 import { knowledgeChip } from '../components';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 let controller: PaipanController;
 

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateQimen, type QimenResult } from '../engines/qimen';
 import { createPaipanController, type PaipanController } from '../index';
 import { registerWorkbenchHooks } from '../registry';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 function plate(method?: string): QimenResult {
   const chart = calculateQimen({ dateTime: { year: 2025, month: 12, day: 25, hour: 10, minute: 30 }, method });

@@ -44,12 +44,16 @@ import { defaultWorkbenchState, type BaziForm, type WorkbenchState } from './for
 import { provinces, citiesForProvince } from '../shared/region';
 import {
   CHART_FAILED_MESSAGE,
+  CTA_BUSY_TEXT,
   ENGINE_FAILURE_MESSAGE,
   brandHTML,
   handleWorkbenchAction,
   handleWorkbenchInput,
   renderWorkbench,
 } from './workbench';
+import { loadAllParts } from '../testkit';
+
+await loadAllParts();
 
 // Beijing 2024-02-10 12:00, the Spring Festival (lunar 2024-01-01), a Saturday.
 // Day pair: JDN 2 460 351, (JDN + 49) mod 60 = 40 counting 甲子 as 0, that is 甲辰. After 立春 (2024-02-04) the year
@@ -59,7 +63,8 @@ const SPRING_FESTIVAL_NOON = Date.UTC(2024, 1, 10, 4, 0);
 let state: WorkbenchState;
 const repaint = vi.fn();
 const showResult = vi.fn();
-const callbacks = { repaint, showResult };
+// the tools' parts are loaded here, so a submit charts at once
+const callbacks = { repaint, showResult, whenToolReady: (_tool: string, run: () => void) => run() };
 
 function act(action: string, data: Record<string, string> = {}): boolean {
   return handleWorkbenchAction(action, data, state, callbacks);
@@ -503,6 +508,41 @@ describe('submission', () => {
     act('wb-submit');
     expect(state.message).toBe(message);
     expect(showResult).not.toHaveBeenCalled();
+  });
+
+  it('waits for the tool’s part, then charts the form as it is when the part comes, validated again', () => {
+    const waits: { tool: string; run: () => void }[] = [];
+    const waiting = { repaint, showResult, whenToolReady: (tool: string, run: () => void) => void waits.push({ tool, run }) };
+    complete();
+    expect(handleWorkbenchAction('wb-submit', {}, state, waiting)).toBe(true);
+    expect(waits.map((wait) => wait.tool)).toEqual(['bazi']);
+    expect(showResult).not.toHaveBeenCalled();
+    bazi().time = { hour: 9, minute: 30 };
+    waits[0]!.run();
+    expect(showResult.mock.calls[0]![1]).toMatchObject({ solarInfo: { solarText: '1990-05-08 09:30' } });
+
+    // a form emptied while the part loaded shows its message instead of a chart
+    act('wb-tool', { tool: 'ziwei' });
+    state.forms.ziwei.date = { year: 1990, month: 5, day: 8 };
+    state.forms.ziwei.hourBranch = '午';
+    handleWorkbenchAction('wb-submit', {}, state, waiting);
+    state.forms.ziwei.hourBranch = '';
+    waits[1]!.run();
+    expect(state.message).toBe('请选择出生时辰（紫微斗数必须使用时辰安命）。');
+    expect(showResult).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the call-to-action busy while a chart waits for its part', () => {
+    state.busy = true;
+    const cta = page().querySelector<HTMLButtonElement>('.pp-wb-cta')!;
+    expect(cta.getAttribute('aria-busy')).toBe('true');
+    expect(cta.disabled).toBe(true);
+    expect(cta.textContent).toBe(CTA_BUSY_TEXT);
+    state.busy = false;
+    const idle = page().querySelector<HTMLButtonElement>('.pp-wb-cta')!;
+    expect(idle.hasAttribute('aria-busy')).toBe(false);
+    expect(idle.disabled).toBe(false);
+    expect(idle.textContent).toBe('马上排盘');
   });
 });
 

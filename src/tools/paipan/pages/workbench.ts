@@ -16,7 +16,7 @@ import { registerInputPage, type DataValues, type InputCallbacks } from '../regi
 import { nowInstant, solarToLunar, wallClock } from '../shared/calendar';
 import { getSettings } from '../shared/settings';
 import { renderCalendarPage, calendarOffsetOf, lunarWithoutYear } from './almanacPage';
-import { runEngine, validateForm } from './engineInputs';
+import { chartFailureMessage, runEngine, validateForm } from './engineInputs';
 import {
   baziFormHTML,
   defaultWorkbenchState,
@@ -79,8 +79,7 @@ export function rulesRows(tool: string): readonly RuleRow[] {
   return rows.map(([label, text]): RuleRow => (label === '子时规则' ? [label, ZI_CHANGE_DAY_RULE] : [label, text]));
 }
 
-export const ENGINE_FAILURE_MESSAGE = '排盘过程出现异常，请检查输入后重试。';
-export const CHART_FAILED_MESSAGE = '排盘失败，请检查输入资料。';
+export { CHART_FAILED_MESSAGE, ENGINE_FAILURE_MESSAGE } from './engineInputs';
 
 // ---- page ----
 
@@ -170,6 +169,15 @@ export function brandHTML(): string {
   );
 }
 
+/** The call-to-action text while a chart waits for its tool's part. */
+export const CTA_BUSY_TEXT = '正在排盘，请稍候…';
+
+function ctaHTML(tool: ToolKey, busy: boolean): string {
+  const marks = busy ? ' aria-busy="true" disabled' : '';
+  const label = busy ? CTA_BUSY_TEXT : TOOL_META[tool].cta;
+  return `<button type="button" class="pp-wb-cta" data-pp-action="wb-submit"${marks}>${escapeText(label)}</button>`;
+}
+
 /** The main area of the workbench while the active tool shows no result page. */
 export function renderWorkbench(state: WorkbenchState): string {
   if (state.calendarOpen === true) return renderCalendarPage(state);
@@ -181,7 +189,7 @@ export function renderWorkbench(state: WorkbenchState): string {
     '<section class="pp-block wb-form-wrap">' +
     `<div class="wb-form-head"><h2>${toolTitle(tool)}</h2><p>${sub}</p></div>` +
     formHTML({ ...state, activeTool: tool }) +
-    `<button type="button" class="pp-wb-cta" data-pp-action="wb-submit">${escapeText(TOOL_META[tool].cta)}</button>` +
+    ctaHTML(tool, state.busy === true) +
     `<div class="pp-wb-message" data-wb-message>${escapeText(state.message)}</div>` +
     '</section>' +
     brandHTML() +
@@ -262,28 +270,36 @@ function fillNow(form: AnyForm): void {
   timed.date = { year: clock.year, month: clock.month, day: clock.day };
 }
 
+/** Shows the form's first problem; answers whether there was one. */
+function refused(tool: ToolKey, state: WorkbenchState, callbacks: InputCallbacks): boolean {
+  const problem = validateForm(tool, state.forms[tool]);
+  if (!problem) return false;
+  state.message = problem;
+  callbacks.repaint();
+  return true;
+}
+
 function submit(state: WorkbenchState, callbacks: InputCallbacks): void {
   const tool = isToolKey(state.activeTool) ? state.activeTool : 'bazi';
-  const form = state.forms[tool];
-  const problem = validateForm(tool, form);
-  if (problem) {
-    state.message = problem;
-    callbacks.repaint();
-    return;
-  }
+  if (refused(tool, state, callbacks)) return;
+  // The form is read again once the tool's part is in: a change made while it loaded is what gets charted.
+  callbacks.whenToolReady(tool, () => {
+    if (!refused(tool, state, callbacks)) chartForm(tool, state, callbacks);
+  });
+}
+
+function chartForm(tool: ToolKey, state: WorkbenchState, callbacks: InputCallbacks): void {
   let result;
   try {
-    result = runEngine(tool, form);
+    result = runEngine(tool, state.forms[tool]);
   } catch (error) {
     console.error('[paipan] 排盘异常', error);
-    state.message = ENGINE_FAILURE_MESSAGE;
+    state.message = chartFailureMessage(null, true);
     callbacks.repaint();
     return;
   }
   if (!result || result.success !== true) {
-    const errors = (result as { errors?: unknown } | null | undefined)?.errors;
-    const texts = Array.isArray(errors) ? errors.filter((e): e is string => typeof e === 'string' && e !== '') : [];
-    state.message = texts.length ? texts.join('；') : CHART_FAILED_MESSAGE;
+    state.message = chartFailureMessage(result);
     callbacks.repaint();
     return;
   }

@@ -9,7 +9,8 @@ import {
   knowledgeEntry,
   type KnowledgeEntry,
 } from './knowledge';
-import { KEYING } from '../engines/qimen';
+import { KEYING, KEYING_NOTES } from '../engines/qimen';
+import { HEHUN_DISCLAIMER, HEHUN_TEXTS, TEN_GOD_NOTES } from '../engines/bazi/data/hehunTables';
 
 // The families built from name lists, in their list order.
 const TEN_GODS = ['正官', '七杀', '正印', '偏印', '正财', '偏财', '食神', '伤官', '比肩', '劫财'];
@@ -161,24 +162,96 @@ describe('static tables', () => {
     expect(faults).toEqual([]);
   });
 
-  it('share a sentence only within a family that shares it, and 命宫 of its two entries', () => {
-    // Families whose shared rule or caution is one sentence for all their items.
-    const families = ['bazi-tg-', 'bazi-cs-', 'bazi-ny-', 'bazi-xiu-', 'qimen-star-', 'qimen-door-', 'qimen-god-', 'ziwei-gong-', 'ziwei-star-'];
-    const familyOf = (id: string) => families.find((f) => id.startsWith(f)) ?? id;
-    const owners = new Map<string, Set<string>>();
-    for (const [id, e] of ALL_KNOWLEDGE) {
+  it('give no two entries a sentence in common, a family\'s common line standing in its first entry only', () => {
+    // Every static entry and every ten-stem response. The one shared text is the meaning of 命宫（安法）,
+    // which is the 命宫 palace's own; a response's grade (吉格, 中格, 凶格) and the fixed pointers to a
+    // doctor, a lawyer or a licensed adviser are the same words wherever they stand.
+    const pointer = /^[^，]{0,8}请(及时)?(就医|咨询医生|遵医嘱|咨询执业律师|问执业律师|咨询持牌专业人士|咨询专业人士)$/;
+    const entries: [string, KnowledgeEntry][] = [...ALL_KNOWLEDGE];
+    for (const sky of PLATE) for (const earth of PLATE) entries.push([`qimen-ky-${sky}${earth}`, entryOf(`qimen-ky-${sky}${earth}`)]);
+    const owners = new Map<string, string[]>();
+    for (const [id, e] of entries) {
       for (const field of ['rule', 'meaning', 'remind'] as const) {
-        for (const sentence of e[field].split(/[。；]/).filter((s) => s.length > 0)) {
-          const owner = field === 'meaning' && id === 'ziwei-minggong' ? 'ziwei-gong-' : familyOf(id);
-          const set = owners.get(sentence) ?? new Set<string>();
-          set.add(`${owner}.${field}`);
-          owners.set(sentence, set);
+        if (id === 'ziwei-minggong' && field === 'meaning') continue;
+        for (const sentence of e[field].split(/[。；]/).filter((t) => t.length > 0 && !pointer.test(t) && !/^[吉中凶]格$/.test(t))) {
+          owners.set(sentence, [...(owners.get(sentence) ?? []), `${id}.${field}`]);
         }
       }
     }
-    const shared = [...owners].filter(([, set]) => set.size > 1).map(([s, set]) => `${s} ← ${[...set].join(', ')}`);
+    const shared = [...owners].filter(([, ids]) => ids.length > 1).map(([t, ids]) => `${t} ← ${ids.join(', ')}`);
     expect(shared).toEqual([]);
     expect(entryOf('ziwei-minggong').meaning).toBe(entryOf('ziwei-gong-命宫').meaning);
+  });
+
+  it('give each entry of a family its own content in every field, beyond its name', () => {
+    // A field that reads the same once the item's name is blanked out is a template, not content.
+    const families: [string, string[]][] = [
+      ['bazi-tg-', TEN_GODS], ['bazi-cs-', STAGES], ['bazi-ny-', NAYIN], ['bazi-xiu-', MANSIONS.map((m) => m[0] ?? '')],
+      ['qimen-star-', QIMEN_STARS], ['qimen-door-', DOORS], ['qimen-god-', GODS], ['ziwei-gong-', PALACES],
+      ['ziwei-star-', MAJORS.map(([n]) => n ?? '')],
+    ];
+    const faults: string[] = [];
+    for (const [prefix, names] of families) {
+      for (const field of ['rule', 'meaning', 'remind'] as const) {
+        const seen = new Map<string, string>();
+        for (const name of names) {
+          const text = entryOf(`${prefix}${name}`)[field].split(name).join('＊');
+          const other = seen.get(text);
+          if (other) faults.push(`${prefix}${name}.${field} repeats ${other}`);
+          seen.set(text, name);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('no text of ours promises an outcome in health, law or money', () => {
+  // Phrases that foretell a cure, an illness, a verdict, a gain or a loss, or advise an investment.
+  const FORBIDDEN = [
+    '渐愈', '痊愈', '病愈', '治愈', '可愈', '病者', '易生病', '疾病缠身', '牢狱', '刑狱接连', '入狱之灾', '手术', '血光之灾', '见血光',
+    '官司可得', '官司缠身', '诉讼反累', '胜诉', '败诉', '必赢', '官非破财', '防破财', '谨防破财', '破财伤', '获利', '厚利', '发财', '暴富',
+    '横财', '资金被套', '暂停投资', '宜投资', '利投资', '求财大凶', '求财都不宜', '求财婚姻皆', '求职添丁', '添丁皆吉', '财源顺',
+    '求财难', '福寿绵长', '少遭横祸', '病情所在', '医药疗效', '可知诉讼',
+  ];
+  const texts = (): [string, string][] => {
+    const out: [string, string][] = [];
+    for (const [id, e] of ALL_KNOWLEDGE) for (const f of ['name', 'rule', 'meaning', 'remind'] as const) out.push([`${id}.${f}`, e[f]]);
+    for (const sky of TEN) {
+      for (const earth of TEN) {
+        const e = entryOf(`qimen-ky-${sky}${earth}`);
+        for (const f of ['rule', 'meaning', 'remind'] as const) out.push([`qimen-ky-${sky}${earth}.${f}`, e[f]]);
+      }
+    }
+    for (const [sky, row] of Object.entries(KEYING)) for (const [earth, k] of Object.entries(row)) out.push([`KEYING.${sky}${earth}`, k.brief]);
+    for (const [key, text] of Object.entries({ ...TEN_GOD_NOTES, ...HEHUN_TEXTS, HEHUN_DISCLAIMER })) out.push([`hehun.${key}`, text]);
+    return out;
+  };
+
+  it('in any knowledge entry, ten-stem response, brief or match text', () => {
+    const hits = texts().flatMap(([where, text]) => FORBIDDEN.filter((p) => text.includes(p)).map((p) => `${where}: ${p}`));
+    expect(hits).toEqual([]);
+  });
+
+  it('and points to a doctor, a lawyer or a licensed adviser where a text reads health, law or money', () => {
+    const pointers: [string, RegExp][] = [
+      ['qimen-matter-illness', /就医/],
+      ['qimen-matter-lawsuit', /律师/],
+      ['qimen-matter-wealth', /持牌专业人士/],
+      ['qimen-star-天芮', /就医/],
+      ['qimen-star-天心', /医生|就医/],
+      ['bazi-ss2-tianyi-yi', /医生/],
+      ['bazi-ss2-血刃', /医生/],
+      ['ziwei-gong-疾厄宫', /就医/],
+      ['ziwei-gong-财帛宫', /持牌专业人士/],
+      ['qimen-ky-癸辛', /医生|医师/],
+      ['qimen-ky-戊壬', /持牌专业人士/],
+      ['qimen-ky-壬丙', /律师/],
+    ];
+    for (const [id, re] of pointers) {
+      const e = entryOf(id);
+      expect(`${e.meaning}${e.remind}`, id).toMatch(re);
+    }
   });
 });
 
@@ -244,9 +317,12 @@ describe('ten-stem response ids', () => {
         const name = RESPONSE_NAMES[plateRow(sky)]?.[plateRow(earth)] ?? '';
         expect(entry.name).toBe(`${sky}+${earth} ${name}`);
         expect(entry.system).toBe('奇门遁甲 · 十干克应');
-        expect(entry.rule).toBe(`天盘${sky}加地盘${earth}${sky === '甲' || earth === '甲' ? NOTE : ''}。克应以天地盘干的生克合冲关系定吉凶。`);
+        const first = plateRow(sky) === 0 && plateRow(earth) === 0;
+        const common = first ? '克应以天地盘干的生克合冲关系定吉凶。' : '';
+        expect(entry.rule).toBe(`天盘${sky}加地盘${earth}${sky === '甲' || earth === '甲' ? NOTE : ''}。${common}`);
         expect(entry.meaning).toMatch(/^[吉中凶]格。.+。$/);
-        expect(entry.remind).toBe('克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。');
+        expect(entry.remind).toBe(KEYING_NOTES[PLATE[plateRow(sky)] ?? '']?.[PLATE[plateRow(earth)] ?? '']);
+        expect(entry.remind.endsWith('。')).toBe(true);
         names.add(name);
         if (entry.rule.includes(NOTE)) noted.push(`${sky}${earth}`);
       }
@@ -261,10 +337,11 @@ describe('ten-stem response ids', () => {
     const jia = entryOf('qimen-ky-甲丙');
     const wu = entryOf('qimen-ky-戊丙');
     expect(jia.name).toBe('甲+丙 青龙返首');
-    expect(jia.rule).toBe('天盘甲加地盘丙（甲遁于戊，按戊取应）。克应以天地盘干的生克合冲关系定吉凶。');
+    expect(jia.rule).toBe('天盘甲加地盘丙（甲遁于戊，按戊取应）。');
     expect(jia.meaning).toBe(`吉格。${KEYING['戊']?.['丙']?.brief}。`);
     expect(wu.name).toBe('戊+丙 青龙返首');
-    expect(wu.rule).toBe('天盘戊加地盘丙。克应以天地盘干的生克合冲关系定吉凶。');
+    expect(wu.rule).toBe('天盘戊加地盘丙。');
+    expect(wu.remind).toBe(jia.remind);
     expect(wu.meaning).toBe(jia.meaning);
     expect(entryOf('qimen-ky-乙甲').meaning).toBe(entryOf('qimen-ky-乙戊').meaning);
     expect(entryOf('qimen-ky-甲甲').name).toBe('甲+甲 双木成林（伏吟）');
@@ -353,11 +430,11 @@ describe('families built from name lists', () => {
     }
   });
 
-  it('give 紫微 its own placement rule and the other thirteen major stars one shared rule', () => {
+  it('give 紫微 its placement from the bureau and each other major star its own place from 紫微 or 天府', () => {
     const rules = MAJORS.map(([n]) => entryOf(`ziwei-star-${n}`).rule);
     expect(rules[0]).toContain('局数');
-    expect(new Set(rules.slice(1)).size).toBe(1);
-    expect(rules[1]).not.toBe(rules[0]);
+    expect(new Set(rules).size).toBe(14);
+    rules.slice(1).forEach((rule, k) => expect(rule.startsWith(MAJORS[k + 1]?.[0] ?? '-')).toBe(true));
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { geJuRef, lingState, tenGodStats, wangShuaiRef, wuxingStrength, yongShenRef } from './analysis';
 import { calculateProBazi } from './proBazi';
+import { SIXTY_JIAZI } from '../../shared/calendar';
 
 const standard = calculateProBazi({ solarDate: { year: 1996, month: 10, day: 24, hour: 9, minute: 30 }, gender: 'male' });
 if (!standard.success) throw new Error('standard chart failed');
@@ -229,13 +230,35 @@ describe('yongShenRef', () => {
     expect(balanced).toMatchObject({
       tendency: '中和喜流通',
       favorable: [
-        { element: '水', role: '印星（生我）' },
         { element: '火', role: '食伤（我生）' },
+        { element: '土', role: '财星（我克）' },
       ],
       unfavorable: [],
     });
     // The three printed terms add up to the printed total: 0.2 + 1.15 + 1.7 = 3.05.
     expect(balanced.basis).toBe('扶抑法：日主甲木，旺衰参考「中和（参考）」（得令0.2 + 得地1.15 + 得助1.7 = 3.05）');
+  });
+
+  it('favours for a balanced chart of any day element one generating chain, never two elements that fight', () => {
+    // Balanced charts of each day element: 甲 乙 丙 丁 戊 己 庚 辛 壬 癸 days found among the sixty pairs.
+    const controls: Record<string, string> = { 木: '土', 土: '水', 水: '火', 火: '金', 金: '木' };
+    const generates: Record<string, string> = { 木: '火', 火: '土', 土: '金', 金: '水', 水: '木' };
+    const seen = new Set<string>();
+    for (const month of SIXTY_JIAZI) {
+      for (const day of SIXTY_JIAZI) {
+        const ref = yongShenRef(pillarsOf(`${month} ${month} ${day} ${month}`));
+        if (ref.tendency !== '中和喜流通') continue;
+        const [first, second, ...rest] = ref.favorable.map((x) => x.element);
+        expect(rest).toEqual([]);
+        // the day master generates the first, the first generates the second; neither controls the other
+        expect(first).toBe(generates[ref.wangShuai.dayElement]);
+        expect(second).toBe(generates[first ?? '']);
+        expect(controls[first ?? '']).not.toBe(second);
+        expect(controls[second ?? '']).not.toBe(first);
+        seen.add(ref.wangShuai.dayElement);
+      }
+    }
+    expect([...seen].sort()).toEqual(['土', '木', '水', '火', '金']);
   });
 
   it('names no elements for pillars without a day stem', () => {

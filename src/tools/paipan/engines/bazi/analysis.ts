@@ -345,8 +345,10 @@ export function yongShenRef(pillars: AnalysisPillars | null | undefined): YongSh
     favorable = [...resource, ...same];
     unfavorable = [...power, ...output, ...wealth];
   } else {
+    // 流通 along one generating chain: the day master feeds 食伤 and 食伤 feeds 财. 印 is left out,
+    // for 印 controls 食伤 (枭神夺食) and the two must not be favoured together.
     tendency = '中和喜流通';
-    favorable = [...resource, ...output];
+    favorable = [...output, ...wealth];
     unfavorable = [];
   }
   const basis =

@@ -38,7 +38,8 @@ describe('the standard chart: male, 1996-10-24 09:30', () => {
     expect(r.luck).toBe(r.core.luck);
     expect(r.kongwang).toBe('辰、巳');
     expect(r.taiYuan).toEqual({ ganZhi: '己丑', stem: '己', branch: '丑', nayin: '霹雳火' });
-    expect(r.mingGong).toEqual({ ganZhi: '庚子', stem: '庚', branch: '子', nayin: '壁上土', gongNumber: 11 });
+    // 戌 month 9 + 巳 hour 6 = 15: life palace ((15 − 15) mod 12) + 1 = 1, 寅; 丙 year starts 寅 at 庚
+    expect(r.mingGong).toEqual({ ganZhi: '庚寅', stem: '庚', branch: '寅', nayin: '松柏木', gongNumber: 1 });
     expect(r.shenGong).toEqual({ ganZhi: '壬辰', stem: '壬', branch: '辰', nayin: '长流水', gongNumber: 3 });
     expect(r.criticalNotices).toEqual([]);
     expect(r.rawRules).toMatchObject({ calendar: '公历', timeStandard: '北京时间', trueSolarApplied: false });
@@ -142,8 +143,9 @@ describe('sex, typed pillars and failures', () => {
     expect(pairs(r)).toBe('甲子 丙寅 丁卯 庚子');
     expect(r.criticalNotices).toEqual([]);
     expect(r.rawRules).toMatchObject({ calendar: '手动四柱', timeStandard: '北京时间', trueSolarApplied: false });
-    // 丙寅 → tai yuan 丁巳; month 寅 (1) + hour 子 (1) = 2: life palace 12 (丑), body palace 2 (卯); year 甲 starts at 丙
-    expect([r.taiYuan.ganZhi, r.mingGong.ganZhi, r.shenGong.ganZhi]).toEqual(['丁巳', '丁丑', '丁卯']);
+    // 丙寅 → tai yuan 丁巳; month 寅 (1) + hour 子 (1) = 2: life palace 2 (卯: 子 on 子, forward to 卯), body palace 2 (卯);
+    // year 甲 starts at 丙
+    expect([r.taiYuan.ganZhi, r.mingGong.ganZhi, r.shenGong.ganZhi]).toEqual(['丁巳', '丁卯', '丁卯']);
     expect(r.shensha).toEqual(getShenshaEx(r.pillars, 'male'));
   });
 

@@ -109,11 +109,12 @@ describe('the standard chart, 1996-10-24 09:30 male', () => {
     expect(r.kongwang).toBe('辰、巳');
   });
 
-  it('tai yuan 己丑 霹雳火, life palace 庚子 (11), body palace 壬辰 (3)', () => {
-    // month 戌 is number 9, hour 巳 number 6: sum 15 ≥ 14, so life = 26 − 15 = 11 (子), body = 15 − 12 = 3 (辰).
-    // year 丙 starts the 寅 palace at 庚: 11 → 庚 + 10 = 庚, 3 → 庚 + 2 = 壬.
+  it('tai yuan 己丑 霹雳火, life palace 庚寅 (1), body palace 壬辰 (3)', () => {
+    // month 戌 is number 9, hour 巳 number 6: sum 15, life = ((15 − 15) mod 12) + 1 = 1 (寅), body = 15 − 12 = 3 (辰).
+    // By the count: 正月 on 子, back to 九月 on 辰; 巳 hour on 辰, forward 午巳 未午 … 卯寅: the life palace is 寅.
+    // year 丙 starts the 寅 palace at 庚 (five tigers): 1 → 庚, 3 → 庚 + 2 = 壬.
     expect(r.taiYuan).toEqual({ ganZhi: '己丑', stem: '己', branch: '丑', nayin: '霹雳火' });
-    expect(r.mingGong).toEqual({ ganZhi: '庚子', stem: '庚', branch: '子', nayin: '壁上土', gongNumber: 11 });
+    expect(r.mingGong).toEqual({ ganZhi: '庚寅', stem: '庚', branch: '寅', nayin: '松柏木', gongNumber: 1 });
     expect(r.shenGong).toEqual({ ganZhi: '壬辰', stem: '壬', branch: '辰', nayin: '长流水', gongNumber: 3 });
   });
 
@@ -154,26 +155,41 @@ describe('tai yuan and palaces', () => {
     expect(getTaiYuan(pillar(month)).ganZhi).toBe(expected);
   });
 
+  // 子上起正月，逆数至生月，以生时加之，顺数至卯: the month is counted back from 子 (正月 子, 二月 亥 …),
+  // the birth hour is set on that palace and the hours are counted forward to 卯; where 卯 falls is
+  // the life palace. Month numbers count from 寅 = 1, hour numbers from 子 = 1; palace numbers 1..12
+  // are 寅..丑, and the count comes to ((15 − sum) mod 12) + 1.
   it.each([
-    // month numbers count from 寅 = 1, hour numbers from 子 = 1; palace numbers 1..12 are 寅..丑
-    ['亥', '亥', 22, '巳', 4, '亥', 10], // 10 + 12: life 26 − 22 = 4, body 22 − 12 = 10
-    ['寅', '子', 2, '丑', 12, '卯', 2], // 1 + 1: life 14 − 2 = 12
-    ['寅', '亥', 13, '寅', 1, '寅', 1], // 1 + 12: life 14 − 13 = 1, body 13 − 12 = 1
-    ['卯', '亥', 14, '丑', 12, '卯', 2], // 2 + 12: life 26 − 14 = 12
-    ['寅', '戌', 12, '卯', 2, '丑', 12], // 1 + 11: body 12
-    ['丑', '亥', 24, '卯', 2, '丑', 12], // 12 + 12: life 26 − 24 = 2, body 24 − 12 = 12
+    ['寅', '子', 2, '卯', 2, '卯', 2], // 正月 on 子; 子 on 子, 丑 丑, 寅 寅, 卯 卯 → 卯
+    ['寅', '戌', 12, '巳', 4, '丑', 12], // 正月 on 子; 戌 on 子, 亥 丑, 子 寅, 丑 卯, 寅 辰, 卯 巳 → 巳; body 12
+    ['寅', '亥', 13, '辰', 3, '寅', 1], // 正月 on 子; 亥 on 子, 子 丑, 丑 寅, 寅 卯, 卯 辰 → 辰; body 13 − 12 = 1
+    ['卯', '亥', 14, '卯', 2, '卯', 2], // 二月 on 亥; 亥 on 亥, 子 子, 丑 丑, 寅 寅, 卯 卯 → 卯
+    ['戌', '巳', 15, '寅', 1, '辰', 3], // 九月 on 辰; 巳 on 辰 … 卯 on 寅 → 寅
+    ['戌', '午', 16, '丑', 12, '巳', 4], // 九月 on 辰; 午 on 辰, 未 巳 … 卯 on 丑 → 丑
+    ['亥', '亥', 22, '未', 6, '亥', 10], // 十月 on 卯; 亥 on 卯, 子 辰, 丑 巳, 寅 午, 卯 未 → 未; body 22 − 12 = 10
+    ['丑', '亥', 24, '巳', 4, '丑', 12], // 十二月 on 丑; 亥 on 丑, 子 寅, 丑 卯, 寅 辰, 卯 巳 → 巳; body 24 − 12 = 12
   ])('month %s, hour %s (sum %i)', (m, h, _sum, lifeBranch, lifeNo, bodyBranch, bodyNo) => {
     expect(getMingGong('甲', m, h)).toMatchObject({ branch: lifeBranch, gongNumber: lifeNo });
     expect(getShenGong('甲', m, h)).toMatchObject({ branch: bodyBranch, gongNumber: bodyNo });
   });
 
+  it.each([
+    // 星命总括: 正月酉时、四月午时、十月子时立命在午 (each a sum of 11)
+    ['寅', '酉', '正月酉时'], // 正月 on 子; 酉 on 子, 戌 丑, 亥 寅, 子 卯, 丑 辰, 寅 巳, 卯 午
+    ['巳', '午', '四月午时'], // 四月 on 酉; 午 on 酉, 未 戌, 申 亥, 酉 子, 戌 丑, 亥 寅, 子 卯, 丑 辰, 寅 巳, 卯 午
+    ['亥', '子', '十月子时'], // 十月 on 卯; 子 on 卯, 丑 辰, 寅 巳, 卯 午
+  ])('month %s, hour %s (%s) place the life palace on 午', (m, h) => {
+    expect(getMingGong('甲', m, h)).toMatchObject({ branch: '午', gongNumber: 5 });
+  });
+
   it('with a year stem of 甲 palace 1 takes 丙 and palace 12 takes 丁', () => {
-    expect(getMingGong('甲', '寅', '亥')).toEqual({ ganZhi: '丙寅', stem: '丙', branch: '寅', nayin: '炉中火', gongNumber: 1 });
-    expect(getMingGong('甲', '寅', '子')).toEqual({ ganZhi: '丁丑', stem: '丁', branch: '丑', nayin: '涧下水', gongNumber: 12 });
+    // 戌 month (9) + 巳 hour (6) = 15 → 1; 戌 month + 午 hour (7) = 16 → 12
+    expect(getMingGong('甲', '戌', '巳')).toEqual({ ganZhi: '丙寅', stem: '丙', branch: '寅', nayin: '炉中火', gongNumber: 1 });
+    expect(getMingGong('甲', '戌', '午')).toEqual({ ganZhi: '丁丑', stem: '丁', branch: '丑', nayin: '涧下水', gongNumber: 12 });
   });
 
   it('a year stem outside the ten starts at 丙; a month or hour that is not a branch gives an empty palace', () => {
-    expect(getMingGong('X', '寅', '亥').ganZhi).toBe('丙寅');
+    expect(getMingGong('X', '戌', '巳').ganZhi).toBe('丙寅');
     expect(getMingGong('甲', '', '亥')).toEqual({ ganZhi: '', stem: '', branch: '', nayin: '', gongNumber: 0 });
     expect(getShenGong('甲', '寅', 'X').gongNumber).toBe(0);
     expect(getTaiYuan(null)).toEqual({ ganZhi: '', stem: '', branch: '', nayin: '' });
@@ -324,9 +340,9 @@ describe('rules, sex and failures', () => {
     const r = ok(c);
     expect(r.criticalNotices).toEqual([]);
     expect(r.rawRules).toMatchObject({ calendar: '手动四柱', timeStandard: '北京时间', trueSolarApplied: false });
-    // 丙寅 month → tai yuan 丁巳; month 寅 (1) + hour 子 (1) = 2 → life 12 丑, body 2 卯
+    // 丙寅 month → tai yuan 丁巳; month 寅 (1) + hour 子 (1) = 2 → life 2 卯 (子 on 子, forward to 卯), body 2 卯
     expect(r.taiYuan.ganZhi).toBe('丁巳');
-    expect(r.mingGong).toMatchObject({ ganZhi: '丁丑', gongNumber: 12 });
+    expect(r.mingGong).toMatchObject({ ganZhi: '丁卯', gongNumber: 2 });
     expect(r.shenGong).toMatchObject({ ganZhi: '丁卯', gongNumber: 2 });
   });
 });

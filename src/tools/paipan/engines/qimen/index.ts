@@ -49,7 +49,7 @@ export {
 export type { PalaceNumber, PalaceRow, Yuan } from './data/tables';
 export { STEM_TOMB, YI_XING, MATTER_YONGSHEN, SHENG, SEASON_OF, WANG_TABLE, NAMED_PAIRS } from './data/annotationTables';
 export type { MatterItem, MatterItemType, MatterRow, Season, WangWord } from './data/annotationTables';
-export { KEYING } from './data/keying';
+export { KEYING, KEYING_COMMON_REMIND, KEYING_COMMON_RULE, KEYING_NOTES } from './data/keying';
 export type { KeYingEntry, KeYingLevel } from './data/keying';
 export { QIMEN_PATTERN_IDS } from './data/knowledgeIds';
 export type * from './types';

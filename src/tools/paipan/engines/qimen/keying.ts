@@ -1,6 +1,6 @@
 // Ten-stem responses (十干克应) and the useful-god palaces of a chart.
 import { jiaziIndex, splitGanZhi } from '../../shared/calendar';
-import { KEYING, type KeYingLevel } from './data/keying';
+import { KEYING, KEYING_COMMON_RULE, KEYING_NOTES, type KeYingLevel } from './data/keying';
 import { XUN_DUN } from './data/tables';
 import { xunShouOf } from './plate';
 import type { KnowledgeEntry, QimenChartLike, QimenPalace } from './types';
@@ -53,12 +53,16 @@ export function keYingForPalace(cell: QimenPalace | null | undefined): KeYingIte
 export function keYingKnowledgeEntry(sky: string | null | undefined, earth: string | null | undefined): KnowledgeEntry | null {
   const item = keYing(sky, earth);
   if (!item) return null;
+  const s = read(item.sky);
+  const t = read(item.earth);
+  // The family's common rule stands in its first response, 戊 over 戊, only.
+  const common = s === '戊' && t === '戊' ? KEYING_COMMON_RULE : '';
   return {
     name: `${item.sky}+${item.earth} ${item.name}`,
     system: '奇门遁甲 · 十干克应',
-    rule: `天盘${item.sky}加地盘${item.earth}${item.mapped ? '（甲遁于戊，按戊取应）' : ''}。克应以天地盘干的生克合冲关系定吉凶。`,
+    rule: `天盘${item.sky}加地盘${item.earth}${item.mapped ? '（甲遁于戊，按戊取应）' : ''}。${common}`,
     meaning: `${item.level}格。${item.brief}。`,
-    remind: '克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。',
+    remind: KEYING_NOTES[s]?.[t] ?? '',
   };
 }
 

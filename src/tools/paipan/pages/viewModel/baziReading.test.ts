@@ -45,7 +45,8 @@ describe('baziSummaryText', () => {
     // 甲 in 亥 is 相 (0.8 × 2); 亥 holds 壬 (resource, 1 halved) and 甲 (0.5): 2.6, between the bounds.
     const text = baziSummaryText(typed('丙午', '己亥', '甲戌', '庚午'));
     expect(text).toContain('得月令之气');
-    expect(text).toContain('；用神方向中和喜流通，喜水、火。');
+    // 甲 day: 食伤 火 and 财 土, one generating chain (木生火、火生土); 印 水 would fight 火
+    expect(text).toContain('；用神方向中和喜流通，喜火、土。');
     expect(text).not.toContain('，忌');
   });
 

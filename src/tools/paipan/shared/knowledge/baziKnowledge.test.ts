@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAZI_KNOWLEDGE_IDS, analyzeRelationsEx, calculateProBazi, getShenshaFull } from '../../engines/bazi';
+import { BAZI_KNOWLEDGE_IDS, analyzeRelationsEx, calculateProBazi, getMingGong, getShenshaFull } from '../../engines/bazi';
 import type { PillarUnit, StarPillars } from '../../engines/bazi';
 import { EARTHLY_BRANCHES, HEAVENLY_STEMS, SIXTY_JIAZI } from '../calendar';
 import { knowledgeEntry } from '../knowledge';
@@ -146,7 +146,18 @@ describe('chart-element rules agree with the chart rules', () => {
   });
 
   it('state the life and body palace counts', () => {
-    expect(rule('bazi-minggong')).toMatch(/小于14以14减之，否则以26减之/);
+    // The classical count and the numbers the rule spells out, checked over all 144 month and hour pairs.
+    const life = rule('bazi-minggong');
+    expect(life).toContain('子上起正月，逆数至生月，以生时加之，顺数至卯');
+    const m = /和小于(\d+)以\1减之，否则以(\d+)减之，得数过12再减12/.exec(life);
+    const below = Number(m?.[1]);
+    const from = Number(m?.[2]);
+    for (const [mi, month] of [...'寅卯辰巳午未申酉戌亥子丑'].entries()) {
+      for (const [hi, hour] of EARTHLY_BRANCHES.entries()) {
+        const sum = mi + 1 + hi + 1;
+        expect(getMingGong('甲', month, hour).gongNumber, `${month}月${hour}时`).toBe(((sum < below ? below - sum : from - sum) - 1) % 12 + 1);
+      }
+    }
     expect(rule('bazi-shengong')).toContain('超过12则减12');
   });
 

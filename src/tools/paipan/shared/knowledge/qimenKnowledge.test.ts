@@ -3,6 +3,7 @@ import {
   DOOR_ELEMENT,
   DOOR_RING_SEQ,
   EIGHT_GODS,
+  HOME_DOOR,
   HOME_STAR,
   JIXING,
   MATTER_YONGSHEN,
@@ -17,6 +18,7 @@ import {
   XUN_DUN,
   YIMA_BY_BRANCH,
   calculateQimen,
+  doorState,
   gejuExForPalace,
   keYingForPalace,
 } from '../../engines/qimen';
@@ -104,6 +106,32 @@ describe('qimen rules agree with the engine tables', () => {
     expect(GOD_MEANINGS.map(([n]) => n)).toEqual([...EIGHT_GODS]);
     for (const [door, meaning] of DOOR_MEANINGS) expect(meaning).toContain(`属${DOOR_ELEMENT[door]}`);
     for (const [star, meaning] of STAR_MEANINGS) expect(meaning).toContain(`属${STAR_ELEMENT[star]}`);
+  });
+});
+
+describe('the star and door rules agree with the plate tables', () => {
+  const palacesOf = (text: string) => [...text.matchAll(/([坎坤震巽中乾兑艮离])([一二三四五六七八九])/g)].map(([, t, n]) => {
+    expect(PALACE_OF[t ?? ''], text).toBe(NUMERAL[n ?? '']);
+    return PALACE_OF[t ?? ''] ?? 0;
+  });
+
+  it('name each star\'s home palace and element, and each door\'s home palace and the palaces of its five relations', () => {
+    for (const [star, , rule] of STAR_MEANINGS) {
+      const home = /(\S{2})本宫([坎坤震巽中乾兑艮离][一二三四五六七八九])，属([木火土金水])/.exec(rule);
+      expect(home?.[1], star).toBe(star);
+      expect(HOME_STAR[palacesOf(home?.[2] ?? '')[0] as 1], star).toBe(star);
+      expect(home?.[3], star).toBe(STAR_ELEMENT[star]);
+    }
+    const state: Record<string, string> = { 为迫: '迫', 受制: '制', 得宫生为义: '义', 为义: '义', 生宫为和: '和', 为和: '和' };
+    for (const [door, , rule] of DOOR_MEANINGS) {
+      const home = new RegExp(`${door}本宫([坎坤震巽乾兑艮离][一二三四六七八九])`).exec(rule);
+      expect(HOME_DOOR[palacesOf(home?.[1] ?? '')[0] as 1], door).toBe(door);
+      const clauses = [...rule.matchAll(/落((?:[坎坤震巽乾兑艮离][一二三四六七八九]、?)+)(为迫|受制|得宫生为义|为义|生宫为和|为和)/g)];
+      expect(clauses.length, door).toBeGreaterThanOrEqual(2);
+      for (const [, places, verb] of clauses) {
+        for (const p of palacesOf(places ?? '')) expect(doorState(door, p), `${door} ${p}`).toBe(state[verb ?? '']);
+      }
+    }
   });
 });
 

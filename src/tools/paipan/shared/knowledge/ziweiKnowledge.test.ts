@@ -74,6 +74,50 @@ describe('ziwei rules agree with the board tables', () => {
   });
 });
 
+describe('the family rules of palaces and major stars agree with the board', () => {
+  const NUMBER: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10, 十一: 11, 十二: 12 };
+  const boards = [1958, 1984, 1996, 2003, 2021].flatMap((year) =>
+    EARTHLY_BRANCHES.filter((_, h) => h % 3 === 0).map((hourBranch, h) =>
+      calculateZiwei({ solarDate: { year, month: 1 + ((year + h) % 12), day: 3 + h * 5 }, hourBranch, gender: 'male' }),
+    ),
+  );
+
+  it('places each star as its rule says, counted from 紫微 (逆行) or 天府 (顺行)', () => {
+    expect(boards.filter((b) => b.success).length).toBe(20);
+    for (const board of boards) {
+      if (!board.success) continue;
+      const at = (star: string) => BRANCHES.indexOf(board.palaces.find((p) => p.stars.major.some((s) => s.name === star))?.branch ?? '');
+      for (const [name] of MAJOR_MEANINGS.slice(1)) {
+        const m = /^(\S{2})在(紫微|天府)(逆|顺)行(\S{1,2}?)宫/.exec(rule(`ziwei-star-${name}`));
+        if (!m) {
+          expect(name).toBe('天府');
+          // mirrored with 紫微 about the 寅申 axis
+          expect((at('天府') + at('紫微')) % 12).toBe(4);
+          continue;
+        }
+        const step = (NUMBER[m[4] ?? ''] ?? 0) * (m[3] === '逆' ? -1 : 1);
+        expect((at(m[2] ?? '') + step + 12) % 12, name).toBe(at(name));
+      }
+    }
+  });
+
+  it('gives each palace its count from the life palace, its opposite and its trine palaces as on the board', () => {
+    for (const board of boards) {
+      if (!board.success) continue;
+      const index = (name: string) => BRANCHES.indexOf(board.palaces.find((p) => p.name === name)?.branch ?? '');
+      const life = index('命宫');
+      for (const [name] of PALACE_MEANINGS) {
+        const r = rule(`ziwei-gong-${name}`);
+        const count = /在命宫逆数第(\S{1,2}?)宫/.exec(r)?.[1];
+        if (name !== '命宫') expect((life - ((NUMBER[count ?? ''] ?? 0) - 1) + 12) % 12, name).toBe(index(name));
+        const [, opposite, a, b] = /对宫为(\S+?)，与(\S+?)、(\S+?)成三方/.exec(r) ?? [];
+        expect((index(opposite ?? '') - index(name) + 12) % 12, name).toBe(6);
+        expect([(index(a ?? '') - index(name) + 12) % 12, (index(b ?? '') - index(name) + 12) % 12].sort(), name).toEqual([4, 8]);
+      }
+    }
+  });
+});
+
 describe('every palace, major star and transformation of a board resolves', () => {
   it('over boards of many dates, hours and sexes', () => {
     const codes: Record<string, string> = { 禄: 'lu', 权: 'quan', 科: 'ke', 忌: 'ji' };
