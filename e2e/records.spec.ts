@@ -151,12 +151,15 @@ test.describe('seeded server records', () => {
   });
 
   test('typed search text survives the redraw of a delayed sync', async ({ page, backend }) => {
-    test.fixme(true, 'the frame keeper of typed text is not on this branch yet');
     await backend.scenario('GET /api/advisor-records/me', { delayMs: 1500 });
     await openRecords(page);
+    await tab(page, 'naming').click();
     await search(page).fill('林小满');
     await expect(cards(page)).toHaveCount(1);
     await expect(search(page)).toHaveValue('林小满');
+    await expect(search(page)).toBeFocused();
+    await expect(tab(page, 'naming')).toHaveClass(/active/);
+    await expect(tab(page, 'all')).toHaveText(/全部\s*5条/);
   });
 });
 

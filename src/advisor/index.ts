@@ -7,13 +7,21 @@ import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
+import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
+import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
+import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
 import { removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
+import { registerRecordRestorer } from './shared/profileRestore';
+import { registerSectionedProfileForm } from './shared/profileSchemas';
+import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -29,6 +37,27 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
+  // profile submits, the report lifecycle and the consultation room
+  registerPages({ renderConsultationRoom });
+  registerDispatchHooks({
+    ensurePersonalMingliBaseReport,
+    handleChatProfileSubmit,
+    handleProfileSubmit,
+    handleManualChartSubmit,
+    handleGenerateReport: (button) => handleGenerateReport(button),
+  });
+  // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
+  try {
+    settleOrphanPendingReports();
+  } catch (error) {
+    console.error('[baziReport] pending reports not settled', error);
+  }
+  // profiles brought back from records: the four-pillars room keeps its own
+  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
+  // the catalogue rooms' profile form page; the space room draws its form in sections
+  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+  registerPages({ renderAdvisorProfileFormPage });
+  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
   // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
   registerPages({ renderRecords });
   registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
