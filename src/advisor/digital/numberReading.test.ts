@@ -53,7 +53,7 @@ describe('pair table', () => {
   it('pairs with 0 or 5 have no rule and no strength', () => {
     for (const pair of ['05', '50', '00', '55', '15', '90']) expect(digitalRuleForPair(pair)).toBeNull();
     expect(digitalStrengthForPair(null, '12')).toBe('');
-    expect(digitalStrengthForPair(DIGITAL_PAIR_RULES[0], '13')).toBe('');
+    expect(digitalStrengthForPair(DIGITAL_PAIR_RULES[0]!, '13')).toBe('');
     expect(digitalStrengthText('')).toBe('不明');
     expect(['strong', 'medium', 'weak'].map(digitalStrengthText)).toEqual(['强', '中', '弱']);
     expect(digitalToneText('medium')).toBe('这个信号很明显，不用夸大，但也不能忽略。');
@@ -154,8 +154,8 @@ describe('kind of use and type notes', () => {
 describe('digitalReading', () => {
   it('reads the phone number 1950 2168 for own use', () => {
     const reading = digitalReading('手机号', '1950 2168', '自用');
-    const save = DIGITAL_PAIR_RULES[4];
-    const brk = DIGITAL_PAIR_RULES[0];
+    const save = DIGITAL_PAIR_RULES[4]!;
+    const brk = DIGITAL_PAIR_RULES[0]!;
     expect(reading.rawValue).toBe('1950 2168');
     expect(reading.digits).toBe('19502168');
     expect(reading.dominant.key).toBe('break');
@@ -167,7 +167,7 @@ describe('digitalReading', () => {
     expect(reading.leaks).toEqual([`漏洞在于${save.money}`, DIGITAL_ZERO_LINE]);
     expect(reading.strengths).toEqual([`优势在于${brk.trait}`, save.career]);
     expect(reading.career.slice(0, 2)).toEqual([brk.career, save.money]);
-    expect(reading.career[3].startsWith('守财收获型 ')).toBe(true);
+    expect(reading.career[3]!.startsWith('守财收获型 ')).toBe(true);
     expect(reading.relationship).toEqual([save.relation, brk.relation, '关系部分重点看沟通、边界和长期相处感，不说固定结果。']);
     expect(reading.normalizedHint).toBe('按当前填写内容做数字结构参考。');
     expect(reading.clientPlain).toBe(

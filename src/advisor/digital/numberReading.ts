@@ -35,7 +35,7 @@ export interface DigitalReading {
 
 const STRENGTHS: readonly DigitalStrength[] = ['strong', 'medium', 'weak'];
 const WEIGHTS: Readonly<Record<DigitalStrength, number>> = { strong: 4, medium: 2, weak: 1 };
-const DEFAULT_RULE = DIGITAL_PAIR_RULES[DIGITAL_PAIR_RULES.length - 1];
+const DEFAULT_RULE = DIGITAL_PAIR_RULES[DIGITAL_PAIR_RULES.length - 1] as DigitalPairRule;
 
 const RULE_BY_PAIR: ReadonlyMap<string, { rule: DigitalPairRule; strength: DigitalStrength }> = (() => {
   const map = new Map<string, { rule: DigitalPairRule; strength: DigitalStrength }>();
@@ -92,17 +92,18 @@ export function digitalToneText(strength: unknown): string {
   return '这个信号需要结合用途继续校准。';
 }
 
+const OTHER_TYPE_NOTE = '其他数字组合先问清楚用在哪里，用途定了再看组合轻重。';
 const TYPE_NOTES: Readonly<Record<string, string>> = {
   手机号: '手机号是每天都在用的号码，重点看长期日常使用下的做事节奏和人际往来。',
   微信号: '微信号重点看社交展示和别人对你的识别感，别人先看到的是这个号给人的印象。',
   QQ号: 'QQ号多是用了多年的老账号，重点看长期使用形成的习惯和惯性。',
   车牌号: '车牌号重点看辨识度和车主自己是否认可，天天看着不别扭才好用。',
   门牌号: '门牌号重点看这个地方好不好认、好不好找，以及它的实际用途。',
-  其他数字组合: '其他数字组合先问清楚用在哪里，用途定了再看组合轻重。',
+  其他数字组合: OTHER_TYPE_NOTE,
 };
 
 export function digitalTypeNote(numberType: unknown = '数字组合'): string {
-  return TYPE_NOTES[textOf(numberType)] ?? TYPE_NOTES.其他数字组合;
+  return TYPE_NOTES[textOf(numberType)] ?? OTHER_TYPE_NOTE;
 }
 
 /** Score each rule by its pairs' weights (a repeated pair counts again); the earlier row wins a tie, "hold" when nothing matched. */
@@ -126,8 +127,9 @@ export function digitalDominantRule(pairs: readonly unknown[]): DigitalPairRule 
 
 function lastMatch(pairs: readonly string[]): DigitalTail | null {
   for (let i = pairs.length - 1; i >= 0; i -= 1) {
-    const found = RULE_BY_PAIR.get(pairs[i]);
-    if (found) return { rule: found.rule, pair: pairs[i], strength: found.strength };
+    const pair = pairs[i] as string;
+    const found = RULE_BY_PAIR.get(pair);
+    if (found) return { rule: found.rule, pair, strength: found.strength };
   }
   return null;
 }
@@ -246,7 +248,7 @@ export function digitalReading(numberType: unknown, numberValue: unknown, usage:
     ],
     state: [T.state, ...zeroFive],
     strengths: [`优势在于${D.trait}`, T.career],
-    leaks: [`漏洞在于${T.money}`, zeroFive[0]],
+    leaks: [`漏洞在于${T.money}`, zeroFive[0] as string],
     advice: [...scenario.advice],
     clientPlain: `可以直接跟客户说：这个号不是只看好坏，它的主线是${T.tone}，外在表现偏${D.tone}，真正要抓的是用途、尾部落点和 0/5 漏洞。`,
     risk: '不要说号码会带来固定现实结果，只讲趋势参考、使用场景和现实边界。',
