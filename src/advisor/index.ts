@@ -11,6 +11,10 @@ import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { createAiDigitalOutput } from './digital/aiOutput';
+import { digitalOutputSections } from './digital/numbersRoom';
+import { registerAdvisorOutputWriter } from './shared/outputs';
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
@@ -54,4 +58,11 @@ export function registerAdvisorSide(): void {
   } catch (error) {
     console.error('[baziReport] pending reports not settled', error);
   }
+  // the numbers room's local sections and AI output
+  registerAdvisorOutputWriter('digital', {
+    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
+    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
+  });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
 }
