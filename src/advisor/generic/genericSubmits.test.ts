@@ -17,6 +17,13 @@ vi.mock('../../router', async (original) => ({
   ...(await original<typeof import('../../router')>()),
   navigate: vi.fn((route: string) => calls.navigate.push(route)),
 }));
+vi.mock('../../services/reportService', async (original) => ({
+  ...(await original<typeof import('../../services/reportService')>()),
+  getReportServiceState: vi.fn(() => ({ source: 'api', error: '', fallbackUsed: false })),
+  // The backend answers the same report id every time.
+  createBackendReport: vi.fn(async (_request: unknown, fallback: Record<string, unknown>) => ({ ...fallback, id: 'rep-1', route: 'output/rep-1' })),
+}));
+vi.mock('../shared/conversationIds', () => ({ ensureAdvisorConversation: vi.fn(async () => '') }));
 vi.mock('../shared/outputs', async (original) => ({
   ...(await original<typeof import('../shared/outputs')>()),
   ensureDigitalAiBaseOutput: vi.fn(async (...args: unknown[]) => {
@@ -27,7 +34,7 @@ vi.mock('../shared/outputs', async (original) => ({
 
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { appState } from '../../state';
-import { handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './genericSubmits';
+import { generateGenericOutputFromContext, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './genericSubmits';
 
 function formFor(advisorId: string, mode: string, marker: string, fields: Record<string, string>): HTMLFormElement {
   const form = document.createElement('form');
@@ -167,5 +174,18 @@ describe('profile form page', () => {
     expect(messageOf(form)).toBe('正在保存档案……');
     expect(calls.ensure).toEqual([]);
     expect(calls.navigate).toEqual(['consultation/digital/practitioner/digital-practitioner-1']);
+  });
+});
+
+describe('output button', () => {
+  it('a report id answered twice keeps one card', async () => {
+    const profile = { id: 'ri-1', advisorId: 'report-interpretation', mode: 'personal', values: { reportSource: '历史报告' }, createdAt: '刚刚' };
+    localStorage.setItem('mohengxuan.advisor.profiles', JSON.stringify({ profiles: { 'ri-1': profile }, latest: { 'report-interpretation:personal': 'ri-1' } }));
+    const config = findAdvisorConfig('report-interpretation');
+    await generateGenericOutputFromContext(config, 'personal', 'ri-1', 'key-summary');
+    await generateGenericOutputFromContext(config, 'personal', 'ri-1', 'key-summary');
+    const cards = JSON.parse(localStorage.getItem('mohengxuan.records') ?? '[]') as Array<{ id: string }>;
+    expect(cards.map((card) => card.id)).toEqual(['record-rep-1']);
+    expect(calls.navigate).toEqual(['output/rep-1', 'output/rep-1']);
   });
 });
