@@ -6,7 +6,9 @@ import { confirmSheet, formRow as row, pickDate, pickTime, sheetReady, wheelTo }
 // center and the export come later: on first use, or fetched in the background once the page is idle.
 
 const HOME = '/?cache=20260727naming1#/home';
-const FIRST_LOAD = /\/assets\/(index|paipan)-[^/?]+\.js(\?|$)|\/mobile\/mobile-runtime\.js(\?|$)/;
+// Chunks of the parts and of what only they use (engines, result blocks, the region table). The first
+// load may hold shared chunks the bundler splits out of the app and the workbench (calendar, runtime).
+const LATER_ONLY = /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage|region|flows|keying|resultBlocks|liveSearch)-[^/?]+\.js(\?|$)/;
 const PART_CHUNK = /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage)-[^/?]+\.js(\?|$)/;
 const toolChunk = (tool: string): RegExp => new RegExp(`/assets/${tool}-[^/?]+\\.js(\\?|$)`);
 const BUSY_TEXT = '正在排盘，请稍候…';
@@ -95,7 +97,7 @@ test('a cold home asks for no engine or result-page chunk before booted; the par
   const fetched = await scripts(page);
   const early = fetched.filter((entry) => entry.beforeBoot).map((entry) => entry.url);
   expect(early.some((url) => /\/assets\/paipan-/.test(url))).toBe(true);
-  expect(early.filter((url) => !FIRST_LOAD.test(url))).toEqual([]);
+  expect(early.filter((url) => LATER_ONLY.test(url))).toEqual([]);
   // every chunk is asked for under its version tag
   expect(fetched.filter((entry) => /\/assets\//.test(entry.url) && !/\?v=/.test(entry.url))).toEqual([]);
 });

@@ -10,13 +10,13 @@ import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
+import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
+import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
 import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
 import { createAiDigitalOutput } from './digital/aiOutput';
 import { digitalOutputSections } from './digital/numbersRoom';
 import { registerAdvisorOutputWriter } from './shared/outputs';
-import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
-import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
@@ -37,12 +37,6 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
-  // profiles brought back from records: the four-pillars room keeps its own
-  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
-  // the catalogue rooms' profile form page; the space room draws its form in sections
-  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
-  registerPages({ renderAdvisorProfileFormPage });
-  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
   // profile submits, the report lifecycle and the consultation room
   registerPages({ renderConsultationRoom });
   registerDispatchHooks({
@@ -58,6 +52,12 @@ export function registerAdvisorSide(): void {
   } catch (error) {
     console.error('[baziReport] pending reports not settled', error);
   }
+  // profiles brought back from records: the four-pillars room keeps its own
+  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
+  // the catalogue rooms' profile form page; the space room draws its form in sections
+  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+  registerPages({ renderAdvisorProfileFormPage });
+  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
   // the numbers room's local sections and AI output
   registerAdvisorOutputWriter('digital', {
     sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),

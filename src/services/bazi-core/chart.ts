@@ -17,7 +17,8 @@ import {
   type AnnotatedPillars,
   type PillarsResult,
 } from './pillars';
-import { deepCopy, isRecord } from './plainCopy';
+import { isRecord } from '../../values';
+import { deepCopy } from './plainCopy';
 import { diffText, jieAround, type SolarTerm } from './solarTerms';
 import { dateOnlyText, nowInstant, solarText as formatSolarText, wallClock } from './timeBase';
 import { applyTrueSolarTime, type SolarTimeInfo } from './trueSolarTime';

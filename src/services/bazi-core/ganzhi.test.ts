@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HIDDEN_STEM_TABLE, NAYIN_TABLE, SIXTY_JIAZI } from './data/ganzhiTables';
 import {
+  elementOf,
   getChangsheng,
   getKongWangBranches,
   getShensha,
@@ -12,6 +13,7 @@ import {
   makeGanZhi,
   mod,
   splitGanZhi,
+  yearGanZhi,
 } from './ganzhi';
 import { countWuxing, wuxingSummary } from './wuxing';
 
@@ -24,6 +26,38 @@ describe('cycle arithmetic', () => {
     [59, '癸亥'],
   ])('makeGanZhi(%i) is %s', (n, pair) => {
     expect(makeGanZhi(n)).toBe(pair);
+  });
+
+  // Published year pairs: 1984 甲子, 2000 庚辰, 2026 丙午; 4 CE the first 甲子 year, 3 CE 癸亥.
+  it.each([
+    [1984, '甲子'],
+    [2000, '庚辰'],
+    [2026, '丙午'],
+    [4, '甲子'],
+    [3, '癸亥'],
+    [Number.NaN, ''],
+    [2000.5, ''],
+  ])('yearGanZhi(%d) is "%s"', (year, pair) => {
+    expect(yearGanZhi(year)).toBe(pair);
+  });
+
+  it.each([
+    ['甲', '木'],
+    ['丁', '火'],
+    ['己', '土'],
+    ['庚', '金'],
+    ['癸', '水'],
+    ['子', '水'],
+    ['丑', '土'],
+    ['巳', '火'],
+    ['申', '金'],
+    ['卯', '木'],
+    ['', ''],
+    ['x', ''],
+    ['constructor', ''],
+    ['__proto__', ''],
+  ])('elementOf(%s) is "%s"', (char, element) => {
+    expect(elementOf(char)).toBe(element);
   });
 
   it('mod is non-negative', () => {

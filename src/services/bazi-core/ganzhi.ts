@@ -14,6 +14,7 @@ import {
   WENCHANG_BY_DAY_STEM,
   YIMA_BY_BRANCH_GROUP,
   type BranchTriad,
+  type Element,
 } from './data/ganzhiTables';
 
 export type PillarKind = 'year' | 'month' | 'day' | 'hour';
@@ -42,6 +43,18 @@ export function splitGanZhi(text = ''): SplitGanZhi {
 
 export function makeGanZhi(n: number): string {
   return `${HEAVENLY_STEMS[mod(n, 10)]}${EARTHLY_BRANCHES[mod(n, 12)]}`;
+}
+
+/** The pair of a year number: 甲子 fell on year 4, so year Y is pair Y − 4; '' for a year that is not whole. */
+export function yearGanZhi(year: number): string {
+  return Number.isInteger(year) ? makeGanZhi(year - 4) : '';
+}
+
+/** The element of one stem or branch; '' for anything else. */
+export function elementOf(char: string): Element | '' {
+  if (Object.hasOwn(STEM_META, char)) return STEM_META[char]?.element ?? '';
+  if (Object.hasOwn(BRANCH_META, char)) return BRANCH_META[char]?.element ?? '';
+  return '';
 }
 
 export function stemIndex(char: string): number {

@@ -1,6 +1,7 @@
 // The chart core: what its neighbours may use.
 export * from './data/ganzhiTables';
 export * from './data/lunarInfo';
+export * from './data/lunarNames';
 export * from './ganzhi';
 export * from './wuxing';
 export * from './deltaT';

@@ -1,10 +1,10 @@
 // Luck: the direction, the start of luck and ten luck cycles (大运), ten minor-luck steps (小运),
 // the flow years (流年) around the present year and the twelve flow months (流月) of the present
 // pillar year. Cycles hang on the birth; flow years and months on the clock's present moment.
-import { HEAVENLY_STEMS } from './data/ganzhiTables';
+import { HEAVENLY_STEMS, MONTH_STEM_START } from './data/ganzhiTables';
 import { SOLAR_TERMS } from './data/solarTermTable';
-import { isYangStem, jiaziIndex, makeGanZhi, mod, splitGanZhi, stemIndex } from './ganzhi';
-import { MONTH_STEM_START, type BarePillar } from './pillars';
+import { isYangStem, jiaziIndex, makeGanZhi, mod, splitGanZhi, stemIndex, yearGanZhi } from './ganzhi';
+import { liChunYear, type BarePillar } from './pillars';
 import { getTermTime, jieAround } from './solarTerms';
 import { formatDate, formatDateTime, isValidInstant, MS_PER_DAY, nowInstant, wallClock, type Instant } from './timeBase';
 import type { BaziRules } from './types';
@@ -54,20 +54,6 @@ export interface LiuYueEntry {
   note: string;
 }
 
-export interface BaziLuck {
-  direction: LuckDirection;
-  startLuckText: string;
-  startLuckAgeReal: string;
-  startLuckAgeVirtual?: number;
-  exchangeDate: string;
-  dayun: DaYunEntry[];
-  xiaoyun: XiaoYunEntry[];
-  liunian: LiuNianEntry[][];
-  liuyue: LiuYueEntry[];
-  currentDaYun?: DaYunEntry;
-  currentLiuNian?: LiuNianEntry;
-}
-
 export interface DaYunResult {
   direction: LuckDirection;
   startLuckText: string;
@@ -76,6 +62,14 @@ export interface DaYunResult {
   exchangeDate: string;
   dayun: DaYunEntry[];
   currentDaYun?: DaYunEntry;
+}
+
+/** The luck of a chart: the cycles with the minor luck, the flow years and the flow months. */
+export interface BaziLuck extends DaYunResult {
+  xiaoyun: XiaoYunEntry[];
+  liunian: LiuNianEntry[][];
+  liuyue: LiuYueEntry[];
+  currentLiuNian?: LiuNianEntry;
 }
 
 /** A jie as the luck reads it: only its instant matters. */
@@ -99,11 +93,19 @@ export const LIUNIAN_NOTE_CONFIGURED = '当前按配置规则展示';
 
 const DAYS_PER_YEAR = 365.2422;
 
+/**
+ * The flow years shown: eleven, from three before the present calendar year to seven after it, so that the
+ * present pillar year (the year before, until 立春) is always among them.
+ */
+const LIUNIAN_YEARS_BEFORE = 3;
+const LIUNIAN_YEARS_AFTER = 7;
+
 /** Two decimals, halves up; the small lift keeps 14.685 (stored as 14.68499…) rounding up. */
 function round2(value: number): number {
   return Math.round(value * 100 + 1e-7) / 100;
 }
 
+/** 阳男阴女顺排，阴男阳女逆排: forward when the year stem's polarity matches the sex (yang with male). */
 export function getLuckDirection(yearStem: string, gender: unknown): LuckDirection {
   if (gender !== 'male' && gender !== 'female') return 'unknown';
   return isYangStem(yearStem) === (gender === 'male') ? 'forward' : 'backward';
@@ -118,6 +120,10 @@ export function startLuckAgeText(days: number): string {
   return `${years}岁${wholeMonths}个月${Math.round((rest - wholeMonths) * 30)}天`;
 }
 
+/**
+ * Ten cycles from the month pillar, stepping forward or backward by the direction. 三日折一岁: the days from
+ * the birth to the next jie (forward) or back to the previous one (backward), divided by three, are the start age.
+ */
 export function calculateDaYun(request: DaYunRequest): DaYunResult {
   const birth = request.birthTime;
   const direction = getLuckDirection(request.yearPillar?.stem ?? '', request.gender);
@@ -191,13 +197,11 @@ export interface GanZhiYear {
   ganZhi: string;
 }
 
-/** The pillar year of an instant: its wall-clock year, less one before that year's 立春. */
+/** The pillar year of an instant and its pair, turning at 立春. */
 export function ganZhiYearByLiChun(instant: Instant): GanZhiYear {
   if (!isValidInstant(instant)) return { ganzhiYear: Number.NaN, ganZhi: '' };
-  let year = wallClock(instant).year;
-  const liChun = getTermTime(year, '立春');
-  if (liChun && instant < liChun.time) year -= 1;
-  return { ganzhiYear: year, ganZhi: makeGanZhi(year - 4) };
+  const year = liChunYear(instant);
+  return { ganzhiYear: year, ganZhi: yearGanZhi(year) };
 }
 
 export interface LiuNianResult {
@@ -216,8 +220,8 @@ export function calculateLiuNian(
   const birthYear = isValidInstant(birth) ? wallClock(birth).year : undefined;
   const note = rules?.yearBoundaryRule === 'liChunExactTime' ? LIUNIAN_NOTE_LICHUN : LIUNIAN_NOTE_CONFIGURED;
   const list: LiuNianEntry[] = [];
-  for (let year = nowYear - 3; year <= nowYear + 7; year += 1) {
-    const ganZhi = makeGanZhi(year - 4);
+  for (let year = nowYear - LIUNIAN_YEARS_BEFORE; year <= nowYear + LIUNIAN_YEARS_AFTER; year += 1) {
+    const ganZhi = yearGanZhi(year);
     const { stem, branch } = splitGanZhi(ganZhi);
     const isCurrent = year === ganzhiYear;
     list.push(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LUNAR_INFO } from './data/lunarInfo';
-import { leapDays, leapMonth, lunarText, lunarToSolar, monthDays, solarToLunar, yearDays } from './lunarCalendar';
+import { leapDays, leapMonth, lunarDayName, lunarText, lunarToSolar, monthDays, solarToLunar, yearDays } from './lunarCalendar';
 import { dayNumber, formatDate, formatDateTime, instantOfDayNumber, makeLocalDate } from './timeBase';
 
 const day = (text: string) => {
@@ -145,5 +145,14 @@ describe('round trip over the whole table', () => {
       previous = l;
     }
     expect(failures).toEqual([]);
+  });
+});
+
+describe('lunarDayName', () => {
+  it.each([
+    [1, '初一'], [9, '初九'], [10, '初十'], [15, '十五'], [20, '二十'], [26, '廿六'], [30, '三十'],
+    [0, ''], [31, ''], [1.5, ''], [Number.NaN, ''],
+  ])('day %d is "%s"', (day, name) => {
+    expect(lunarDayName(day)).toBe(name);
   });
 });

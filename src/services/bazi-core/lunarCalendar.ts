@@ -1,5 +1,6 @@
 // Chinese lunar calendar over the table of 1900-2100, and its conversions.
 import { LUNAR_INFO, LUNAR_YEAR_END, LUNAR_YEAR_START } from './data/lunarInfo';
+import { CHINESE_DIGITS, LUNAR_DAY_TENS } from './data/lunarNames';
 import {
   dayNumber,
   instantDayNumber,
@@ -165,4 +166,13 @@ export function solarToLunar(instant: Instant | null | undefined, warnings: stri
 export function lunarText(lunar: LunarDate | null | undefined): string {
   if (!lunar) return '';
   return `${lunar.year}年${lunar.isLeapMonth ? '闰' : ''}${pad(lunar.month)}月${pad(lunar.day)}日`;
+}
+
+/** 初一 … 初十, 十一 … 十九, 二十, 廿一 … 廿九, 三十; '' for a day outside 1 to 30. */
+export function lunarDayName(day: number): string {
+  if (!Number.isInteger(day) || day < 1 || day > 30) return '';
+  if (day === 20) return '二十';
+  if (day === 30) return '三十';
+  const unit = day % 10 === 0 ? '十' : (CHINESE_DIGITS[day % 10] ?? '');
+  return `${LUNAR_DAY_TENS[Math.floor((day - 1) / 10)] ?? ''}${unit}`;
 }

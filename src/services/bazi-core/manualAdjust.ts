@@ -4,7 +4,8 @@ import { isBaziSuccess, makeId, type BaziFailure, type BaziResult } from './char
 import { addLegacyFields } from './displayFields';
 import { getKongWangBranches, splitGanZhi } from './ganzhi';
 import { buildPillar, type AnnotatedPillars } from './pillars';
-import { deepCopy, isRecord } from './plainCopy';
+import { isRecord } from '../../values';
+import { deepCopy } from './plainCopy';
 import { countWuxing } from './wuxing';
 
 /** Every field is optional; an empty text counts as not given. Pair texts are not validated. */

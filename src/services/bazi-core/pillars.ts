@@ -5,6 +5,8 @@ import {
   EARTHLY_BRANCHES,
   HEAVENLY_STEMS,
   HIDDEN_STEM_TABLE,
+  HOUR_STEM_START,
+  MONTH_STEM_START,
   NAYIN_TABLE,
   STEM_META,
 } from './data/ganzhiTables';
@@ -20,21 +22,12 @@ import {
   mod,
   splitGanZhi,
   stemIndex,
+  yearGanZhi,
   type PillarKind,
 } from './ganzhi';
 import { getTermTime, jieAround, type SolarTerm } from './solarTerms';
 import { dayNumber, instantDayNumber, instantOfDayNumber, isValidInstant, wallClock, type Instant } from './timeBase';
 import type { BaziRules } from './types';
-
-/** Stem of the 寅 month by year stem (five tigers). */
-export const MONTH_STEM_START: Readonly<Record<string, string>> = {
-  甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲',
-};
-
-/** Stem of the 子 hour by day stem (five rats). */
-export const HOUR_STEM_START: Readonly<Record<string, string>> = {
-  甲: '甲', 己: '甲', 乙: '丙', 庚: '丙', 丙: '戊', 辛: '戊', 丁: '庚', 壬: '庚', 戊: '壬', 癸: '壬',
-};
 
 export interface BarePillar {
   stem: string;
@@ -118,15 +111,18 @@ function pair(stem: string | undefined, branch: string | undefined): BarePillar 
   return { stem: s, branch: b, ganZhi: s + b };
 }
 
-/** The year pillar: the wall-clock year, less one before that year's 立春 (unless "springFestival"). */
+/** The pillar year of an instant: its wall-clock year, less one before that year's 立春. */
+export function liChunYear(instant: Instant): number {
+  const year = wallClock(instant).year;
+  const liChun = getTermTime(year, '立春');
+  return liChun && instant < liChun.time ? year - 1 : year;
+}
+
+/** The year pillar: the 立春 year of the instant, or its wall-clock year under "springFestival". */
 export function getYearPillar(instant: Instant, rules?: RuleOptions): YearPillar {
   if (!isValidInstant(instant)) return { ...EMPTY_PAIR, ganzhiYear: Number.NaN };
-  let year = wallClock(instant).year;
-  if (rules?.yearBoundaryRule !== 'springFestival') {
-    const liChun = getTermTime(year, '立春');
-    if (liChun && instant < liChun.time) year -= 1;
-  }
-  return { ...splitGanZhi(makeGanZhi(year - 4)), ganzhiYear: year };
+  const year = rules?.yearBoundaryRule === 'springFestival' ? wallClock(instant).year : liChunYear(instant);
+  return { ...splitGanZhi(yearGanZhi(year)), ganzhiYear: year };
 }
 
 /** The month pillar: branch from the previous jie, stem by the five-tiger rule from the year stem. */

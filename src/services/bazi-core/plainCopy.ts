@@ -27,7 +27,3 @@ export function deepCopy<T>(value: T): T {
   };
   return copy(value) as T;
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}

@@ -76,6 +76,8 @@ function registerFakePages(): void {
 function fakeHooks(overrides: Partial<WorkbenchHooks> = {}): Record<keyof WorkbenchHooks, ReturnType<typeof vi.fn>> {
   const hooks = {
     runEngine: vi.fn(() => ({ success: true, label: 'run' })),
+    validateForm: vi.fn(() => ''),
+    chartFailureMessage: vi.fn((_outcome: unknown, raised?: boolean) => (raised ? '排盘异常' : '排盘失败')),
     closeSheetPicker: vi.fn(),
     pushHistory: vi.fn(),
     saveCase: vi.fn((item: { name: string }) => ({ ...item, id: 'c1' })),
@@ -616,6 +618,23 @@ describe('paint', () => {
     expect(scrolls).toEqual([480, 0]);
   });
 
+  it('marks only a page shown anew for the entrance: route entry, a new result, the way back; never a repaint', () => {
+    fakeHooks();
+    const c = start('#/tools/bazi');
+    const entering = () => q('#app main')?.hasAttribute('data-pp-enter');
+    c.renderPaipanRoute(['tools', 'bazi', '']);
+    expect(entering()).toBe(true);
+    c.repaint();
+    expect(entering()).toBe(false);
+    c.showResult('bazi', { success: true, label: 'new' } as FakeResult);
+    expect(entering()).toBe(true);
+    click('[data-pp-action="bazi-view"][data-view="info"]');
+    expect(q('.fake-result')?.textContent).toBe('new:info:0');
+    expect(entering()).toBe(false);
+    click('[data-pp-action="back-to-workbench"]');
+    expect(entering()).toBe(true);
+  });
+
   it('does nothing without an app root', () => {
     fakeHooks();
     const c = start('#/home');
@@ -784,7 +803,7 @@ describe('cases and history', () => {
     expect(win.location.hash).toBe('#/tools/bazi');
   });
 
-  it('a case that does not chart shows the filled input page without a message', () => {
+  it('a case that does not chart shows the filled input page with the message of a submit', () => {
     const hooks = fakeHooks({
       caseToForm: vi.fn(() => ({ name: '王五' })),
       runEngine: vi.fn(() => {
@@ -796,11 +815,32 @@ describe('cases and history', () => {
     c.state.workbench.activeTool = 'ziwei';
     c.state.workbench.message = '请选择出生日期。';
     c.applyCase({ name: '王五' }, 'ziwei');
+    expect(hooks.validateForm).toHaveBeenCalledWith('ziwei', c.state.workbench.forms.ziwei);
     expect(hooks.runEngine).toHaveBeenCalledWith('ziwei', expect.anything(), expect.objectContaining({ gengSihua: 'tongxing' }));
     expect(console.error).toHaveBeenCalledWith('[paipan] 命例排盘异常', expect.any(Error));
     expect(q('.fake-result')).toBeNull();
     expect(q('.pp-wb-switch .active')?.dataset.tool).toBe('ziwei');
-    expect(c.state.workbench.message).toBe('');
+    expect(c.state.workbench.message).toBe('排盘异常');
+
+    hooks.runEngine.mockReturnValueOnce({ success: false, errors: ['未能得到有效公历出生时间，排盘已停止。'] });
+    c.applyCase({ name: '王五' }, 'ziwei');
+    expect(hooks.chartFailureMessage).toHaveBeenLastCalledWith({ success: false, errors: ['未能得到有效公历出生时间，排盘已停止。'] });
+    expect(c.state.workbench.message).toBe('排盘失败');
+  });
+
+  it.each([
+    ['a case', (c: PaipanController) => c.applyCase({ name: '王五' }, 'bazi')],
+    ['a history entry', (c: PaipanController) => c.rerunHistory({ tool: 'bazi', summary: '王五', form: { name: '王五' } })],
+  ])('%s whose form cannot chart is not charted: the input page shows the form\u2019s message', (_name, apply) => {
+    const hooks = fakeHooks({ caseToForm: vi.fn(() => ({ name: '王五' })), validateForm: vi.fn(() => '请选择出生时间（时分）。') });
+    const c = start('#/home');
+    c.renderPaipanRoute(['home', '', '']);
+    c.showResult('bazi', { success: true, label: 'older' } as FakeResult);
+    hooks.runEngine.mockClear();
+    apply(c);
+    expect(hooks.runEngine).not.toHaveBeenCalled();
+    expect(q('.fake-result')).toBeNull();
+    expect(c.state.workbench.message).toBe('请选择出生时间（时分）。');
   });
 
   it('a failed history re-run shows that tool\u2019s input page, never its older result', () => {

@@ -6,7 +6,7 @@
 
 import './pages';
 import { isPaipanEnabled, PAIPAN_MODULE_VERSION } from './config';
-import { closeAllDrawers, escapeText, ppIcon } from './components';
+import { closeAllDrawers, escapeText, ppIcon, restoreSideways, sidewaysOffsets } from './components';
 import { getDisplay, getSettings } from './shared/settings';
 import { isToolKey, TOOL_META, TOOLS, type ToolKey } from './pages/toolMeta';
 import {
@@ -46,6 +46,8 @@ export const VIEW_ICON: Readonly<Record<string, string>> = Object.freeze({
 
 export const TOAST_SHOW_MS = 1800;
 export const TOAST_FADE_MS = 300;
+/** A save the case store refused: a retry cannot help, so the toast names the cause. */
+export const SAVE_NOT_STORED = '存盘失败：本机存储空间不足或不可写入';
 
 /** The message line when a tool's part cannot be loaded; the form stays as filled. */
 export const PART_LOAD_FAILED_MESSAGE = '排盘模块加载失败，请检查网络后重试。';
@@ -311,12 +313,13 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
     );
   }
 
-  function shellHTML(bodyHTML: string): string {
+  // A page shown anew carries the entrance mark, under which its blocks rise into view.
+  function shellHTML(bodyHTML: string, entering: boolean): string {
     const { mode, tool } = currentView();
     return (
       '<div class="paipan-shell has-toolbar">' +
       headerHTML(mode, tool) +
-      `<main class="pp-main">${bodyHTML}</main>` +
+      `<main class="pp-main"${entering ? ' data-pp-enter' : ''}>${bodyHTML}</main>` +
       (mode === 'result' ? toolbarHTML(tool) : appNavHTML()) +
       '</div>'
     );
@@ -334,6 +337,7 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
     const root = doc.querySelector<HTMLElement>('#app');
     if (!root) return;
     const offset = win.scrollY || 0;
+    const sideways = options.keepScroll ? sidewaysOffsets(root) : new Map<string, number>();
     closeAllDrawers(doc);
     try {
       workbenchHooks().closeSheetPicker?.(false);
@@ -344,13 +348,14 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
     paints += 1;
     root.dataset.booted = 'true';
     const body = renderBody();
-    root.innerHTML = shellHTML(body);
+    root.innerHTML = shellHTML(body, !options.keepScroll);
     const top = options.keepScroll ? offset : 0;
     try {
       win.scrollTo({ top, left: 0, behavior: 'instant' });
     } catch {
       // a view without scrolling
     }
+    restoreSideways(root, sideways);
   }
 
   function repaint(): void {
@@ -457,19 +462,26 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
     );
   }
 
-  // Charts a tool's current form; success shows the result, anything else the input page.
+  // Charts a tool's current form as a submit does, once its part is in: success shows the result; a
+  // form that cannot chart, a failed or a raised chart show the input page with the message line.
   function chartFromForm(tool: ToolKey, failureTag: string): void {
     whenToolReady(tool, () => {
-      const runEngine = workbenchHooks().runEngine;
-      if (runEngine) {
+      const { runEngine, validateForm, chartFailureMessage } = workbenchHooks();
+      const form = state.workbench.forms[tool];
+      const problem = validateForm?.(tool, form) ?? '';
+      if (problem) {
+        state.workbench.message = problem;
+      } else if (runEngine) {
         try {
-          const result = runEngine(tool, state.workbench.forms[tool], settingsFor(tool));
+          const result = runEngine(tool, form, settingsFor(tool));
           if (result && result.success === true) {
             showResult(tool, result);
             return;
           }
+          state.workbench.message = chartFailureMessage?.(result) ?? '';
         } catch (error) {
           logError(failureTag, error);
+          state.workbench.message = chartFailureMessage?.(null, true) ?? '';
         }
       }
       paint();
@@ -557,7 +569,7 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
       toast(`已存入命例中心：${saved?.name ?? item.name}`);
     } catch (error) {
       logError('[paipan] 存盘异常', error);
-      toast('存盘失败，请重试');
+      toast(SAVE_NOT_STORED);
     }
   }
 

@@ -105,6 +105,10 @@ export interface CaseCenterOptions {
 /** The workbench operations that other modules provide to the controller. */
 export interface WorkbenchHooks {
   runEngine(tool: ToolKey, form: unknown, settings: ToolSettings): ChartResult | null | undefined;
+  /** "" when the form may be charted, else the message for the input page's message line. */
+  validateForm(tool: ToolKey, form: unknown): string;
+  /** The message line's text for a chart that did not come out; `raised` when the engine threw. */
+  chartFailureMessage(outcome: unknown, raised?: boolean): string;
   closeSheetPicker(fireCancel?: boolean): void;
   pushHistory(entry: HistoryEntryLike): void;
   saveCase(item: CaseItemLike): CaseItemLike;

@@ -59,6 +59,16 @@ export const NAYIN_TABLE: Readonly<Record<string, string>> = Object.fromEntries(
 );
 
 /** Hidden stems of each branch, main qi first. */
+/** Five tigers: the stem of the 寅 month by the year stem (甲己 丙寅, 乙庚 戊寅, …). */
+export const MONTH_STEM_START: Readonly<Record<string, string>> = {
+  甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲',
+};
+
+/** Five rats: the stem of the 子 hour by the day stem (甲己 甲子, 乙庚 丙子, …). */
+export const HOUR_STEM_START: Readonly<Record<string, string>> = {
+  甲: '甲', 己: '甲', 乙: '丙', 庚: '丙', 丙: '戊', 辛: '戊', 丁: '庚', 壬: '庚', 戊: '壬', 癸: '壬',
+};
+
 export const HIDDEN_STEM_TABLE: Readonly<Record<string, readonly string[]>> = {
   子: ['癸'],
   丑: ['己', '癸', '辛'],

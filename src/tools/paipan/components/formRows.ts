@@ -1,6 +1,6 @@
 // Rows of the workbench's form cards, the value texts of their picker rows, and the lazy
 // load of the region module for the place rows.
-import { EARTHLY_BRANCHES } from '../shared/calendar';
+import { EARTHLY_BRANCHES, LUNAR_MONTH_NAMES, lunarDayName as coreLunarDayName } from '../shared/calendar';
 import { escapeText } from './markup';
 
 export type { RegionModule } from '../shared/regionLoader';
@@ -110,17 +110,11 @@ export function fmtHourBranch(branch: string | null | undefined): string {
 }
 
 /** Lunar month names as the date wheel shows them, 正 (1) to 腊 (12). */
-export const LUNAR_MONTH_NAMES = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '腊'] as const;
+export { LUNAR_MONTH_NAMES };
 
-const DAY_TENS = ['初', '十', '廿', '三'] as const;
-const DAY_UNITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十'] as const;
-
-/** 初一 … 初十, 十一 … 二十, 廿一 … 三十. */
+/** 初一 … 初十, 十一 … 二十, 廿一 … 三十; the number and 日 for a day outside 1 to 30. */
 export function lunarDayName(day: number): string {
-  if (!Number.isInteger(day) || day < 1 || day > 30) return `${day}日`;
-  if (day === 20) return '二十';
-  if (day === 30) return '三十';
-  return `${DAY_TENS[Math.floor((day - 1) / 10)]}${DAY_UNITS[day % 10 === 0 ? 10 : day % 10]}`;
+  return coreLunarDayName(day) || `${day}日`;
 }
 
 /**

@@ -1,6 +1,8 @@
 // Small markup helpers shared by every workbench screen. Each takes plain values and
 // answers markup text; none keeps state or touches the page.
 
+import { elementOf } from '../shared/calendar';
+
 const ENTITIES: Readonly<Record<string, string>> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -21,18 +23,10 @@ export function escapeText(value: unknown): string {
   return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
 }
 
-const ELEMENT_OF: Readonly<Record<string, string>> = {
-  甲: '木', 乙: '木', 寅: '木', 卯: '木',
-  丙: '火', 丁: '火', 巳: '火', 午: '火',
-  戊: '土', 己: '土', 辰: '土', 戌: '土', 丑: '土', 未: '土',
-  庚: '金', 辛: '金', 申: '金', 酉: '金',
-  壬: '水', 癸: '水', 子: '水', 亥: '水',
-};
-
 /** "wuxing-" and the element of one stem or branch character; "" for anything else. */
 export function wuxingClassOf(ch: unknown): string {
   if (typeof ch !== 'string' || ch.length !== 1) return '';
-  const element = Object.prototype.hasOwnProperty.call(ELEMENT_OF, ch) ? ELEMENT_OF[ch] : undefined;
+  const element = elementOf(ch);
   return element ? `wuxing-${element}` : '';
 }
 
@@ -72,10 +66,15 @@ export function noticeList(notices: readonly (ChartNotice | string | null | unde
 /** The transformations in their fixed order with their style classes. */
 export const SIHUA_CLASS: Readonly<Record<string, string>> = Object.freeze({ 禄: 'lu', 权: 'quan', 科: 'ke', 忌: 'ji' });
 
+/** The style class of one of 禄, 权, 科, 忌; "" for anything else. */
+export function sihuaClassOf(kind: string): string {
+  return Object.hasOwn(SIHUA_CLASS, kind) ? (SIHUA_CLASS[kind] ?? '') : '';
+}
+
 /** A filled badge for one of 禄, 权, 科, 忌; "" for an empty kind. */
 export function sihuaBadge(kind: unknown): string {
   const text = kind === undefined || kind === null ? '' : String(kind);
   if (!text) return '';
-  const cls = Object.prototype.hasOwnProperty.call(SIHUA_CLASS, text) ? SIHUA_CLASS[text] : '';
+  const cls = sihuaClassOf(text);
   return `<span class="pp-sihua-mark${cls ? ` ${cls}` : ''}">${escapeText(text)}</span>`;
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSettingsSheet } from './settingsDrawer';
 import { openCaseCenter } from './caseCenter';
-import { getDisplay, getSettings, SETTINGS_KEY } from '../shared/settings';
+import { forgetHeldSettings, getDisplay, getSettings, SETTINGS_KEY } from '../shared/settings';
 
 const setBody = (): HTMLElement => document.querySelector<HTMLElement>('[data-pp-drawer] [data-set-body]')!;
 
@@ -57,6 +57,7 @@ const DISPLAY_ROWS: Row[] = [
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   localStorage.clear();
+  forgetHeldSettings();
   document.body.innerHTML = '<div id="app"></div>';
 });
 
@@ -129,15 +130,20 @@ describe('openSettingsSheet', () => {
     expect(setBody().querySelector('[data-set-display="fontScale"].active')?.textContent).toBe('特大');
   });
 
-  it('keeps the old option marked when the store refuses the value, and still tells its opener', () => {
+  it('marks a value the store refuses, holds it for the page and says so once', () => {
     const onChange = vi.fn();
     openSettingsSheet('bazi', { onChange });
+    expect(setBody().querySelector('.pp-set-notice')).toBeNull();
     const real = localStorage;
     vi.stubGlobal('localStorage', { getItem: (k: string) => real.getItem(k), setItem: () => { throw new Error('full'); } });
     setBody().querySelector<HTMLElement>('[data-set-key="ageDisplay"][data-set-value="real"]')!.click();
+    setBody().querySelector<HTMLElement>('[data-set-display="fontScale"][data-set-value="xlarge"]')!.click();
     vi.unstubAllGlobals();
     expect(onChange).toHaveBeenCalledWith('ageDisplay', 'real');
-    expect(setBody().querySelector('[data-set-key="ageDisplay"].active')?.getAttribute('data-set-value')).toBe('mixed');
+    expect(setBody().querySelector('[data-set-key="ageDisplay"].active')?.getAttribute('data-set-value')).toBe('real');
+    expect(setBody().querySelector('[data-set-display="fontScale"].active')?.textContent).toBe('特大');
+    expect([...setBody().querySelectorAll('.pp-set-notice')].map((el) => el.textContent)).toEqual(['本机存储不可写入，设置仅本次有效']);
+    expect(real.getItem(SETTINGS_KEY)).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,16 @@
 // The settings drawer: the display preferences and the active tool's school settings.
-// Each switch is written at once; the body is rebuilt from the stored values, so the
-// active marks always show what the store holds.
-import { DISPLAY_DEFS, getDisplay, getSettings, setDisplay, setSetting, SETTING_DEFS, type SettingDef } from '../shared/settings';
+// Each switch is written at once; the body is rebuilt from the settings in force, so the
+// active marks always show them, with one notice while the store refuses writes.
+import {
+  DISPLAY_DEFS,
+  getDisplay,
+  getSettings,
+  setDisplay,
+  setSetting,
+  SETTING_DEFS,
+  settingsHeldInMemory,
+  type SettingDef,
+} from '../shared/settings';
 import { openDrawer } from './drawers';
 import { escapeText } from './markup';
 
@@ -39,10 +48,13 @@ function rowHTML(def: SettingDef, current: Readonly<Record<string, string>>, mar
 }
 
 /** The drawer's body for a tool: the display rows, then the tool's school rows. */
+export const SETTINGS_NOT_STORED = '本机存储不可写入，设置仅本次有效';
+
 export function settingsBodyHTML(tool: string): string {
   const display = getDisplay() as unknown as Record<string, string>;
   const school = getSettings(tool) as unknown as Record<string, string>;
   return (
+    (settingsHeldInMemory() ? `<p class="pp-set-notice" role="status">${SETTINGS_NOT_STORED}</p>` : '') +
     '<h5 class="pp-set-section">显示</h5>' +
     DISPLAY_DEFS.map((def) => rowHTML(def, display, 'data-set-display')).join('') +
     '<h5 class="pp-set-section">流派与口径</h5>' +

@@ -4,6 +4,7 @@
 
 import { escapeText, ganZhiColored, knowledgeChip, wuxingClassOf } from '../components';
 import type { RelationItem } from '../engines/bazi';
+import { elementOf } from '../shared/calendar';
 import { baziSummaryText } from './viewModel/baziReading';
 import {
   baziDetailChartVM,
@@ -20,10 +21,6 @@ import {
 /** The one-character tag on a flow column's head. */
 export const SCOPE_TAG: Readonly<Record<string, string>> = Object.freeze({
   dayun: '运', liunian: '年', liuyue: '月', liuri: '日', liushi: '时',
-});
-
-export const STEM_ELEMENT: Readonly<Record<string, string>> = Object.freeze({
-  甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',
 });
 
 /** Width of the row-label column, and the narrowest a data column may get, in px. */
@@ -87,9 +84,18 @@ function partPosition(label: string, columns: readonly DetailColumn[]): number {
   return flow ? columns.findIndex((col) => col.scope === flow[1]) : -1;
 }
 
+/** Height of an arc in lane 0 and the step between lanes, in px; the strip adds room for the labels. */
+const ARC_BASE = 12;
+const LANE_STEP = 11;
+const LABEL_ROOM = 16;
+/** Two labels in a lane clash when their centres lie closer than this, in columns (a label is under half a column wide). */
+const LABEL_REACH = 0.5;
+
 /**
  * The arcs of the branch and extra relations between shown columns: the first ten drawable
- * ones, narrowest first, dealt over three lanes in turn.
+ * ones, narrowest first, dealt over three lanes in turn. An arc whose label would lie on one
+ * already placed in its lane moves down to the next lane where it does not, below the three
+ * when it must; the strip grows with its lowest lane.
  */
 export function arcLayout(relations: readonly RelationItem[], columns: readonly DetailColumn[]): ArcStrip {
   const n = columns.length;
@@ -105,21 +111,26 @@ export function arcLayout(relations: readonly RelationItem[], columns: readonly 
   if (kept.length === 0 || n === 0) return { arcs: [], height: 0 };
   // Array.prototype.sort is stable: equal spans keep their list order.
   const sorted = [...kept].sort((a, b) => a.hi - a.lo - (b.hi - b.lo));
+  const placed: { lane: number; centre: number }[] = [];
   const arcs = sorted.map(({ relation, lo, hi }, i) => {
-    const lane = i % 3;
+    const centre = (lo + hi) / 2;
+    let lane = i % 3;
+    while (placed.some((other) => other.lane === lane && Math.abs(other.centre - centre) < LABEL_REACH)) lane += 1;
+    placed.push({ lane, centre });
     return {
       relation,
       lo,
       hi,
       lane,
-      height: 12 + 11 * lane,
+      height: ARC_BASE + LANE_STEP * lane,
       left: `${(((lo + 0.5) / n) * 100).toFixed(2)}%`,
       width: `${(((hi - lo) / n) * 100).toFixed(2)}%`,
       cls: arcClass(relation.type),
       label: arcLabel(relation.type),
     };
   });
-  return { arcs, height: 12 + 11 * Math.min(arcs.length - 1, 2) + 16 };
+  const lowest = Math.max(...arcs.map((arc) => arc.lane));
+  return { arcs, height: ARC_BASE + LANE_STEP * lowest + LABEL_ROOM };
 }
 
 // ---------- markup helpers ----------
@@ -171,7 +182,7 @@ function tenGodCell(col: DetailColumn): string {
 }
 
 function stemCell(col: DetailColumn): string {
-  const element = STEM_ELEMENT[col.stem] ?? '';
+  const element = elementOf(col.stem);
   const tail = isNatalDay(col) ? '，为日主' : `，对日主为「${col.tenGod}」`;
   return tap(
     'bazi-shishen',
@@ -272,109 +283,133 @@ function detailChartHTML(result: BaziChart, columns: readonly DetailColumn[], st
 
 // ---------- flow rails ----------
 
-function flowCell(action: string, attr: string, active: boolean, parts: readonly string[], extra = ''): string {
-  const [top = '', pair = '', bottom] = parts;
+/** One cell of a rail: its tap's data attribute, the three lines (markup) and its marks. */
+interface RailCell {
+  attr: string;
+  active: boolean;
+  top: string;
+  pair: string;
+  bottom?: string;
+  today?: boolean;
+}
+
+/** One rail: shown always or when it has cells; a fitted rail keeps its cells at equal widths on one line. */
+interface Rail {
+  cls: string;
+  always?: boolean;
+  label: string;
+  action: string;
+  fit: boolean;
+  cells(flow: BaziFlowVM, chain: BaziUI['chain']): RailCell[];
+}
+
+const RAILS: readonly Rail[] = [
+  {
+    cls: 'fl-dayun',
+    always: true,
+    label: '大运',
+    action: 'bazi-dayun',
+    fit: true,
+    cells: (flow, chain) =>
+      flow.dayun.map((d, i) => ({
+        attr: `data-idx="${i}"`,
+        active: chainIndex(chain, 'dayunIdx') === i,
+        top: escapeText(d.ageText),
+        pair: ganZhiColored(d.ganZhi),
+        bottom: escapeText(Number.isFinite(d.startYear) ? d.startYear : ''),
+      })),
+  },
+  {
+    cls: 'fl-liunian',
+    always: true,
+    label: '流年',
+    action: 'bazi-liunian',
+    fit: true,
+    cells: (flow) =>
+      flow.liunian.map((y) => ({
+        attr: `data-year="${escapeText(y.year)}"`,
+        active: flow.selYear === y.year,
+        top: escapeText(y.ageText),
+        pair: ganZhiColored(y.ganZhi),
+        bottom: escapeText(y.year),
+      })),
+  },
+  {
+    cls: 'fl-liuyue',
+    label: '流月',
+    action: 'bazi-liuyue',
+    fit: true,
+    cells: (flow) =>
+      flow.selYearItem
+        ? flow.liuyue.map((m, i) => ({
+            attr: `data-idx="${i}"`,
+            active: flow.selLyIdx === i,
+            top: escapeText(m.monthLabel),
+            pair: ganZhiColored(m.ganZhi),
+            bottom: escapeText(m.termName),
+          }))
+        : [],
+  },
+  {
+    cls: 'fl-liuri',
+    label: '流日',
+    action: 'bazi-liuri',
+    fit: false,
+    cells: (flow, chain) =>
+      flow.liuri.map((d) => ({
+        attr: `data-date="${escapeText(d.date)}"`,
+        active: chainText(chain, 'liuriDate') === d.date,
+        top: `${escapeText(d.monthNum)}/${escapeText(d.day)}`,
+        pair: ganZhiColored(d.ganZhi),
+        today: d.isToday,
+      })),
+  },
+  {
+    cls: 'fl-liushi',
+    label: '流时',
+    action: 'bazi-liushi',
+    fit: false,
+    cells: (flow) =>
+      flow.selDayItem
+        ? flow.liushi.map((h, i) => ({
+            attr: `data-idx="${i}"`,
+            active: flow.selShiIdx === i,
+            top: escapeText(`${h.branch}时`),
+            pair: ganZhiColored(h.ganZhi),
+          }))
+        : [],
+  },
+];
+
+function railCellHTML(action: string, cell: RailCell): string {
   return (
-    `<button type="button" class="fl-cell${active ? ' active' : ''}${extra}" data-pp-action="${action}" ${attr}>` +
-    `<small class="fl-t">${top}</small><b class="fl-gz">${pair}</b>` +
-    (bottom === undefined ? '' : `<small class="fl-b">${bottom}</small>`) +
+    `<button type="button" class="fl-cell${cell.active ? ' active' : ''}${cell.today ? ' today' : ''}" data-pp-action="${action}" ${cell.attr}>` +
+    `<small class="fl-t">${cell.top}</small><b class="fl-gz">${cell.pair}</b>` +
+    (cell.bottom === undefined ? '' : `<small class="fl-b">${cell.bottom}</small>`) +
     '</button>'
   );
 }
 
-function railRow(cls: string, label: string, cells: readonly string[], fit: boolean): string {
-  const style = fit ? ` style="--flow-count:${cells.length}"` : '';
-  return (
-    `<div class="fl-row ${cls}${fit ? ' fit' : ''}"${style}><span class="fl-lab">${label}</span>` +
-    `<div class="fl-items${fit ? '' : ' pp-hscroll'}">${cells.join('')}</div></div>`
-  );
+// A fitted rail lays its cells in a grid as wide as the widest cell needs, at least the rail's
+// width; when that is wider than the rail, the rail scrolls sideways instead of cutting a text.
+function railHTML(rail: Rail, cells: readonly RailCell[]): string {
+  const inner = cells.map((cell) => railCellHTML(rail.action, cell)).join('');
+  const items = rail.fit ? `<div class="fl-items"><div class="fl-fit">${inner}</div></div>` : `<div class="fl-items pp-hscroll">${inner}</div>`;
+  const style = rail.fit ? ` style="--flow-count:${cells.length}"` : '';
+  return `<div class="fl-row ${rail.cls}${rail.fit ? ' fit' : ''}"${style}><span class="fl-lab">${rail.label}</span>${items}</div>`;
 }
 
 function flowRailsHTML(flow: BaziFlowVM, ui: BaziUI): string {
   if (flow.dayun.length === 0) return '';
-  const chain = ui.chain;
-  const dayunIdx = chainIndex(chain, 'dayunIdx');
-  const rows: string[] = [];
-  rows.push(
-    railRow(
-      'fl-dayun',
-      '大运',
-      flow.dayun.map((d, i) =>
-        flowCell('bazi-dayun', `data-idx="${i}"`, dayunIdx === i, [
-          escapeText(d.ageText),
-          ganZhiColored(d.ganZhi),
-          escapeText(Number.isFinite(d.startYear) ? d.startYear : ''),
-        ]),
-      ),
-      true,
-    ),
-  );
-  rows.push(
-    railRow(
-      'fl-liunian',
-      '流年',
-      flow.liunian.map((y) =>
-        flowCell('bazi-liunian', `data-year="${escapeText(y.year)}"`, flow.selYear === y.year, [
-          escapeText(y.ageText),
-          ganZhiColored(y.ganZhi),
-          escapeText(y.year),
-        ]),
-      ),
-      true,
-    ),
-  );
-  if (flow.selYearItem) {
-    rows.push(
-      railRow(
-        'fl-liuyue',
-        '流月',
-        flow.liuyue.map((m, i) =>
-          flowCell('bazi-liuyue', `data-idx="${i}"`, flow.selLyIdx === i, [
-            escapeText(m.monthLabel),
-            ganZhiColored(m.ganZhi),
-            escapeText(m.termName),
-          ]),
-        ),
-        true,
-      ),
-    );
-  }
-  if (flow.liuri.length > 0) {
-    const selDate = chainText(chain, 'liuriDate');
-    rows.push(
-      railRow(
-        'fl-liuri',
-        '流日',
-        flow.liuri.map((d) =>
-          flowCell(
-            'bazi-liuri',
-            `data-date="${escapeText(d.date)}"`,
-            selDate === d.date,
-            [`${escapeText(d.monthNum)}/${escapeText(d.day)}`, ganZhiColored(d.ganZhi)],
-            d.isToday ? ' today' : '',
-          ),
-        ),
-        false,
-      ),
-    );
-  }
-  if (flow.selDayItem) {
-    rows.push(
-      railRow(
-        'fl-liushi',
-        '流时',
-        flow.liushi.map((h, i) =>
-          flowCell('bazi-liushi', `data-idx="${i}"`, flow.selShiIdx === i, [escapeText(`${h.branch}时`), ganZhiColored(h.ganZhi)]),
-        ),
-        false,
-      ),
-    );
-  }
+  const rows = RAILS.map((rail) => {
+    const cells = rail.cells(flow, ui.chain);
+    return rail.always || cells.length > 0 ? railHTML(rail, cells) : '';
+  }).join('');
   const tip =
     `<p class="pp-chart-tip">${escapeText(flow.qiyunText)} · 点选即插入上方细盘对照，再点取消 ` +
     knowledgeChip('bazi-liuyun', '联动说明', '') +
     '</p>';
-  return `<section class="pp-block pp-bz-rails">${rows.join('')}${tip}</section>`;
+  return `<section class="pp-block pp-bz-rails">${rows}${tip}</section>`;
 }
 
 // ---------- reading ----------

@@ -227,7 +227,43 @@ describe('relation arcs', () => {
     const { arcs } = arcLayout([rel('地支自刑', '年柱'), ...wide, ...narrow], six);
     expect(arcs).toHaveLength(MAX_ARCS);
     expect(arcs.every((a) => a.relation.type === '地支六冲')).toBe(true);
-    expect(new Set(arcs.map((a) => a.lane))).toEqual(new Set([0, 1, 2]));
+    // ten arcs over the same two columns share one centre: each label takes a lane of its own
+    expect(arcs.map((a) => a.lane)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  // 流年 0, 大运 1, 年柱 2, 月柱 3, 日柱 4, 时柱 5
+  it.each<[string, RelationItem[], number[], number]>([
+    [
+      'equal centres with spans 1 and 3 (巳酉 and 午未 of 1990-05-08)',
+      [rel('地支半合', '月柱', '日柱'), rel('地支六冲', '年柱', '月柱'), rel('地支相刑', '日柱', '时柱'), rel('地支六合', '年柱', '时柱')],
+      [0, 1, 2, 1],
+      50,
+    ],
+    [
+      'four arcs on one centre',
+      [rel('地支半合', '年柱', '月柱'), rel('地支六合', '年柱', '月柱'), rel('地支六冲', '大运', '日柱'), rel('地支六害', '流年', '时柱')],
+      [0, 1, 2, 3],
+      61,
+    ],
+    [
+      'ten arcs on different centres keep i mod 3',
+      [
+        rel('地支六合', '流年', '大运'), rel('地支六合', '大运', '年柱'), rel('地支六合', '年柱', '月柱'),
+        rel('地支六合', '月柱', '日柱'), rel('地支六合', '日柱', '时柱'), rel('地支六冲', '流年', '年柱'),
+        rel('地支六冲', '大运', '月柱'), rel('地支六冲', '年柱', '日柱'), rel('地支六冲', '月柱', '时柱'),
+        rel('地支六害', '流年', '月柱'),
+      ],
+      [0, 1, 2, 0, 1, 2, 0, 1, 2, 0],
+      50,
+    ],
+    ['two arcs on one centre, apart by lane', [rel('地支半合', '月柱', '日柱'), rel('地支六合', '年柱', '时柱')], [0, 1], 39],
+  ])('lays no label on another: %s', (_name, list, lanes, height) => {
+    const strip = arcLayout(list, six);
+    expect(strip.arcs.map((a) => a.lane)).toEqual(lanes);
+    expect(strip.arcs.map((a) => a.height)).toEqual(lanes.map((lane) => 12 + 11 * lane));
+    expect(strip.height).toBe(height);
+    const labels = strip.arcs.map((a) => `${a.lane}:${a.lo + a.hi}`);
+    expect(new Set(labels).size).toBe(labels.length);
   });
 
   it('draws the chart\'s own relations coloured by kind, stem relations left out', () => {

@@ -108,7 +108,7 @@ describe('saving and listing', () => {
     vi.stubGlobal('localStorage', { getItem: (k: string) => real.getItem(k), setItem: () => { throw new Error('full'); } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     click('[data-pp-action="pp-save-case"]');
-    expect(toast()).toBe('存盘失败，请重试');
+    expect(toast()).toBe('存盘失败：本机存储空间不足或不可写入');
   });
 
   it('refuses to save a chart from typed pillars', () => {

@@ -6,6 +6,7 @@ import { loadAllParts } from '../testkit';
 
 await loadAllParts();
 
+const NO_POINT = { province: '北京市', city: '北京市', district: '' };
 const GZ = { region: { province: '广东省', city: '广州市', district: '天河区', longitude: 113.36, latitude: 23.12 } };
 
 function bazi(patch: Partial<BaziForm> = {}): BaziForm {
@@ -66,6 +67,8 @@ describe('validateForm', () => {
     ['four pillars without time', 'bazi', bazi({ date: DATE }), '请选择出生时间（时分）。'],
     ['four pillars, true solar time, no place', 'bazi', bazi({ ...DONE, timeStandard: 'true-solar' }), '真太阳时可能导致时辰变化，请选择出生地。'],
     ['four pillars, true solar time and a place', 'bazi', bazi({ ...DONE, timeStandard: 'true-solar', ...GZ }), ''],
+    // a saved case may keep a place without coordinates: it would chart on Beijing time, so it counts as none
+    ['four pillars, true solar time, a place without coordinates', 'bazi', bazi({ ...DONE, timeStandard: 'true-solar', region: NO_POINT }), '真太阳时可能导致时辰变化，请选择出生地。'],
     ['four pillars complete', 'bazi', bazi(DONE), ''],
     ['lunar four pillars are not tested here', 'bazi', bazi({ ...DONE, calendarType: 'lunar', isLeapMonth: 'yes' }), ''],
     ['ganzhi mode before any pick', 'bazi', bazi({ calendarType: 'ganzhi' }), '请选择年柱干支。'],
@@ -99,6 +102,7 @@ describe('validateForm', () => {
     ['match: no place before the date', 'hehun', hehun({ timeStandard: 'true-solar' }, {}), '请填写甲方出生日期。'],
     ['match: no place once date and time are in', 'hehun', hehun({ ...DONE, timeStandard: 'true-solar' }, DONE), '甲方选择了真太阳时，请补出生地点。'],
     ['match: party b without place', 'hehun', hehun(DONE, { ...DONE, timeStandard: 'true-solar' }), '乙方选择了真太阳时，请补出生地点。'],
+    ['match: party a with a place without coordinates', 'hehun', hehun({ ...DONE, timeStandard: 'true-solar', region: NO_POINT }, DONE), '甲方选择了真太阳时，请补出生地点。'],
     ['match complete', 'hehun', hehun(DONE, DONE), ''],
     ['ziwei untouched', 'ziwei', ziwei(), '请选择出生日期。'],
     ['ziwei without hour branch', 'ziwei', ziwei({ date: DATE }), '请选择出生时辰（紫微斗数必须使用时辰安命）。'],
@@ -106,6 +110,7 @@ describe('validateForm', () => {
     ['qimen without date', 'qimen', { ...qimen(), date: null }, '请选择起局时间。'],
     ['qimen without time gives the same message', 'qimen', { ...qimen(), time: null }, '请选择起局时间。'],
     ['qimen, true solar time, no place', 'qimen', qimen({ timeStandard: 'true-solar' }), '真太阳时可能导致时辰变化，请选择地点。'],
+    ['qimen, true solar time, a place without coordinates', 'qimen', qimen({ timeStandard: 'true-solar', region: NO_POINT }), '真太阳时可能导致时辰变化，请选择地点。'],
     // 2024 has no leap month (the next one is the sixth month of 2025).
     [
       'qimen lunar date flagged leap in a year without that leap month',

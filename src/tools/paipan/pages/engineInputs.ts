@@ -16,6 +16,7 @@ import {
 } from '../shared/calendar';
 import { getSettings, type BaziSettings, type ZiweiSettings } from '../shared/settings';
 import type { DateValue, TimeValue } from './forms';
+import { isRecord } from '../../../values';
 
 /** The settings an engine input reads: the four-pillars or the ziwei values; any may be missing. */
 export type EngineSettings = Partial<BaziSettings> & Partial<ZiweiSettings>;
@@ -39,7 +40,7 @@ export type EngineResult = BaziOutcome | HehunResult | ZiweiOutcome | QimenChart
 type Fields = Record<string, unknown>;
 
 function fieldsOf(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+  return isRecord(value) ? value : {};
 }
 
 function text(value: unknown): string {
@@ -69,6 +70,11 @@ const isLunar = (form: Fields): boolean => form.calendarType === 'lunar';
 const isLeap = (form: Fields): boolean => form.isLeapMonth === 'yes';
 const wantsTrueSolar = (form: Fields): boolean => form.timeStandard === 'true-solar';
 const hasRegion = (form: Fields): boolean => typeof form.region === 'object' && form.region !== null;
+/** A place the true-solar correction can use: a chosen region with its longitude (a saved case's may lack one). */
+const hasPlace = (form: Fields): boolean => {
+  const longitude = hasRegion(form) ? fieldsOf(form.region).longitude : undefined;
+  return typeof longitude === 'number' && Number.isFinite(longitude);
+};
 
 /** The solar date of a lunar date with its leap flag, or null when it has none. */
 function lunarDateToSolar(date: DateValue, leap: boolean): DateValue | null {
@@ -108,7 +114,7 @@ const PILLAR_LABELS = [
 function validatePerson(person: Fields, label: string): string {
   if (!dateOf(person)) return `请填写${label}出生日期。`;
   if (!timeOf(person)) return `请填写${label}出生时间（时分）。`;
-  if (wantsTrueSolar(person) && !hasRegion(person)) return `${label}选择了真太阳时，请补出生地点。`;
+  if (wantsTrueSolar(person) && !hasPlace(person)) return `${label}选择了真太阳时，请补出生地点。`;
   return '';
 }
 
@@ -124,7 +130,7 @@ function validateBazi(form: Fields): string {
   }
   if (!dateOf(form)) return '请选择出生日期。';
   if (!timeOf(form)) return '请选择出生时间（时分）。';
-  if (wantsTrueSolar(form) && !hasRegion(form)) return '真太阳时可能导致时辰变化，请选择出生地。';
+  if (wantsTrueSolar(form) && !hasPlace(form)) return '真太阳时可能导致时辰变化，请选择出生地。';
   return '';
 }
 
@@ -137,7 +143,7 @@ function validateZiwei(form: Fields): string {
 function validateQimen(form: Fields): string {
   const date = dateOf(form);
   if (!date || !timeOf(form)) return '请选择起局时间。';
-  if (wantsTrueSolar(form) && !hasRegion(form)) return '真太阳时可能导致时辰变化，请选择地点。';
+  if (wantsTrueSolar(form) && !hasPlace(form)) return '真太阳时可能导致时辰变化，请选择地点。';
   if (isLunar(form) && !lunarDateToSolar(date, isLeap(form))) return '该农历日期无法转换为公历（请检查闰月与日期范围）。';
   return '';
 }
@@ -155,6 +161,17 @@ export function validateForm(tool: string, form: unknown): string {
     default:
       return validateQimen(f);
   }
+}
+
+export const ENGINE_FAILURE_MESSAGE = '排盘过程出现异常，请检查输入后重试。';
+export const CHART_FAILED_MESSAGE = '排盘失败，请检查输入资料。';
+
+/** The message line's text for a chart that did not come out: the engine's own errors, else the stock text; `raised` when the engine threw. */
+export function chartFailureMessage(outcome: unknown, raised = false): string {
+  if (raised) return ENGINE_FAILURE_MESSAGE;
+  const errors = (outcome as { errors?: unknown } | null | undefined)?.errors;
+  const texts = Array.isArray(errors) ? errors.filter((e): e is string => typeof e === 'string' && e !== '') : [];
+  return texts.length ? texts.join('；') : CHART_FAILED_MESSAGE;
 }
 
 // ---- engine inputs ----
@@ -335,4 +352,4 @@ export function runEngine(tool: string, form: unknown, settings?: EngineSettings
   }
 }
 
-registerWorkbenchHooks({ runEngine });
+registerWorkbenchHooks({ runEngine, validateForm, chartFailureMessage });

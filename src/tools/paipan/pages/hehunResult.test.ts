@@ -161,6 +161,23 @@ describe('the match page of two real charts', () => {
     expect(items.map((el) => el.getAttribute('data-knowledge-context'))).toEqual(shown.map((item) => item.text));
     expect(text(items[0]?.querySelector('.p'))).toBe('甲年柱丙 合 乙日柱辛（合化水）');
     expect(items.every((el) => el.getAttribute('data-pp-action') === 'knowledge' && text(el.querySelector('.arr')) === '›')).toBe(true);
+    // the cut list closes with the count it leaves out
+    expect(texts(cross, '.pp-list-more')).toEqual([`另有 ${crossStem.length + crossBranch.length - 12} 组未列出`]);
+    expect(cross.querySelector('.pp-list + .pp-list-more')).not.toBeNull();
+  });
+
+  it.each([
+    ['thirteen relations', 1, 12, ['另有 1 组未列出']],
+    ['twelve relations', 2, 10, []],
+    ['one relation', 0, 1, []],
+  ])('says what the list leaves out: %s', (_name, stemCount, branchCount, lines) => {
+    const one = pair.analysis.crossBranch[0]!;
+    const cross = blockTitled(
+      page(withAnalysis({ crossStem: Array.from({ length: stemCount }, () => one), crossBranch: Array.from({ length: branchCount }, () => one) })),
+      '两盘干支互动',
+    );
+    expect(cross.querySelectorAll('.pp-list-item')).toHaveLength(Math.min(12, stemCount + branchCount));
+    expect(texts(cross, '.pp-list-more')).toEqual(lines);
   });
 
   it('reads elements, nayin and the stars each day branch meets', () => {

@@ -129,10 +129,14 @@ function crossItemHTML(item: RelationItem): string {
 function crossHTML(a: HehunAnalysis): string {
   const stems = a.crossStem ?? [];
   const branches = a.crossBranch ?? [];
-  const items = [...stems, ...branches].slice(0, MAX_CROSS_ITEMS);
+  const all = [...stems, ...branches];
+  const items = all.slice(0, MAX_CROSS_ITEMS);
+  // the cut list says how much it leaves out
+  const rest = all.length - items.length;
+  const more = rest > 0 ? `<p class="pp-list-more">另有 ${rest} 组未列出</p>` : '';
   const body =
     items.length > 0
-      ? `<div class="pp-list">${items.map(crossItemHTML).join('')}</div>`
+      ? `<div class="pp-list">${items.map(crossItemHTML).join('')}</div>${more}`
       : '<p class="pp-empty">两盘之间无明显干支互动。</p>';
   return block('hh-cross', '两盘干支互动', escapeText(`天干 ${stems.length} 组 · 地支 ${branches.length} 组`), body);
 }

@@ -16,7 +16,7 @@ import { registerInputPage, type DataValues, type InputCallbacks } from '../regi
 import { nowInstant, solarToLunar, wallClock } from '../shared/calendar';
 import { getSettings } from '../shared/settings';
 import { renderCalendarPage, calendarOffsetOf, lunarWithoutYear } from './almanacPage';
-import { runEngine, validateForm } from './engineInputs';
+import { chartFailureMessage, runEngine, validateForm } from './engineInputs';
 import {
   baziFormHTML,
   defaultWorkbenchState,
@@ -79,8 +79,7 @@ export function rulesRows(tool: string): readonly RuleRow[] {
   return rows.map(([label, text]): RuleRow => (label === '子时规则' ? [label, ZI_CHANGE_DAY_RULE] : [label, text]));
 }
 
-export const ENGINE_FAILURE_MESSAGE = '排盘过程出现异常，请检查输入后重试。';
-export const CHART_FAILED_MESSAGE = '排盘失败，请检查输入资料。';
+export { CHART_FAILED_MESSAGE, ENGINE_FAILURE_MESSAGE } from './engineInputs';
 
 // ---- page ----
 
@@ -295,14 +294,12 @@ function chartForm(tool: ToolKey, state: WorkbenchState, callbacks: InputCallbac
     result = runEngine(tool, state.forms[tool]);
   } catch (error) {
     console.error('[paipan] 排盘异常', error);
-    state.message = ENGINE_FAILURE_MESSAGE;
+    state.message = chartFailureMessage(null, true);
     callbacks.repaint();
     return;
   }
   if (!result || result.success !== true) {
-    const errors = (result as { errors?: unknown } | null | undefined)?.errors;
-    const texts = Array.isArray(errors) ? errors.filter((e): e is string => typeof e === 'string' && e !== '') : [];
-    state.message = texts.length ? texts.join('；') : CHART_FAILED_MESSAGE;
+    state.message = chartFailureMessage(result);
     callbacks.repaint();
     return;
   }

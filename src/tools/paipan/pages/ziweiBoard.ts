@@ -2,15 +2,13 @@
 // block with the line overlay, the chart-mode bar, the flow rows, the focus panel of the
 // mode, the tip line, the two panels of the selected palace and the reading block.
 
-import { escapeText, knowledgeChip, wuxingClassOf } from '../components';
-import type { SihuaKind, ZiweiPalace, ZiweiResult, ZiweiStar } from '../engines/ziwei';
-import type { FlyMutagen } from '../engines/ziwei';
+import { escapeText, knowledgeChip, sihuaClassOf, wuxingClassOf } from '../components';
+import type { FlyMutagen, ZiweiPalace, ZiweiResult, ZiweiStar } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
 import { layerBarHTML, layerRowsHTML } from './ziweiLayers';
 import { modeDetailHTML, palaceDetailHTML, roleClassOf } from './ziweiPanels';
 import {
   birthYearOf,
-  KIND_CLASS,
   layerTitle,
   palaceByBranch,
   sanheRole,
@@ -21,6 +19,7 @@ import {
   type ZiweiUI,
 } from './ziweiState';
 import { ziweiSummaryText } from './viewModel/ziweiReading';
+import { BOARD_POS, boardLinesVM, KIND_COLOR, SIHUA_LETTER, type OverlayMark } from './viewModel/ziweiLinesVM';
 import {
   brightnessOf,
   LAYER_SHORT,
@@ -35,44 +34,19 @@ import {
   type ZiweiLayerVM,
 } from './viewModel/ziweiVM';
 
-/** Branch → "row/column" on the 4×4 board; the centre block covers rows and columns 2 to 3. */
-export const BOARD_POS: Readonly<Record<string, string>> = Object.freeze({
-  巳: '1/1', 午: '1/2', 未: '1/3', 申: '1/4',
-  辰: '2/1', 酉: '2/4',
-  卯: '3/1', 戌: '3/4',
-  寅: '4/1', 丑: '4/2', 子: '4/3', 亥: '4/4',
-});
-
-/** The overlay's colour of each transformation. */
-export const KIND_COLOR: Readonly<Record<SihuaKind, string>> = Object.freeze({
-  禄: '#3d7a4f',
-  权: '#7a4d9e',
-  科: '#3c5570',
-  忌: '#b04437',
-});
-
-/** The overlay's letter of each transformation. */
-export const SIHUA_LETTER: Readonly<Record<SihuaKind, string>> = Object.freeze({ 禄: 'A', 权: 'B', 科: 'C', 忌: 'D' });
-
 export const ZIWEI_CHART_MODES: readonly { key: string; label: string; desc: string }[] = Object.freeze([
   { key: 'fly', label: '飞星', desc: '看本宫飞化' },
   { key: 'sanhe', label: '三合', desc: '看三方四正' },
   { key: 'sihua', label: '四化', desc: '看四化落宫' },
 ]);
 
+export { BOARD_POS, KIND_COLOR, SIHUA_LETTER };
+
 const MISC_SHOWN = 6;
 
 type StarKind = 'major' | 'lucky' | 'malefic' | 'misc';
 
 const STAR_CLASS: Readonly<Record<StarKind, string>> = { major: 'zw-major', lucky: 'zw-lucky', malefic: 'zw-sha', misc: 'zw-misc' };
-
-function kindClass(kind: string): string {
-  return Object.hasOwn(KIND_CLASS, kind) ? KIND_CLASS[kind as keyof typeof KIND_CLASS] : '';
-}
-
-function isKind(kind: unknown): kind is SihuaKind {
-  return typeof kind === 'string' && Object.hasOwn(KIND_COLOR, kind);
-}
 
 /** The current mode: one of the bar's keys, "sanhe" for anything else. */
 function modeOf(ui: ZiweiUI): string {
@@ -91,7 +65,7 @@ export function starColumn(
     const bright = brightnessOf(star.name, branch);
     if (bright) html += `<i class="zw-bright" data-b="${escapeText(bright)}">${escapeText(bright)}</i>`;
   }
-  if (star.sihua) html += `<i class="zw-hua ${kindClass(star.sihua)}">${escapeText(star.sihua)}</i>`;
+  if (star.sihua) html += `<i class="zw-hua ${sihuaClassOf(star.sihua)}">${escapeText(star.sihua)}</i>`;
   const marks = kind === 'major' || kind === 'lucky' ? layerMarks?.[star.name] : undefined;
   const entries: { kind: string; layer: string; prefix: string }[] = Array.isArray(marks)
     ? marks
@@ -99,7 +73,7 @@ export function starColumn(
       ? [{ kind: marks, layer: '', prefix: '' }]
       : [];
   for (const mark of entries) {
-    const cls = `zw-hua flow layer-${mark.layer} ${kindClass(mark.kind)}`;
+    const cls = `zw-hua flow layer-${mark.layer} ${sihuaClassOf(mark.kind)}`;
     html += `<i class="${escapeText(cls)}">${escapeText(mark.prefix)}${escapeText(mark.kind)}</i>`;
   }
   return `<span class="zw-star ${STAR_CLASS[kind]}">${html}</span>`;
@@ -136,7 +110,7 @@ function badgesHTML(palace: ZiweiPalace, frame: BoardFrame): string {
   }
   if (mode === 'sihua') {
     for (const t of frame.targetsByBranch[palace.branch] ?? []) {
-      badges.push(`<span class="b-sihua ${kindClass(t.kind)}">${escapeText(t.kind)}</span>`);
+      badges.push(`<span class="b-sihua ${sihuaClassOf(t.kind)}">${escapeText(t.kind)}</span>`);
     }
   }
   if (palace.name === '命宫') badges.push('<span class="b-ming">命</span>');
@@ -202,7 +176,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
       ? `<div class="zw-selfhua">${self
           .map(
             (m) =>
-              `<i class="${kindClass(m.kind)} ${m.type === 'out' ? 'out' : 'in'}">${escapeText(m.kind)}${m.type === 'out' ? '↗' : '↘'}</i>`,
+              `<i class="${sihuaClassOf(m.kind)} ${m.type === 'out' ? 'out' : 'in'}">${escapeText(m.kind)}${m.type === 'out' ? '↗' : '↘'}</i>`,
           )
           .join('')}</div>`
       : '') +
@@ -213,7 +187,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
       ? `<div class="zw-flyrow">${landings
           .map(
             (f) =>
-              `<i class="${kindClass(f.kind)}" title="${escapeText(`${f.star}化${f.kind}飞入本宫`)}">${escapeText(f.kind)}入</i>`,
+              `<i class="${sihuaClassOf(f.kind)}" title="${escapeText(`${f.star}化${f.kind}飞入本宫`)}">${escapeText(f.kind)}入</i>`,
           )
           .join('')}</div>`
       : '') +
@@ -221,7 +195,7 @@ function cellHTML(palace: ZiweiPalace, frame: BoardFrame): string {
       ? `<div class="zw-sihua-row">${targets
           .map(
             (t) =>
-              `<i class="${kindClass(t.kind)}"><b>${escapeText(t.prefix || SIHUA_LETTER[t.kind])}</b>${escapeText(t.kind)}${escapeText(t.starName)}</i>`,
+              `<i class="${sihuaClassOf(t.kind)}"><b>${escapeText(t.prefix || SIHUA_LETTER[t.kind])}</b>${escapeText(t.kind)}${escapeText(t.starName)}</i>`,
           )
           .join('')}</div>`
       : '') +
@@ -277,48 +251,12 @@ function centerHTML(result: ZiweiResult, ctx: ZiweiLayerVM, center: ZiweiCenterV
       ? `<p class="zw-current">现行 ${escapeText(center.currentDaXian)}（虚${escapeText(center.nominalAge)}岁）</p>`
       : '') +
     `<p class="zw-masters">命主<b>${escapeText(masters.mingZhu)}</b> · 身主<b>${escapeText(masters.shenZhu)}</b></p>` +
-    `<p class="pp-zw-legend">${SIHUA_ORDER.map((k) => `${k}<i class="sq ${kindClass(k)}"></i>`).join('')}</p>` +
+    `<p class="pp-zw-legend">${SIHUA_ORDER.map((k) => `${k}<i class="sq ${sihuaClassOf(k)}"></i>`).join('')}</p>` +
     '</div>'
   );
 }
 
 // ---------- the overlay ----------
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** The centre of a branch's grid cell, in overlay units (one cell is 100 by 100). */
-function pointOf(branch: string): Point | null {
-  const pos = BOARD_POS[branch];
-  if (!pos) return null;
-  const [row, col] = pos.split('/').map(Number);
-  if (!row || !col) return null;
-  return { x: (col - 0.5) * 100, y: (row - 0.5) * 100 };
-}
-
-/** The square of the grid cell around a cell centre. */
-function cellBox(centre: Point): { x0: number; y0: number; x1: number; y1: number } {
-  const x0 = Math.floor(centre.x / 100) * 100;
-  const y0 = Math.floor(centre.y / 100) * 100;
-  return { x0, y0, x1: x0 + 100, y1: y0 + 100 };
-}
-
-/** Where a ray from `from` (inside the box) towards `to` crosses the box's edge; `to` when it does not. */
-function edgeTowards(from: Point, to: Point, box: { x0: number; y0: number; x1: number; y1: number }): Point {
-  const dx = to.x - from.x;
-  const dy = to.y - from.y;
-  let t = 1;
-  if (dx > 0) t = Math.min(t, (box.x1 - from.x) / dx);
-  if (dx < 0) t = Math.min(t, (box.x0 - from.x) / dx);
-  if (dy > 0) t = Math.min(t, (box.y1 - from.y) / dy);
-  if (dy < 0) t = Math.min(t, (box.y0 - from.y) / dy);
-  t = Math.max(0, t);
-  return { x: from.x + dx * t, y: from.y + dy * t };
-}
-
-const n = (value: number): string => String(Math.round(value * 100) / 100);
 
 function markerDefs(): string {
   return (
@@ -332,42 +270,22 @@ function markerDefs(): string {
   );
 }
 
-interface LineSpec {
-  from: Point;
-  to: Point;
-  stroke: string;
-  width: number;
-  dash?: string;
-  kind?: SihuaKind;
-}
-
-function lineSVG(line: LineSpec): string {
+function markSVG(mark: OverlayMark): string {
+  if (mark.shape === 'text') {
+    return (
+      `<text x="${mark.at.x}" y="${mark.at.y}" fill="${mark.color}" font-size="${mark.size}" font-weight="${mark.weight}"` +
+      ` text-anchor="middle" dominant-baseline="central">${escapeText(mark.text)}</text>`
+    );
+  }
   return (
-    `<line x1="${n(line.from.x)}" y1="${n(line.from.y)}" x2="${n(line.to.x)}" y2="${n(line.to.y)}"` +
-    ` stroke="${line.stroke}" stroke-width="${line.width}"${line.dash ? ` stroke-dasharray="${line.dash}"` : ''}` +
-    (line.kind ? ` marker-end="url(#zwArrow${line.kind})"` : '') +
+    `<line x1="${mark.from.x}" y1="${mark.from.y}" x2="${mark.to.x}" y2="${mark.to.y}"` +
+    ` stroke="${mark.stroke}" stroke-width="${mark.width}"${mark.dash ? ` stroke-dasharray="${mark.dash}"` : ''}` +
+    (mark.kind ? ` marker-end="url(#zwArrow${mark.kind})"` : '') +
     ' vector-effect="non-scaling-stroke"></line>'
   );
 }
 
-function textSVG(at: Point, label: string, color: string, size: number, weight: number): string {
-  return (
-    `<text x="${n(at.x)}" y="${n(at.y)}" fill="${color}" font-size="${size}" font-weight="${weight}"` +
-    ` text-anchor="middle" dominant-baseline="central">${escapeText(label)}</text>`
-  );
-}
-
-/** Where a line from `from` towards a cell's centre reaches that cell's edge. */
-function landing(from: Point, target: Point): Point {
-  return edgeTowards(target, from, cellBox(target));
-}
-
-/**
- * The overlay of the current mode: dashed lines to the three sides (sanhe), the selected
- * palace's flying transformations (fly), or arrows from the centre to every landing palace
- * (sihua). Each line ends on the edge of the cell it points at, so that its arrow does not
- * cover that palace's stars.
- */
+/** The overlay of the current mode (see `boardLinesVM`) as an SVG over the whole board; '' when it has no mark. */
 export function boardLinesSVG(
   selected: ZiweiPalace | null | undefined,
   sfsz: readonly string[],
@@ -375,59 +293,12 @@ export function boardLinesSVG(
   mode: string,
   targets: readonly SihuaTarget[],
 ): string {
-  if (!selected) return '';
-  const origin = pointOf(selected.branch);
-  if (!origin) return '';
-  const parts: string[] = [];
-  if (mode === 'fly') {
-    fly.forEach((f, i) => {
-      const target = f.targetBranch && f.targetBranch !== selected.branch ? pointOf(f.targetBranch) : null;
-      if (!isKind(f.kind) || !target) return;
-      const d = (i - 1.5) * 4;
-      const start = { x: origin.x + d, y: origin.y + d };
-      const color = KIND_COLOR[f.kind];
-      parts.push(lineSVG({ from: start, to: landing(start, target), stroke: color, width: 1.6, kind: f.kind }));
-      // the label at the middle of the way; labels of lines that land in one palace stand
-      // apart on their own lines, at a quarter's distance from each other
-      const sharing = fly.filter((g) => isKind(g.kind) && g.targetBranch === f.targetBranch);
-      let at: Point;
-      if (sharing.length > 1) {
-        const t = 0.5 + (sharing.indexOf(f) - (sharing.length - 1) / 2) * 0.25;
-        at = { x: start.x + (target.x - start.x) * t, y: start.y + (target.y - start.y) * t };
-      } else {
-        at = { x: (origin.x + target.x) / 2 + d, y: (origin.y + target.y) / 2 + d };
-      }
-      parts.push(textSVG(at, f.kind, color, 15, 800));
-    });
-  } else if (mode === 'sihua') {
-    const centre = { x: 200, y: 200 };
-    targets.forEach((t, i) => {
-      if (!isKind(t.kind) || !t.palace) return;
-      const target = pointOf(t.palace.branch);
-      if (!target) return;
-      const d = (i - 1.5) * 3;
-      const start = { x: centre.x + d, y: centre.y + d };
-      const color = KIND_COLOR[t.kind];
-      parts.push(lineSVG({ from: start, to: landing(start, target), stroke: color, width: 1.5, dash: '6 3', kind: t.kind }));
-      // the letter stands just inside the centre block, where the arrow reaches the palace
-      const edge = edgeTowards(target, centre, cellBox(target));
-      const len = Math.hypot(centre.x - edge.x, centre.y - edge.y) || 1;
-      const at = { x: edge.x + ((centre.x - edge.x) / len) * 16, y: edge.y + ((centre.y - edge.y) / len) * 16 };
-      parts.push(textSVG(at, SIHUA_LETTER[t.kind], color, 18, 900));
-    });
-  } else {
-    for (const branch of sfsz) {
-      if (branch === selected.branch) continue;
-      const target = pointOf(branch);
-      if (!target) continue;
-      parts.push(lineSVG({ from: origin, to: landing(origin, target), stroke: '#7d8a80', width: 1, dash: '4 4' }));
-    }
-  }
-  if (parts.length === 0) return '';
+  const marks = boardLinesVM(selected, sfsz, fly, mode, targets);
+  if (marks.length === 0) return '';
   return (
     '<svg class="pp-zw-lines" viewBox="0 0 400 400" preserveAspectRatio="none" aria-hidden="true" xmlns="http://www.w3.org/2000/svg">' +
     markerDefs() +
-    parts.join('') +
+    marks.map(markSVG).join('') +
     '</svg>'
   );
 }
@@ -476,7 +347,7 @@ function flyFocusHTML(selected: ZiweiPalace | null, fly: readonly FlyMutagen[]):
   const pills = fly
     .map(
       (f) =>
-        `<span class="zw-fly-pill ${kindClass(f.kind)}"><i>${escapeText(f.kind)}</i><b>${escapeText(f.star || '—')}</b>` +
+        `<span class="zw-fly-pill ${sihuaClassOf(f.kind)}"><i>${escapeText(f.kind)}</i><b>${escapeText(f.star || '—')}</b>` +
         `<small>${escapeText(`飞入 ${f.targetName || '未安'}${f.targetBranch ? ` · ${f.targetBranch}宫` : ''}`)}</small></span>`,
     )
     .join('');
@@ -493,7 +364,7 @@ export function sihuaLineHTML(result: ZiweiResult, table: ZiweiResult['sihua'] |
   const pills = sihuaTargetList(result, table, '')
     .map(
       (t) =>
-        `<span class="zw-sihua-pill ${kindClass(t.kind)}"><i>${escapeText(t.kind)}</i>${escapeText(t.starName || '—')}` +
+        `<span class="zw-sihua-pill ${sihuaClassOf(t.kind)}"><i>${escapeText(t.kind)}</i>${escapeText(t.starName || '—')}` +
         `<small>${escapeText(t.palace ? `${shortPalaceName(t.palace.name)} ${t.palace.branch}` : '未安')}</small></span>`,
     )
     .join('');

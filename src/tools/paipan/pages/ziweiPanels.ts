@@ -2,12 +2,11 @@
 // board's reading mode (three sides, flying transformations, six layers of
 // transformations) and the palace detail, with the small text builders they share.
 
-import { escapeText, knowledgeChip } from '../components';
+import { escapeText, knowledgeChip, sihuaClassOf } from '../components';
 import type { SihuaTable, ZiweiPalace, ZiweiResult, ZiweiStar } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
 import {
-  BRANCH_ORDER,
-  KIND_CLASS,
+  branchOffset,
   layerTitle,
   MONTH_LABELS,
   palaceByBranch,
@@ -33,10 +32,6 @@ const ROLE_CLASS: Readonly<Record<string, string>> = { 本宫: 'self', 对宫: '
 
 export function roleClassOf(role: string): string {
   return Object.hasOwn(ROLE_CLASS, role) ? (ROLE_CLASS[role] as string) : '';
-}
-
-function kindClass(kind: string): string {
-  return Object.hasOwn(KIND_CLASS, kind) ? KIND_CLASS[kind as keyof typeof KIND_CLASS] : '';
 }
 
 function starsOf(palace: ZiweiPalace, group: StarGroup): ZiweiStar[] {
@@ -78,17 +73,15 @@ export function sihuaHitBadgesHTML(
   const hits = sihuaHitsForPalace(result, sihua, palace);
   if (hits.length === 0) return `<span class="zw-muted">${escapeText(empty)}</span>`;
   return hits
-    .map((t) => `<span class="zw-mini-hua ${kindClass(t.kind)}"><i>${escapeText(t.kind)}</i>${escapeText(t.starName || '—')}</span>`)
+    .map((t) => `<span class="zw-mini-hua ${sihuaClassOf(t.kind)}"><i>${escapeText(t.kind)}</i>${escapeText(t.starName || '—')}</span>`)
     .join('');
 }
 
 /** Where a flying transformation goes, seen from the palace that sends it. */
 export function flyRelation(selectedBranch: string, targetBranch: string): string {
   if (!targetBranch) return '本盘未安此星';
-  const a = BRANCH_ORDER.indexOf(selectedBranch);
-  const b = BRANCH_ORDER.indexOf(targetBranch);
-  if (a < 0 || b < 0) return '本盘未安此星';
-  const d = (b - a + 12) % 12;
+  const d = branchOffset(selectedBranch, targetBranch);
+  if (d < 0) return '本盘未安此星';
   if (d === 0) return '飞回本宫';
   if (d === 6) return '飞向对宫';
   if (d === 4 || d === 8) return '飞入三合';
@@ -147,7 +140,7 @@ function flyDetailHTML(result: ZiweiResult, palace: ZiweiPalace, extras: ZiweiBo
       const target = f.targetBranch ? palaceByBranch(result, f.targetBranch) : null;
       const to = target ? gzName(target) : f.targetName || '未安';
       return (
-        `<div class="zw-fly-row ${kindClass(f.kind)}"><i class="zw-kind">${escapeText(f.kind)}</i><div class="zw-fly-body">` +
+        `<div class="zw-fly-row ${sihuaClassOf(f.kind)}"><i class="zw-kind">${escapeText(f.kind)}</i><div class="zw-fly-body">` +
         `<p class="zw-fly-title"><b>${escapeText(`${f.star || '—'}化${f.kind}`)}</b><small>${escapeText(flyRelation(palace.branch, f.targetBranch))}</small></p>` +
         `<p class="zw-fly-path">${escapeText(`${gzName(palace)} → ${to}`)}</p>` +
         (target ? `<p class="zw-fly-land">落宫主星：${palaceStarLine(target, 'major', '无主星（借对宫）', true)}</p>` : '') +
@@ -161,7 +154,7 @@ function flyDetailHTML(result: ZiweiResult, palace: ZiweiPalace, extras: ZiweiBo
       ? self
           .map(
             (m) =>
-              `<span class="zw-self-item ${kindClass(m.kind)}">${escapeText(
+              `<span class="zw-self-item ${sihuaClassOf(m.kind)}">${escapeText(
                 `${m.star}化${m.kind} · ${m.type === 'out' ? '离心自化（星在本宫）' : '向心自化（星在对宫）'}`,
               )}</span>`,
           )
@@ -187,7 +180,7 @@ export function sihuaRowsHTML(result: ZiweiResult, sihua: SihuaTable | null | un
         ? `<p>落在${escapeText(p.name)}，宫干${escapeText(p.stem + p.branch)}，主星：${palaceStarLine(p, 'major', '无主星（借对宫）', true)}</p>`
         : '<p>此星未进入本盘主星/辅星落宫，作为缺位提示保留。</p>';
       return (
-        `<div class="zw-sihua-line ${kindClass(t.kind)}"><i class="zw-kind">${escapeText(t.kind)}</i><div class="zw-sihua-body">` +
+        `<div class="zw-sihua-line ${sihuaClassOf(t.kind)}"><i class="zw-kind">${escapeText(t.kind)}</i><div class="zw-sihua-body">` +
         `<p class="zw-sihua-title"><b>${escapeText(`${t.starName || '—'}化${t.kind}`)}</b><small>${escapeText(where)}</small></p>` +
         line +
         '</div></div>'

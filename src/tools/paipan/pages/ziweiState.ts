@@ -1,7 +1,7 @@
 // The ziwei page's UI state and the small tables and functions that its board, layer
 // bar, flow rows, panels and list views share. Nothing here draws or stores.
 
-import { nowInstant, wallClock } from '../shared/calendar';
+import { LUNAR_MONTH_NAMES, branchIndex, mod, nowInstant, wallClock } from '../shared/calendar';
 import type { SihuaKind, SihuaTable, ZiweiPalace, ZiweiResult } from '../engines/ziwei';
 
 export type ZiweiView = 'chart' | 'sihua' | 'yunxian';
@@ -48,19 +48,15 @@ export function defaultZiweiUI(): ZiweiUI {
 
 export const SIHUA_ORDER: readonly SihuaKind[] = Object.freeze(['禄', '权', '科', '忌']);
 
-export const KIND_CLASS: Readonly<Record<SihuaKind, string>> = Object.freeze({ 禄: 'lu', 权: 'quan', 科: 'ke', 忌: 'ji' });
-
-export const BRANCH_ORDER: readonly string[] = Object.freeze(['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥']);
-
 /** Lunar month n at position n − 1; every user appends "月". */
-export const MONTH_LABELS: readonly string[] = Object.freeze(['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '腊']);
+export const MONTH_LABELS: readonly string[] = LUNAR_MONTH_NAMES;
 
 /** Steps forward from one branch to another, 0 to 11; −1 when either is not a branch. */
 export function branchOffset(from: string, to: string): number {
-  const a = BRANCH_ORDER.indexOf(from);
-  const b = BRANCH_ORDER.indexOf(to);
+  const a = branchIndex(from);
+  const b = branchIndex(to);
   if (a < 0 || b < 0) return -1;
-  return (b - a + 12) % 12;
+  return mod(b - a, 12);
 }
 
 export type SanheRole = '本宫' | '对宫' | '三合' | '';

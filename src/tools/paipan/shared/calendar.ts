@@ -11,9 +11,13 @@ export {
   SIXTY_JIAZI,
   NAYIN_TABLE,
   HIDDEN_STEM_TABLE,
+  MONTH_STEM_START,
+  HOUR_STEM_START,
   mod,
   splitGanZhi,
   makeGanZhi,
+  yearGanZhi,
+  elementOf,
   stemIndex,
   branchIndex,
   isYangStem,
@@ -38,6 +42,7 @@ export type { SolarTerm, SolarTermInfo, SolarTermRow, SolarTermType } from '../.
 
 // pillars
 export {
+  liChunYear,
   getYearPillar,
   getMonthPillar,
   getDayPillar,
@@ -71,6 +76,10 @@ export {
   monthDays,
   leapDays,
   readLeapFlag,
+  lunarDayName,
+  LUNAR_MONTH_NAMES,
+  LUNAR_MONTH_NAMES_CUSTOMARY,
+  CHINESE_DIGITS,
   LUNAR_YEAR_START,
   LUNAR_YEAR_END,
   formatDate,
@@ -85,7 +94,7 @@ export { applyTrueSolarTime, equationOfTimeMinutes } from '../../../services/baz
 export type { SolarTimeInfo } from '../../../services/bazi-core';
 
 // chart entry (the professional chart builds on the core's chart)
-export { calculateBazi, adjustBaziManually, BAZI_ENGINE_VERSION } from '../../../services/bazi-core';
+export { calculateBazi, adjustBaziManually, getLuckDirection, BAZI_ENGINE_VERSION } from '../../../services/bazi-core';
 export type {
   BaziInput,
   BaziRules,

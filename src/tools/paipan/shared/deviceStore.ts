@@ -34,6 +34,5 @@ export function writeDocument(key: string, value: unknown): boolean {
   }
 }
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A plain object: not null, not a list (the frame's one reader, under the name the stores use). */
+export { isRecord as isPlainRecord } from '../../../values';

@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DISPLAY_DEFS, getDisplay, getSettings, SETTING_DEFS, SETTINGS_KEY, setDisplay, setSetting } from './settings';
+import {
+  DISPLAY_DEFS,
+  forgetHeldSettings,
+  getDisplay,
+  getSettings,
+  SETTING_DEFS,
+  SETTINGS_KEY,
+  setDisplay,
+  setSetting,
+  settingsHeldInMemory,
+} from './settings';
 
 const BAZI_DEFAULTS = { ziHourRule: 'wanzi', qiyunDisplay: 'precise', ageDisplay: 'mixed', shenshaMode: 'all' };
 const ZIWEI_DEFAULTS = { gengSihua: 'tongxing', leapRule: 'halfSplit', ziRule: 'currentDay', showLines: 'on', miscStars: 'show' };
@@ -10,7 +20,10 @@ function storedDoc(): unknown {
   return raw === null ? null : JSON.parse(raw);
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  forgetHeldSettings();
+});
 afterEach(() => vi.unstubAllGlobals());
 
 describe('reading with nothing stored', () => {
@@ -70,17 +83,35 @@ describe('switching', () => {
     expect(localStorage.getItem(SETTINGS_KEY)).toBeNull();
   });
 
-  it('ignores a failed write; the value then stays at its default', () => {
+  it('holds a refused switch in memory for the page\u2019s life, over the stored document', () => {
+    localStorage.setItem(SETTINGS_KEY, JSON.stringify({ bazi: { ageDisplay: 'real' } }));
+    const real = localStorage;
     vi.stubGlobal('localStorage', {
-      getItem: () => null,
+      getItem: (key: string) => real.getItem(key),
       setItem: () => {
         throw new Error('QuotaExceededError');
       },
     });
+    expect(settingsHeldInMemory()).toBe(false);
     expect(() => setSetting('bazi', 'shenshaMode', 'common')).not.toThrow();
-    expect(() => setDisplay('theme', 'classic')).not.toThrow();
-    expect(getSettings('bazi').shenshaMode).toBe('all');
-    expect(getDisplay().theme).toBe('clean');
+    expect(() => setDisplay('fontScale', 'xlarge')).not.toThrow();
+    expect(settingsHeldInMemory()).toBe(true);
+    expect(getSettings('bazi')).toEqual({ ...BAZI_DEFAULTS, ageDisplay: 'real', shenshaMode: 'common' });
+    expect(getDisplay()).toEqual({ theme: 'clean', fontScale: 'xlarge' });
+    // nothing reached the store; a fresh page reads what it holds
+    expect(real.getItem(SETTINGS_KEY)).toBe(JSON.stringify({ bazi: { ageDisplay: 'real' } }));
+    forgetHeldSettings();
+    expect(getDisplay().fontScale).toBe('standard');
+  });
+
+  it('writes the held values with the next switch the store takes', () => {
+    const real = localStorage;
+    vi.stubGlobal('localStorage', { getItem: (key: string) => real.getItem(key), setItem: () => { throw new Error('full'); } });
+    setDisplay('theme', 'classic');
+    vi.unstubAllGlobals();
+    setSetting('ziwei', 'showLines', 'off');
+    expect(settingsHeldInMemory()).toBe(false);
+    expect(storedDoc()).toEqual({ display: { theme: 'classic' }, ziwei: { showLines: 'off' } });
   });
 });
 

@@ -1,5 +1,6 @@
 // School settings per tool and the display preferences. Values are read afresh from
-// the stored document on every call; only switched values are ever written.
+// the stored document on every call; only switched values are ever written. A switch the
+// store refuses is held in memory for the page's life, over the stored document.
 
 import { isPlainRecord, readDocument, writeDocument } from './deviceStore';
 
@@ -91,9 +92,16 @@ export interface PaipanSettingsDoc {
   display?: Record<string, string>;
 }
 
+/** Switched values the store refused, by member and key. */
+const held = new Map<string, Map<string, string>>();
+
 function readSettingsDoc(): Record<string, unknown> {
-  const doc = readDocument(SETTINGS_KEY);
-  return isPlainRecord(doc) ? doc : {};
+  const raw = readDocument(SETTINGS_KEY);
+  const doc = isPlainRecord(raw) ? raw : {};
+  if (held.size === 0) return doc;
+  const merged: Record<string, unknown> = { ...doc };
+  for (const [member, values] of held) merged[member] = { ...ownMember(doc, member), ...Object.fromEntries(values) };
+  return merged;
 }
 
 function ownMember(doc: Record<string, unknown>, name: string): Record<string, unknown> {
@@ -133,7 +141,27 @@ export function getSettings(tool: string): BaziSettings | ZiweiSettings | EmptyS
 function writeMemberValue(memberName: string, key: string, value: string): void {
   const doc = readSettingsDoc();
   const member = { ...ownMember(doc, memberName), [key]: String(value) };
-  writeDocument(SETTINGS_KEY, { ...doc, [memberName]: member });
+  if (writeDocument(SETTINGS_KEY, { ...doc, [memberName]: member })) {
+    // the document written holds every value held so far
+    held.clear();
+    return;
+  }
+  let values = held.get(memberName);
+  if (!values) {
+    values = new Map();
+    held.set(memberName, values);
+  }
+  values.set(key, String(value));
+}
+
+/** True once the store refused a switch: the settings then hold only for this page's life. */
+export function settingsHeldInMemory(): boolean {
+  return held.size > 0;
+}
+
+/** Forgets the values held in memory, as a fresh page would (for tests). */
+export function forgetHeldSettings(): void {
+  held.clear();
 }
 
 /** Stores one switched school setting of a tool; every other stored value stays. */

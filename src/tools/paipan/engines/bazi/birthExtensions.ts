@@ -4,9 +4,10 @@ import {
   SIXTY_JIAZI,
   dayNumber,
   gregorianMonthDays,
-  isYangStem,
+  getLuckDirection,
   jiaziIndex,
   makeGanZhi,
+  yearGanZhi,
   makeLocalDate,
   mod,
   splitGanZhi,
@@ -184,7 +185,7 @@ export function baseInfoEx(result: unknown, options?: { gender?: string } | null
 
   const yearPillar = pillarPair(result, 'year').ganZhi;
   const effectiveYear =
-    yearPillar === makeGanZhi(birth.year - 4) ? birth.year : yearPillar === makeGanZhi(birth.year - 5) ? birth.year - 1 : birth.year;
+    yearPillar === yearGanZhi(birth.year) ? birth.year : yearPillar === yearGanZhi(birth.year - 1) ? birth.year - 1 : birth.year;
 
   // Whole days from the previous jie to noon of the birth date, plus one, at least one.
   let daysAfterJie = 1;
@@ -235,8 +236,7 @@ export function chengGu(yearGanZhi: string, lunarMonth: number, lunarDay: number
 }
 
 function forwardLuck(yearStem: string, gender: string): boolean {
-  const yang = isYangStem(asText(yearStem));
-  return (yang && gender === 'male') || (!yang && gender === 'female');
+  return getLuckDirection(asText(yearStem), gender) === 'forward';
 }
 
 /** The minor-luck pair at a traditional age: the hour pair moved that many places (age 1 is one step). */

@@ -9,16 +9,16 @@ import {
   getTermTime,
   instantDayNumber,
   instantOfDayNumber,
-  makeGanZhi,
   mod,
   nowInstant,
   splitGanZhi,
   stemIndex,
   wallClock,
+  yearGanZhi,
+  MONTH_STEM_START,
 } from '../../shared/calendar';
 import { asInteger, asText, field } from './chartRead';
 import { HOUR_SPANS, MONTH_BRANCHES, MONTH_TERMS, WEEKDAY_CHARS, WUSHU_DUN } from './data/flowTables';
-import { WUHU_DUN } from './proBazi';
 
 export { HOUR_SPANS, MONTH_BRANCHES, MONTH_TERMS, WUSHU_DUN };
 
@@ -58,7 +58,7 @@ export interface HourFlowEntry {
 }
 
 function yearPair(year: number): { ganZhi: string; stem: string; branch: string } {
-  const { ganZhi, stem, branch } = splitGanZhi(makeGanZhi(year - 4));
+  const { ganZhi, stem, branch } = splitGanZhi(yearGanZhi(year));
   return { ganZhi, stem, branch };
 }
 
@@ -91,7 +91,7 @@ function monthJie(year: number, monthIdx: number) {
 /** The twelve months of ganzhi year `year`, 寅 (opened by 立春) to 丑 (opened by 小寒 of the next January). */
 export function liuyueForYear(year: number): MonthFlowEntry[] {
   if (!Number.isInteger(year)) return [];
-  const first = stemIndex(WUHU_DUN[yearPair(year).stem] ?? '丙');
+  const first = stemIndex(MONTH_STEM_START[yearPair(year).stem] ?? '丙');
   return MONTH_TERMS.map((termName, i) => {
     const stem = HEAVENLY_STEMS[mod(first + i, 10)] ?? '';
     const branch = MONTH_BRANCHES[i] ?? '';

@@ -5,6 +5,7 @@ import { RULE_VERSIONS } from '../../config';
 import {
   EARTHLY_BRANCHES,
   HEAVENLY_STEMS,
+  MONTH_STEM_START,
   NAYIN_TABLE,
   branchIndex,
   calculateBazi,
@@ -36,9 +37,7 @@ import type {
 export const HOURS_CRITICAL_TERM = 24;
 
 /** Five-tiger rule: the stem of the 寅 month from the year stem. */
-export const WUHU_DUN: Readonly<Record<string, string>> = {
-  甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲',
-};
+export const WUHU_DUN = MONTH_STEM_START;
 
 export const TERM_BASIS = '太阳视黄经按 VSOP87 计算（含章动、光行差与 ΔT 修正），以节气交接时刻定月柱，立春换年';
 export const LUCK_RULE = '阳男阴女顺排、阴男阳女逆排；3 天折 1 年起运';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RING } from './data/tables';
-import { layPlate, palacePatterns } from './plate';
+import { layPlate, lodged, palacePatterns } from './plate';
 import type { QimenGrid } from './types';
 
 /** One row per palace: earth stem, sky star and stems, door, god, pattern names. */
@@ -152,6 +152,28 @@ describe('layPlate: edge plates', () => {
     for (const p of RING) expect(plate.grid[p]?.geju[0]?.name).toBe('星反吟');
     expect(plate.grid[1]?.sky?.star).toBe('天英');
     expect(plate.grid[2]?.door).toBe('休门');
+  });
+
+  it('lodges the centre in 坤 2 and no other palace', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9].map(lodged)).toEqual([1, 2, 3, 4, 2, 6, 7, 8, 9]);
+  });
+
+  it('lodges a duty door counted onto the centre in 坤 (阳遁一局, 戊辰)', () => {
+    // 戊辰 is pair 4 of decade 甲子 (戊 on 1): n = 4 counts the door 1 → 2 → 3 → 4 → 5, lodged in 2.
+    const plate = layPlate({ dun: '阳遁', ju: 1, hourPillar: '戊辰', dayPillar: '甲子', withAnGan: false })!;
+    expect(plate.zhiShi).toEqual({ door: '休门', homePalace: 1, palace: 2 });
+    // From 2 clockwise round the ring 2, 7, 6, 1, 8, 3, 4, 9.
+    expect([2, 7, 6, 1, 8, 3, 4, 9].map((p) => plate.grid[p]?.door)).toEqual(['休门', '生门', '伤门', '杜门', '景门', '死门', '惊门', '开门']);
+    expect(plate.grid[5]?.door).toBe('');
+  });
+
+  it('lodges an hour stem that stands on the centre in 坤 (阳遁一局, 壬申)', () => {
+    // 壬 lies on 5 in yang 1, so 天蓬 (duty star of 甲子, 戊 on 1) moves to 2: ring steps pos(2) − pos(1) = 5.
+    const plate = layPlate({ dun: '阳遁', ju: 1, hourPillar: '壬申', dayPillar: '甲子', withAnGan: false })!;
+    expect(plate.zhiFu).toEqual({ star: '天蓬', homePalace: 1, skyPalace: 2 });
+    expect(plate.rotation).toBe(5);
+    expect(plate.grid[2]?.sky?.star).toBe('天蓬');
+    expect(plate.grid[2]?.god).toBe('值符');
   });
 
   it('refuses a ju out of range or an hour that is not a pair', () => {

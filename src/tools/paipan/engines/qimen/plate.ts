@@ -117,65 +117,78 @@ export function palacePatterns(cell: QimenPalace): QimenPattern[] {
   return found;
 }
 
-/**
- * Lays the plate: earth plate, duty star and door, sky plate, doors, gods, marks and patterns.
- * Answers null when the ju is not 1 to 9 or the hour pillar is not one of the sixty pairs.
- */
-export function layPlate(req: PlateRequest): Plate | null {
-  const yang = req.dun === '阳遁';
-  const h = jiaziIndex(req.hourPillar);
-  if (h < 0 || !Number.isInteger(req.ju) || req.ju < 1 || req.ju > 9) return null;
+/** 中五寄坤二: the centre palace has no place on the ring and lodges in 坤 2. */
+export function lodged(palace: number): PalaceNumber {
+  return (palace === 5 ? 2 : palace) as PalaceNumber;
+}
 
-  // Earth plate: 戊 at the ju's palace, the rest through the Luoshu numbers.
-  const earthOf = new Map<number, string>();
-  QIYI_ORDER.forEach((stem, k) => earthOf.set(luoshuStep(req.ju, k, yang), stem));
-  const palaceOfEarth = (stem: string): number => PALACE_NUMBERS.find((p) => earthOf.get(p) === stem) ?? 0;
-  const centreStem = earthOf.get(5) ?? '';
+/** Earth plate: 戊 at the ju's palace, the other eight stems after it through the Luoshu numbers. */
+function layEarthPlate(ju: number, yang: boolean): Map<number, string> {
+  const earth = new Map<number, string>();
+  QIYI_ORDER.forEach((stem, k) => earth.set(luoshuStep(ju, k, yang), stem));
+  return earth;
+}
 
-  // Duty star and door.
-  const xunShou = SIXTY_JIAZI[h - (h % 10)] ?? '';
-  const dunGan = XUN_DUN[xunShou] ?? '';
-  const f = palaceOfEarth(dunGan) as PalaceNumber;
-  const fLodged = f === 5 ? 2 : f;
-  const dutyStar = HOME_STAR[f];
-  const dutyDoor = f === 5 ? '死门' : HOME_DOOR[f];
+function palaceOfStem(earth: ReadonlyMap<number, string>, stem: string): number {
+  return PALACE_NUMBERS.find((p) => earth.get(p) === stem) ?? 0;
+}
 
-  // Rotation: the duty star moves onto the hour stem's earth palace.
-  const hourStem = splitGanZhi(req.hourPillar).stem;
-  const s = hourStem === '甲' ? dunGan : hourStem;
-  const sPalace = palaceOfEarth(s);
-  const t = sPalace === 5 ? 2 : sPalace;
-  const r = mod(ringPos(t) - ringPos(fLodged), 8);
+interface SkyCell {
+  star: string;
+  stems: string[];
+  rider: '天禽' | '';
+}
 
-  // Duty door's palace: counted from F′ through the Luoshu numbers, one per hour of the decade.
-  const n = h % 10;
-  const zRaw = luoshuStep(fLodged, n, yang);
-  const z = zRaw === 5 ? 2 : zRaw;
-
-  const skyAt = new Map<number, { star: string; stems: string[]; rider: '天禽' | '' }>();
+/** Sky plate: each home star with its earth stem turned `rotation` ring steps; 天禽 and the centre stem ride with 天芮. */
+function laySkyPlate(earth: ReadonlyMap<number, string>, rotation: number): Map<number, SkyCell> {
+  const centreStem = earth.get(5) ?? '';
+  const sky = new Map<number, SkyCell>();
   RING.forEach((home, i) => {
-    const stems = [earthOf.get(home) ?? ''];
+    const stems = [earth.get(home) ?? ''];
     if (home === 2) stems.push(centreStem);
-    skyAt.set(ringAt(i + r), { star: HOME_STAR[home], stems, rider: home === 2 ? '天禽' : '' });
+    sky.set(ringAt(i + rotation), { star: HOME_STAR[home], stems, rider: home === 2 ? '天禽' : '' });
   });
+  return sky;
+}
 
-  const doorAt = new Map<number, string>();
-  const d = DOOR_RING_SEQ.indexOf(dutyDoor);
-  for (let i = 0; i < 8; i += 1) doorAt.set(ringAt(ringPos(z) + i), DOOR_RING_SEQ[mod(d + i, 8)] ?? '');
+/** Human plate: the duty door on its palace, the other doors after it clockwise in ring order. */
+function layDoors(dutyDoor: string, dutyDoorPalace: number): Map<number, string> {
+  const doors = new Map<number, string>();
+  const first = DOOR_RING_SEQ.indexOf(dutyDoor);
+  for (let i = 0; i < 8; i += 1) doors.set(ringAt(ringPos(dutyDoorPalace) + i), DOOR_RING_SEQ[mod(first + i, 8)] ?? '');
+  return doors;
+}
 
-  const godAt = new Map<number, string>();
-  for (let k = 0; k < 8; k += 1) godAt.set(ringAt(ringPos(t) + (yang ? k : -k)), EIGHT_GODS[k] ?? '');
+/** Spirit plate: 值符 with the duty star, the other gods clockwise in yang dun and anticlockwise in yin dun. */
+function layGods(dutyStarPalace: number, yang: boolean): Map<number, string> {
+  const gods = new Map<number, string>();
+  for (let k = 0; k < 8; k += 1) gods.set(ringAt(ringPos(dutyStarPalace) + (yang ? k : -k)), EIGHT_GODS[k] ?? '');
+  return gods;
+}
 
-  const anGanAt = new Map<number, string>();
-  if (req.withAnGan) {
-    const q = QIYI_ORDER.indexOf(s);
-    for (let i = 0; i < 8; i += 1) anGanAt.set(ringAt(ringPos(z) + i), QIYI_ORDER[mod(q + i, 9)] ?? '');
-  }
+/** Hidden stems (yinpan): the hour's leading stem on the duty door's palace, the rest clockwise in stem order. */
+function layHiddenStems(leadStem: string, dutyDoorPalace: number): Map<number, string> {
+  const hidden = new Map<number, string>();
+  const first = QIYI_ORDER.indexOf(leadStem);
+  for (let i = 0; i < 8; i += 1) hidden.set(ringAt(ringPos(dutyDoorPalace) + i), QIYI_ORDER[mod(first + i, 9)] ?? '');
+  return hidden;
+}
 
-  const hourKong = [...(XUN_KONG[xunShou] ?? [])];
-  const dayKong = [...(XUN_KONG[xunShouOf(req.dayPillar)] ?? [])];
-  const yima = YIMA_BY_BRANCH[splitGanZhi(req.hourPillar).branch] ?? '';
+interface GridLayers {
+  earth: ReadonlyMap<number, string>;
+  sky: ReadonlyMap<number, SkyCell>;
+  doors: ReadonlyMap<number, string>;
+  gods: ReadonlyMap<number, string>;
+  hidden: ReadonlyMap<number, string> | null;
+  dutyStarPalace: number;
+  dutyDoorPalace: number;
+  hourKong: readonly string[];
+  dayKong: readonly string[];
+  yima: string;
+}
 
+/** The nine palaces with their plates, marks and patterns; the centre carries only its earth stem. */
+function gridOf(layers: GridLayers): QimenGrid {
   const grid: QimenGrid = {};
   for (const p of PALACE_NUMBERS) {
     const row = PALACES[p];
@@ -188,37 +201,84 @@ export function layPlate(req: PlateRequest): Plate | null {
       element: row.element,
       direction: row.direction,
       branches,
-      earthStems: [earthOf.get(p) ?? ''],
-      jiStems: p === 2 ? [centreStem] : [],
-      sky: outer ? (skyAt.get(p) ?? null) : null,
-      door: outer ? (doorAt.get(p) ?? '') : '',
-      god: outer ? (godAt.get(p) ?? '') : '',
-      isZhiFu: p === t,
-      isZhiShi: p === z,
-      hourKong: branches.some((b) => hourKong.includes(b)),
-      dayKong: branches.some((b) => dayKong.includes(b)),
-      yima: yima !== '' && branches.includes(yima),
+      earthStems: [layers.earth.get(p) ?? ''],
+      jiStems: p === 2 ? [layers.earth.get(5) ?? ''] : [],
+      sky: outer ? (layers.sky.get(p) ?? null) : null,
+      door: outer ? (layers.doors.get(p) ?? '') : '',
+      god: outer ? (layers.gods.get(p) ?? '') : '',
+      isZhiFu: p === layers.dutyStarPalace,
+      isZhiShi: p === layers.dutyDoorPalace,
+      hourKong: branches.some((b) => layers.hourKong.includes(b)),
+      dayKong: branches.some((b) => layers.dayKong.includes(b)),
+      yima: layers.yima !== '' && branches.includes(layers.yima),
       geju: [],
     };
     if (outer) cell.geju = palacePatterns(cell);
-    if (req.withAnGan && outer) cell.anGan = anGanAt.get(p) ?? '';
+    if (layers.hidden && outer) cell.anGan = layers.hidden.get(p) ?? '';
     grid[p] = cell;
   }
+  return grid;
+}
 
-  const globalGeju: QimenPattern[] = [];
-  if (r === 0) globalGeju.push({ name: '全盘伏吟', knowledgeId: 'qimen-fuyin' });
-  if (r === 4) globalGeju.push({ name: '全盘反吟', knowledgeId: 'qimen-fanyin' });
+/** 全盘伏吟 when the sky plate did not turn, 全盘反吟 when it turned half the ring. */
+function wholePlatePatterns(rotation: number): QimenPattern[] {
+  if (rotation === 0) return [{ name: '全盘伏吟', knowledgeId: 'qimen-fuyin' }];
+  if (rotation === 4) return [{ name: '全盘反吟', knowledgeId: 'qimen-fanyin' }];
+  return [];
+}
+
+/**
+ * Lays the plate: earth plate, duty star and door, sky plate, doors, gods, marks and patterns.
+ * Answers null when the ju is not 1 to 9 or the hour pillar is not one of the sixty pairs.
+ */
+export function layPlate(req: PlateRequest): Plate | null {
+  const yang = req.dun === '阳遁';
+  const hourIndex = jiaziIndex(req.hourPillar);
+  if (hourIndex < 0 || !Number.isInteger(req.ju) || req.ju < 1 || req.ju > 9) return null;
+  const earth = layEarthPlate(req.ju, yang);
+
+  // The duty star and door are those of the palace where the hour's decade head hides in the earth plate.
+  const xunShou = SIXTY_JIAZI[hourIndex - (hourIndex % 10)] ?? '';
+  const dunGan = XUN_DUN[xunShou] ?? '';
+  const dutyHome = palaceOfStem(earth, dunGan) as PalaceNumber;
+  const dutyStar = HOME_STAR[dutyHome];
+  const dutyDoor = HOME_DOOR[lodged(dutyHome)];
+
+  // The duty star moves onto the earth palace of the hour stem (甲 hides under its decade's stem).
+  const hourStem = splitGanZhi(req.hourPillar).stem;
+  const leadStem = hourStem === '甲' ? dunGan : hourStem;
+  const dutyStarPalace = lodged(palaceOfStem(earth, leadStem));
+  const rotation = mod(ringPos(dutyStarPalace) - ringPos(lodged(dutyHome)), 8);
+
+  // The duty door moves through the Luoshu numbers, one palace for each hour since the decade head.
+  const dutyDoorPalace = lodged(luoshuStep(lodged(dutyHome), hourIndex % 10, yang));
+
+  const hourKong = [...(XUN_KONG[xunShou] ?? [])];
+  const dayKong = [...(XUN_KONG[xunShouOf(req.dayPillar)] ?? [])];
+  const yima = YIMA_BY_BRANCH[splitGanZhi(req.hourPillar).branch] ?? '';
+  const grid = gridOf({
+    earth,
+    sky: laySkyPlate(earth, rotation),
+    doors: layDoors(dutyDoor, dutyDoorPalace),
+    gods: layGods(dutyStarPalace, yang),
+    hidden: req.withAnGan ? layHiddenStems(leadStem, dutyDoorPalace) : null,
+    dutyStarPalace,
+    dutyDoorPalace,
+    hourKong,
+    dayKong,
+    yima,
+  });
 
   return {
     xunShou,
     dunGan,
-    zhiFu: { star: dutyStar, homePalace: f, skyPalace: t },
-    zhiShi: { door: dutyDoor, homePalace: f, palace: z },
+    zhiFu: { star: dutyStar, homePalace: dutyHome, skyPalace: dutyStarPalace },
+    zhiShi: { door: dutyDoor, homePalace: dutyHome, palace: dutyDoorPalace },
     hourKong,
     dayKong,
     yima,
     grid,
-    globalGeju,
-    rotation: r,
+    globalGeju: wholePlatePatterns(rotation),
+    rotation,
   };
 }

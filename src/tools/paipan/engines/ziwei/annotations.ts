@@ -1,5 +1,5 @@
 // Board annotations the result page asks for: star brightness, the life and body masters, the four spirit rows.
-import { EARTHLY_BRANCHES, branchIndex, isYangStem, mod } from '../../shared/calendar';
+import { EARTHLY_BRANCHES, branchIndex, getLuckDirection, mod } from '../../shared/calendar';
 import {
   BOSHI_12,
   BUREAU_CS_START,
@@ -63,7 +63,7 @@ export interface SpiritRowEntry {
 export function starRows(options: StarRowsOptions | null | undefined): Record<string, SpiritRowEntry> {
   const o = options && typeof options === 'object' ? options : {};
   const yearStem = typeof o.yearStem === 'string' ? o.yearStem : '';
-  const f = isYangStem(yearStem) === (o.gender !== 'female') ? 1 : -1;
+  const f = getLuckDirection(yearStem, o.gender === 'female' ? 'female' : 'male') === 'forward' ? 1 : -1;
   const csStart = branchIndex(lookup(BUREAU_CS_START, o.bureauName) ?? '申');
   const bsStart = branchIndex(lookup(LUCUN, yearStem) ?? '寅');
   const anchor = indexOf(o.anchorBranch) >= 0 ? indexOf(o.anchorBranch) : indexOf(o.yearBranch);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lunarMonthLength, placementMonth } from './board';
-import { calculateZiwei, lunarLabel, ziweiPosition } from './index';
+import { HUOXING_START, LINGXING_START, TIANMA, XIAOXIAN_START, calculateZiwei, lunarLabel, ziweiPosition } from './index';
 import type { ZiweiInput, ZiweiOutcome, ZiweiResult } from './types';
 
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
@@ -240,6 +240,24 @@ describe('a lunar leap-month female board, worked by hand: lunar 2023 闰二月�
       calendarType: 'lunar', lunarDate: { year: 2023, month: 2, day: 16, isLeapMonth: true },
       hourBranch: '午', gender: 'female',
     });
+  });
+});
+
+describe('year-branch tables', () => {
+  // The placement verses by three-combine group: 天马, 火星 from, 铃星 from, minor limit from.
+  it.each([
+    ['寅午戌', '申丑卯辰'],
+    ['申子辰', '寅寅戌戌'],
+    ['巳酉丑', '亥卯戌未'],
+    ['亥卯未', '巳酉戌丑'],
+  ])('every branch of %s reads %s', (group, row) => {
+    for (const branch of group) {
+      expect([TIANMA, HUOXING_START, LINGXING_START, XIAOXIAN_START].map((t) => t[branch]).join('')).toBe(row);
+    }
+  });
+
+  it('holds the twelve branches and nothing else', () => {
+    for (const table of [TIANMA, HUOXING_START, LINGXING_START, XIAOXIAN_START]) expect(Object.keys(table).sort()).toEqual([...'子丑寅卯辰巳午未申酉戌亥'].sort());
   });
 });
 

@@ -1,16 +1,20 @@
 // The natal ziwei board: palaces, bureau, major, lucky, malefic and misc stars, decades and minor limits.
 // Branch indexes run 子 0 … 亥 11; every position is reduced mod 12.
 import {
+  CHINESE_DIGITS,
   EARTHLY_BRANCHES,
   HEAVENLY_STEMS,
+  LUNAR_MONTH_NAMES_CUSTOMARY,
   LUNAR_YEAR_END,
   LUNAR_YEAR_START,
   NAYIN_TABLE,
   branchIndex,
   getKongWangBranches,
+  getLuckDirection,
   isYangStem,
   leapDays,
   leapMonth,
+  lunarDayName,
   lunarToSolar,
   makeLocalDate,
   mod,
@@ -18,7 +22,9 @@ import {
   readLeapFlag,
   solarText,
   solarToLunar,
+  splitGanZhi,
   stemIndex,
+  yearGanZhi,
 } from '../../shared/calendar';
 import {
   BUREAU_BY_ELEMENT,
@@ -26,6 +32,7 @@ import {
   HUOXING_START,
   LINGXING_START,
   LUCUN,
+  MAJOR_STAR_LADDER,
   PALACE_NAMES,
   SIHUA_TABLE,
   TIANKUI_TIANYUE,
@@ -47,7 +54,6 @@ import type {
   ZiweiOutcome,
   ZiweiPalace,
   ZiweiPalaceStars,
-  ZiweiStar,
 } from './types';
 
 const YIN = 2;
@@ -127,27 +133,14 @@ export function ziweiPosition(bureauNumber: number, lunarDay: number): number {
   return mod(r % 2 === 1 ? base - r : base + r, 12);
 }
 
-const YEAR_DIGITS = ['〇', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
-const MONTH_NAMES = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊'];
-const DAY_UNITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
-
 /** 正 二 … 十 冬 腊, without 月; empty outside 1 to 12. */
 export function lunarMonthName(month: number): string {
-  return MONTH_NAMES[month - 1] ?? '';
-}
-
-/** 初一 … 初十, 十一 … 十九, 二十, 廿一 … 廿九, 三十. */
-export function lunarDayName(day: number): string {
-  if (day === 10) return '初十';
-  if (day === 20) return '二十';
-  if (day === 30) return '三十';
-  const tens = ['初', '十', '廿'][Math.floor(day / 10)] ?? '';
-  return tens + (DAY_UNITS[day % 10] ?? '');
+  return LUNAR_MONTH_NAMES_CUSTOMARY[month - 1] ?? '';
 }
 
 /** "二〇〇〇年七月十七", "二〇二三年闰二月十六". */
 export function lunarLabel(lunar: ZiweiLunar): string {
-  const year = Array.from(String(lunar.year), (c) => YEAR_DIGITS[Number(c)] ?? c).join('');
+  const year = Array.from(String(lunar.year), (c) => CHINESE_DIGITS[Number(c)] ?? c).join('');
   const month = lunarMonthName(lunar.month) || String(lunar.month);
   return `${year}年${lunar.isLeapMonth ? '闰' : ''}${month}月${lunarDayName(lunar.day)}`;
 }
@@ -208,13 +201,208 @@ function indexOn(table: Readonly<Record<string, string>>, key: string): number {
   return branch === undefined ? -1 : branchIndex(branch);
 }
 
+// ---------- placement rules; branch indexes, every one reduced mod 12 where it is placed ----------
+
+interface YearPair {
+  stem: string;
+  branch: string;
+  ganZhi: string;
+  yang: boolean;
+}
+
+/** The year pair by the lunar year, so that the year turns at 正月初一, not at 立春. */
+function yearPairOf(lunarYear: number): YearPair {
+  const { stem, branch, ganZhi } = splitGanZhi(yearGanZhi(lunarYear));
+  return { stem, branch, ganZhi, yang: isYangStem(stem) };
+}
+
+/** 寅 counted as month 1 forward to the month, then from there as 子 backward to the hour. */
+function lifePalace(month: number, hour: number): number {
+  return mod(YIN + (month - 1) - hour, 12);
+}
+
+/** The same count, forward to the hour. */
+function bodyPalace(month: number, hour: number): number {
+  return mod(YIN + (month - 1) + hour, 12);
+}
+
+/** Palace stems by the five tigers: 寅 takes the year stem's tiger stem, each branch after it the next stem. */
+function palaceStems(yearStem: string): (branch: number) => string {
+  const yinStem = stemIndex(WUHU_DUN[yearStem] ?? '');
+  return (b) => HEAVENLY_STEMS[mod(yinStem + mod(b - YIN, 12), 10)] ?? '';
+}
+
+/** The bureau of the life palace's nayin: the first of 水 木 金 土 火 in its name, 水 for none. */
 function bureauOf(nayin: string): Bureau {
   const element = BUREAU_ELEMENT_ORDER.find((e) => nayin.includes(e)) ?? '水';
   return BUREAU_BY_ELEMENT[element] ?? { name: '水二局', number: 2 };
 }
 
-function emptyStars(): ZiweiPalaceStars[] {
-  return Array.from({ length: 12 }, () => ({ major: [], lucky: [], malefic: [], misc: [] }));
+/** The four star lists of each branch, filled by the placement rules. */
+class StarBoard {
+  readonly lists: ZiweiPalaceStars[] = Array.from({ length: 12 }, () => ({ major: [], lucky: [], malefic: [], misc: [] }));
+
+  /** Birth-year transformations mark major and lucky stars, never malefic or misc ones. */
+  constructor(private readonly marks: Readonly<Record<string, SihuaKind>>) {}
+
+  put(list: 'major' | 'lucky', name: string, idx: number): void {
+    const kind = Object.hasOwn(this.marks, name) ? this.marks[name] : undefined;
+    this.lists[mod(idx, 12)]?.[list].push(kind ? { name, sihua: kind } : { name });
+  }
+
+  /** A star from a table lookup: -1 (no branch found) places nothing. */
+  putFound(list: 'major' | 'lucky', name: string, idx: number): void {
+    if (idx >= 0) this.put(list, name, idx);
+  }
+
+  putPlain(list: 'malefic' | 'misc', name: string, idx: number): void {
+    this.lists[mod(idx, 12)]?.[list].push({ name });
+  }
+}
+
+/** The fourteen major stars: the 紫微 series from 紫微, the 天府 series from its mirror 天府. */
+function placeMajorStars(stars: StarBoard, ziwei: number): void {
+  const head = { 紫微: ziwei, 天府: 4 - ziwei };
+  for (const step of MAJOR_STAR_LADDER) stars.put('major', step.star, head[step.from] + step.offset);
+}
+
+interface LuckyPlaces {
+  zuofu: number;
+  youbi: number;
+  wenchang: number;
+  wenqu: number;
+  lucun: number;
+}
+
+/** 左辅 辰 forward and 右弼 戌 backward by month; 文昌 戌 backward and 文曲 辰 forward by hour; the rest by table. */
+function placeLuckyStars(stars: StarBoard, year: YearPair, month: number, hour: number): LuckyPlaces {
+  const places: LuckyPlaces = {
+    zuofu: mod(CHEN + (month - 1), 12),
+    youbi: mod(XU - (month - 1), 12),
+    wenchang: mod(XU - hour, 12),
+    wenqu: mod(CHEN + hour, 12),
+    lucun: indexOn(LUCUN, year.stem),
+  };
+  const [kui, yue] = Object.hasOwn(TIANKUI_TIANYUE, year.stem) ? (TIANKUI_TIANYUE[year.stem] ?? []) : [];
+  stars.put('lucky', '左辅', places.zuofu);
+  stars.put('lucky', '右弼', places.youbi);
+  stars.put('lucky', '文昌', places.wenchang);
+  stars.put('lucky', '文曲', places.wenqu);
+  stars.putFound('lucky', '天魁', branchIndex(kui ?? ''));
+  stars.putFound('lucky', '天钺', branchIndex(yue ?? ''));
+  stars.putFound('lucky', '禄存', places.lucun);
+  stars.putFound('lucky', '天马', indexOn(TIANMA, year.branch));
+  return places;
+}
+
+/** 擎羊 and 陀罗 either side of 禄存; 火星 and 铃星 from their year-branch start by hour; 地劫 and 地空 from 亥 by hour. */
+function placeMaleficStars(stars: StarBoard, yearBranch: string, hour: number, lucun: number): void {
+  if (lucun >= 0) {
+    stars.putPlain('malefic', '擎羊', lucun + 1);
+    stars.putPlain('malefic', '陀罗', lucun - 1);
+  }
+  const huo = indexOn(HUOXING_START, yearBranch);
+  const ling = indexOn(LINGXING_START, yearBranch);
+  if (huo >= 0) stars.putPlain('malefic', '火星', huo + hour);
+  if (ling >= 0) stars.putPlain('malefic', '铃星', ling + hour);
+  stars.putPlain('malefic', '地劫', HAI + hour);
+  stars.putPlain('malefic', '地空', HAI - hour);
+}
+
+interface MiscBasis {
+  year: YearPair;
+  month: number;
+  day: number;
+  hour: number;
+  life: number;
+  body: number;
+  lucky: LuckyPlaces;
+}
+
+/** The thirteen base misc stars, then the twenty-five further ones. */
+function placeMiscStars(stars: StarBoard, basis: MiscBasis): void {
+  const { year, month, day, hour, life, body, lucky } = basis;
+  const misc = [
+    ...baseMiscStars({ yearBranch: year.branch, month, hourIdx: hour }),
+    ...extraMiscStars({
+      yearStem: year.stem,
+      yearBranch: year.branch,
+      month,
+      day,
+      mingIdx: life,
+      shenIdx: body,
+      zuofuIdx: lucky.zuofu,
+      youbiIdx: lucky.youbi,
+      wenchangIdx: lucky.wenchang,
+      wenquIdx: lucky.wenqu,
+      jiaoyouIdx: mod(life - 7, 12),
+      jieIdx: mod(life - 5, 12),
+      yearKong: getKongWangBranches(year.ganZhi),
+    }),
+  ];
+  for (const s of misc) stars.putPlain('misc', s.name, s.branchIdx);
+}
+
+/** Decades run as the four-pillars luck does: forward for a yang year and a man or a yin year and a woman. */
+function decadesForward(year: YearPair, gender: 'male' | 'female'): boolean {
+  return getLuckDirection(year.stem, gender) === 'forward';
+}
+
+/** The minor-limit ages 1 to 12 on each branch: from the year branch's start, forward for a man, backward for a woman. */
+function minorLimitAges(yearBranch: string, gender: 'male' | 'female'): number[][] {
+  const start = indexOn(XIAOXIAN_START, yearBranch);
+  const ages: number[][] = Array.from({ length: 12 }, () => []);
+  if (start < 0) return ages;
+  for (let age = 1; age <= 12; age += 1) {
+    ages[mod(gender === 'male' ? start + (age - 1) : start - (age - 1), 12)]?.push(age);
+  }
+  return ages;
+}
+
+interface PalaceBasis {
+  life: number;
+  body: number;
+  bureau: Bureau;
+  forward: boolean;
+  stemOf: (branch: number) => string;
+  stars: StarBoard;
+  minorAges: number[][];
+}
+
+/** The twelve palaces backward from the life palace; each decade of ten years from the bureau number on. */
+function palaceRecords({ life, body, bureau, forward, stemOf, stars, minorAges }: PalaceBasis): ZiweiPalace[] {
+  return PALACE_NAMES.map((name, n) => {
+    const b = mod(life - n, 12);
+    const order = forward ? mod(b - life, 12) : mod(life - b, 12);
+    const start = bureau.number + 10 * order;
+    return {
+      name,
+      branch: branchAt(b),
+      branchIndex: b,
+      stem: stemOf(b),
+      isBodyPalace: b === body,
+      stars: stars.lists[b] ?? { major: [], lucky: [], malefic: [], misc: [] },
+      daXian: { start, end: start + 9 },
+      sanFangSiZheng: [branchAt(b), branchAt(b + 4), branchAt(b + 6), branchAt(b + 8)],
+      xiaoXianAges: minorAges[b] ?? [],
+    };
+  });
+}
+
+function boardNotices(lunar: ZiweiLunar, leapRule: LeapMonthRule, hour: number): ChartNotice[] {
+  const notices: ChartNotice[] = [];
+  if (lunar.isLeapMonth) {
+    notices.push({
+      type: 'leap',
+      text: `出生月为农历闰${lunar.month}月，当前按「${LEAP_RULE_NOTICE[leapRule]}」规则安星，不同流派可能不同，建议复核。`,
+    });
+  }
+  if (hour === 0) notices.push({ type: 'zi-hour', text: ZI_HOUR_NOTICE });
+  return notices;
+}
+
+function readHourBranch(given: ZiweiInput): string {
+  return typeof given.hourBranch === 'string' ? given.hourBranch.trim() : '';
 }
 
 /** Cast a natal ziwei board; answers the failure form for bad input and never raises. */
@@ -225,155 +413,33 @@ export function calculateZiwei(input: ZiweiInput | null | undefined): ZiweiOutco
   const leapRule = readLeapRule(given.leapMonthRule);
   const isLunarInput = given.calendarType === 'lunar';
 
-  // 1. date
   const date = isLunarInput ? readLunarInput(given, warnings) : readSolarInput(given, warnings);
   if ('success' in date) return date;
   const { lunar } = date;
+  const hourBranch = readHourBranch(given);
+  const hour = hourBranch ? branchIndex(hourBranch) : -1;
+  if (hour < 0) return fail(MESSAGES.hour, warnings);
 
-  // 2. hour
-  const hourBranch = typeof given.hourBranch === 'string' ? given.hourBranch.trim() : '';
-  const h = hourBranch ? branchIndex(hourBranch) : -1;
-  if (h < 0) return fail(MESSAGES.hour, warnings);
-
-  // 3-4. placement month and notices
-  const m = placementMonth(lunar, leapRule);
-  const notices: ChartNotice[] = [];
-  if (lunar.isLeapMonth) {
-    notices.push({
-      type: 'leap',
-      text: `出生月为农历闰${lunar.month}月，当前按「${LEAP_RULE_NOTICE[leapRule]}」规则安星，不同流派可能不同，建议复核。`,
-    });
-  }
-  if (h === 0) notices.push({ type: 'zi-hour', text: ZI_HOUR_NOTICE });
-
-  // 5. year pair by the lunar year
-  const yearStem = HEAVENLY_STEMS[mod(lunar.year - 4, 10)] ?? '';
-  const yearBranch = EARTHLY_BRANCHES[mod(lunar.year - 4, 12)] ?? '';
-  const yearGanZhi = yearStem + yearBranch;
-  const yangYear = isYangStem(yearStem);
-
-  // 6. life and body palace: from 寅 as month 1 to m, then from there as 子 to the hour
-  const life = mod(YIN + (m - 1) - h, 12);
-  const body = mod(YIN + (m - 1) + h, 12);
-
-  // 7. palace stems by the five-tiger rule from 寅
-  const yinStem = stemIndex(WUHU_DUN[yearStem] ?? '');
-  const stemOf = (b: number): string => HEAVENLY_STEMS[mod(yinStem + mod(b - YIN, 12), 10)] ?? '';
-
-  // 8. bureau from the life palace's nayin
+  const month = placementMonth(lunar, leapRule);
+  const year = yearPairOf(lunar.year);
+  const life = lifePalace(month, hour);
+  const body = bodyPalace(month, hour);
+  const stemOf = palaceStems(year.stem);
   const lifeStem = stemOf(life);
   const lifeBranch = branchAt(life);
   const nayin = NAYIN_TABLE[lifeStem + lifeBranch] ?? '';
   const bureau = bureauOf(nayin);
+  const sihua = Object.hasOwn(SIHUA_TABLE, year.stem) ? { ...SIHUA_TABLE[year.stem] } : {};
 
-  const sihua = Object.hasOwn(SIHUA_TABLE, yearStem) ? { ...SIHUA_TABLE[yearStem] } : {};
-  const marks = sihuaMarksOf(sihua);
-  const marked = (name: string): ZiweiStar => {
-    const kind: SihuaKind | undefined = marks[name];
-    return kind ? { name, sihua: kind } : { name };
-  };
-  const stars = emptyStars();
-  // Offsets are reduced mod 12; a lookup that found no branch (-1 from `indexOn`) places nothing.
-  const put = (list: 'major' | 'lucky' | 'malefic', name: string, idx: number, fromLookup = false): void => {
-    if (fromLookup && idx < 0) return;
-    stars[mod(idx, 12)]?.[list].push(list === 'malefic' ? { name } : marked(name));
-  };
+  const stars = new StarBoard(sihuaMarksOf(sihua));
+  placeMajorStars(stars, ziweiPosition(bureau.number, lunar.day));
+  const lucky = placeLuckyStars(stars, year, month, hour);
+  placeMaleficStars(stars, year.branch, hour, lucky.lucun);
+  placeMiscStars(stars, { year, month, day: lunar.day, hour, life, body, lucky });
 
-  // 9-10. major stars
-  const ziwei = ziweiPosition(bureau.number, lunar.day);
-  const tianfu = 4 - ziwei;
-  put('major', '紫微', ziwei);
-  put('major', '天机', ziwei - 1);
-  put('major', '太阳', ziwei - 3);
-  put('major', '武曲', ziwei - 4);
-  put('major', '天同', ziwei - 5);
-  put('major', '廉贞', ziwei - 8);
-  put('major', '天府', tianfu);
-  put('major', '太阴', tianfu + 1);
-  put('major', '贪狼', tianfu + 2);
-  put('major', '巨门', tianfu + 3);
-  put('major', '天相', tianfu + 4);
-  put('major', '天梁', tianfu + 5);
-  put('major', '七杀', tianfu + 6);
-  put('major', '破军', tianfu + 10);
-
-  // 11. lucky stars
-  const zuofu = mod(CHEN + (m - 1), 12);
-  const youbi = mod(XU - (m - 1), 12);
-  const wenchang = mod(XU - h, 12);
-  const wenqu = mod(CHEN + h, 12);
-  const [kui, yue] = Object.hasOwn(TIANKUI_TIANYUE, yearStem) ? (TIANKUI_TIANYUE[yearStem] ?? []) : [];
-  const lucun = indexOn(LUCUN, yearStem);
-  put('lucky', '左辅', zuofu);
-  put('lucky', '右弼', youbi);
-  put('lucky', '文昌', wenchang);
-  put('lucky', '文曲', wenqu);
-  put('lucky', '天魁', branchIndex(kui ?? ''), true);
-  put('lucky', '天钺', branchIndex(yue ?? ''), true);
-  put('lucky', '禄存', lucun, true);
-  put('lucky', '天马', indexOn(TIANMA, yearBranch), true);
-
-  // 12. malefic stars
-  if (lucun >= 0) {
-    put('malefic', '擎羊', lucun + 1);
-    put('malefic', '陀罗', lucun - 1);
-  }
-  const huo = indexOn(HUOXING_START, yearBranch);
-  const ling = indexOn(LINGXING_START, yearBranch);
-  if (huo >= 0) put('malefic', '火星', huo + h);
-  if (ling >= 0) put('malefic', '铃星', ling + h);
-  put('malefic', '地劫', HAI + h);
-  put('malefic', '地空', HAI - h);
-
-  // 13. misc stars
-  const misc = [
-    ...baseMiscStars({ yearBranch, month: m, hourIdx: h }),
-    ...extraMiscStars({
-      yearStem,
-      yearBranch,
-      month: m,
-      day: lunar.day,
-      mingIdx: life,
-      shenIdx: body,
-      zuofuIdx: zuofu,
-      youbiIdx: youbi,
-      wenchangIdx: wenchang,
-      wenquIdx: wenqu,
-      jiaoyouIdx: mod(life - 7, 12),
-      jieIdx: mod(life - 5, 12),
-      yearKong: getKongWangBranches(yearGanZhi),
-    }),
-  ];
-  for (const s of misc) stars[s.branchIdx]?.misc.push({ name: s.name });
-
-  // 15. palaces, decades and minor limits
-  const forward = yangYear === (gender === 'male');
-  const minorStart = indexOn(XIAOXIAN_START, yearBranch);
-  const minorAges: number[][] = Array.from({ length: 12 }, () => []);
-  if (minorStart >= 0) {
-    for (let age = 1; age <= 12; age += 1) {
-      const b = mod(gender === 'male' ? minorStart + (age - 1) : minorStart - (age - 1), 12);
-      minorAges[b]?.push(age);
-    }
-  }
-  const palaces: ZiweiPalace[] = PALACE_NAMES.map((name, n) => {
-    const b = mod(life - n, 12);
-    const order = forward ? mod(b - life, 12) : mod(life - b, 12);
-    const start = bureau.number + 10 * order;
-    return {
-      name,
-      branch: branchAt(b),
-      branchIndex: b,
-      stem: stemOf(b),
-      isBodyPalace: b === body,
-      stars: stars[b] ?? { major: [], lucky: [], malefic: [], misc: [] },
-      daXian: { start, end: start + 9 },
-      sanFangSiZheng: [branchAt(b), branchAt(b + 4), branchAt(b + 6), branchAt(b + 8)],
-      xiaoXianAges: minorAges[b] ?? [],
-    };
-  });
-
-  // 16. warning and rule texts
+  const forward = decadesForward(year, gender);
+  const palaces = palaceRecords({ life, body, bureau, forward, stemOf, stars, minorAges: minorLimitAges(year.branch, gender) });
+  const notices = boardNotices(lunar, leapRule, hour);
   warnings.push(SCHOOL_WARNING);
 
   return {
@@ -383,14 +449,14 @@ export function calculateZiwei(input: ZiweiInput | null | undefined): ZiweiOutco
     baseInfo: {
       name: typeof given.name === 'string' && given.name.trim() ? given.name.trim() : '未填写',
       gender: gender === 'female' ? '女' : '男',
-      yinYangGender: (yangYear ? '阳' : '阴') + (gender === 'female' ? '女' : '男'),
+      yinYangGender: (year.yang ? '阳' : '阴') + (gender === 'female' ? '女' : '男'),
       solarText: date.solarDateText,
       lunarLabel: lunarLabel(lunar),
       hourBranch,
-      yearGanZhi,
+      yearGanZhi: year.ganZhi,
     },
     lunar,
-    effectiveMonth: m,
+    effectiveMonth: month,
     bureau: { name: bureau.name, number: bureau.number },
     mingGong: { branch: lifeBranch, stem: lifeStem, ganZhi: lifeStem + lifeBranch, nayin },
     shenGong: { branch: branchAt(body), stem: stemOf(body) },

@@ -1,7 +1,18 @@
 // Time layers laid over a natal board: flow year, 斗君 month, day and hour, their palace names and flow stars.
 // Branch indexes run 子 0 … 亥 11; every position is reduced mod 12.
-import { EARTHLY_BRANCHES, HEAVENLY_STEMS, branchIndex, lunarToSolar, mod, solarText, stemIndex } from '../../shared/calendar';
-import { lunarDayName, lunarMonthLength, lunarMonthName } from './board';
+import {
+  EARTHLY_BRANCHES,
+  HEAVENLY_STEMS,
+  branchIndex,
+  lunarDayName,
+  lunarToSolar,
+  mod,
+  solarText,
+  splitGanZhi,
+  stemIndex,
+  yearGanZhi,
+} from '../../shared/calendar';
+import { lunarMonthLength, lunarMonthName } from './board';
 import { LUCUN, TIANKUI_TIANYUE, TIANMA, WUHU_DUN } from './data/boardTables';
 import { LAYER_PALACE_SHORT, LIU_CHANG, LIU_QU } from './data/layerTables';
 import { HONGLUAN } from './data/miscStarTables';
@@ -54,8 +65,8 @@ function clampTo(value: unknown, lo: number, hi: number): number {
 
 /** The flow-year pair of a year number, read without regard to 立春 or the lunar new year. */
 function yearPair(year: number): { stem: string; branch: string } {
-  if (!Number.isInteger(year)) return { stem: '', branch: '' };
-  return { stem: HEAVENLY_STEMS[mod(year - 4, 10)] ?? '', branch: EARTHLY_BRANCHES[mod(year - 4, 12)] ?? '' };
+  const { stem, branch } = splitGanZhi(yearGanZhi(year));
+  return { stem, branch };
 }
 
 /** The flow-year layer: its pair, the board's palace on its branch, its table and the nominal age. */

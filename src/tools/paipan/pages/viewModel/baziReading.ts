@@ -1,6 +1,7 @@
 // The rule-template reading of a four-pillars chart: fixed sentences filled from the chart
 // and its reference analyses, ending in a caveat. Nothing is composed freely.
 
+import { elementOf } from '../../shared/calendar';
 import { baziAnalysisVM, type BaziChart } from './baziVM';
 
 /** The trait phrase of each ten god. */
@@ -20,10 +21,6 @@ export const TG_TRAIT: Readonly<Record<string, string>> = Object.freeze({
 /** Equal scores keep this order. */
 const TEN_GOD_ORDER: readonly string[] = ['比肩', '劫财', '食神', '伤官', '正财', '偏财', '正官', '七杀', '正印', '偏印'];
 
-const STEM_ELEMENT: Readonly<Record<string, string>> = Object.freeze({
-  甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',
-});
-
 /** Stars that help the native, by the first two characters of their names. */
 const HELPFUL_STARS: readonly string[] = ['天乙', '天德', '月德', '文昌', '天赦'];
 
@@ -42,7 +39,7 @@ export function baziSummaryText(result: BaziChart): string {
 
   const seasonal = wangShuai.deLing.state === '旺' || wangShuai.deLing.state === '相' ? '得月令之气' : '月令不助';
   sentences.push(
-    `日主${dayStem}${STEM_ELEMENT[dayStem] ?? ''}生于${monthBranch}月，${seasonal}，综合得令得地得助三项参考为「${wangShuai.label}」。`,
+    `日主${dayStem}${elementOf(dayStem)}生于${monthBranch}月，${seasonal}，综合得令得地得助三项参考为「${wangShuai.label}」。`,
   );
 
   const favorable = yongShen.favorable.map((item) => item.element).join('、');

@@ -41,7 +41,7 @@ import {
   type YearFlowEntry,
   type YongShenRef,
 } from '../../engines/bazi';
-import type { BaziResult, DaYunEntry } from '../../shared/calendar';
+import { yearGanZhi, type BaziResult, type DaYunEntry } from '../../shared/calendar';
 import type { BaziSettings } from '../../shared/settings';
 import { createChain, type SelectionChain } from '../selectionChain';
 
@@ -320,15 +320,6 @@ export type BaziInfoFullVM = Partial<BaseInfoEx> & {
 
 export type BaziInfoVM = BaziInfoManualVM | BaziInfoFullVM;
 
-const STEMS = '甲乙丙丁戊己庚辛壬癸';
-const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
-
-/** The year pair of a lunar year (it turns at the lunar new year). */
-function lunarYearPair(year: number): string {
-  const mod = (n: number, m: number) => ((n % m) + m) % m;
-  return (STEMS[mod(year - 4, 10)] ?? '') + (BRANCHES[mod(year - 4, 12)] ?? '');
-}
-
 /** The bone weight from the lunar date text; null when the text cannot be read. */
 export function boneOf(result: BaziChart): ChengGu | null {
   const m = /^(\d+)年(闰)?(\d+)月(\d+)日/.exec(String(result.solarInfo?.lunarText ?? ''));
@@ -338,7 +329,8 @@ export function boneOf(result: BaziChart): ChengGu | null {
   let month = Number(m[3]);
   // The second half of a leap month weighs as the month after it.
   if (m[2] && day > 15) month = Math.min(month + 1, 12);
-  return chengGu(lunarYearPair(year), month, day, result.pillars?.hour?.branch ?? '');
+  // The bone weight takes the pair of the lunar year, which turns at the lunar new year.
+  return chengGu(yearGanZhi(year), month, day, result.pillars?.hour?.branch ?? '');
 }
 
 /** Minor luck from the birth year to two years past the start of luck, ten years at most. */

@@ -8,10 +8,8 @@ export const MONTH_TERMS = [
 
 export const MONTH_BRANCHES = ['寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥', '子', '丑'] as const;
 
-/** Five-rat rule: the stem of the 子 hour from the day stem (甲 for anything else). */
-export const WUSHU_DUN: Readonly<Record<string, string>> = {
-  甲: '甲', 己: '甲', 乙: '丙', 庚: '丙', 丙: '戊', 辛: '戊', 丁: '庚', 壬: '庚', 戊: '壬', 癸: '壬',
-};
+/** Five-rat rule: the stem of the 子 hour from the day stem, the same table as the hour pillars'. */
+export { HOUR_STEM_START as WUSHU_DUN } from '../../../shared/calendar';
 
 /** Clock span of each two-hour branch, 子 to 亥. */
 export const HOUR_SPANS = [

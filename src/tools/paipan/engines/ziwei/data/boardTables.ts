@@ -1,6 +1,9 @@
 // Placement tables of the ziwei board (《紫微斗数全书》 placement verses).
 import type { SihuaTable } from '../types';
 
+/** Five-tiger rule: the stem of 寅 by the year stem, the same table as the month pillars'. */
+export { MONTH_STEM_START as WUHU_DUN } from '../../../shared/calendar';
+
 /** Palace names counted backward round the branches from the life palace. */
 export const PALACE_NAMES = [
   '命宫', '兄弟宫', '夫妻宫', '子女宫', '财帛宫', '疾厄宫',
@@ -24,11 +27,30 @@ export const BUREAU_BY_ELEMENT: Readonly<Record<string, Bureau>> = {
 /** Elements in the order they are looked for in a nayin name. */
 export const BUREAU_ELEMENT_ORDER = ['水', '木', '金', '土', '火'] as const;
 
-/** Five-tiger rule: the stem of 寅 by the year stem. */
-export const WUHU_DUN: Readonly<Record<string, string>> = {
-  甲: '丙', 乙: '戊', 丙: '庚', 丁: '壬', 戊: '甲',
-  己: '丙', 庚: '戊', 辛: '庚', 壬: '壬', 癸: '甲',
-};
+/** A major star and its branch offset from the head of its series. */
+export interface MajorStarStep {
+  star: string;
+  from: '紫微' | '天府';
+  offset: number;
+}
+
+/** The fourteen major stars in placement order; 天府 itself mirrors 紫微 across the 寅-申 axis. */
+export const MAJOR_STAR_LADDER: readonly MajorStarStep[] = [
+  { star: '紫微', from: '紫微', offset: 0 }, // 紫微 by the bureau and the lunar day
+  { star: '天机', from: '紫微', offset: -1 }, // 紫微逆去宿天机: one back
+  { star: '太阳', from: '紫微', offset: -3 }, // 隔一太阳: skip one
+  { star: '武曲', from: '紫微', offset: -4 }, // 武曲移: next to 太阳
+  { star: '天同', from: '紫微', offset: -5 }, // 天同: next to 武曲
+  { star: '廉贞', from: '紫微', offset: -8 }, // 隔二廉贞位: skip two
+  { star: '天府', from: '天府', offset: 0 }, // 天府 mirrors 紫微 across 寅-申: index 4 − 紫微
+  { star: '太阴', from: '天府', offset: 1 }, // 天府顺行有太阴: one on
+  { star: '贪狼', from: '天府', offset: 2 }, // 贪狼而后: next
+  { star: '巨门', from: '天府', offset: 3 }, // 巨门临: next
+  { star: '天相', from: '天府', offset: 4 }, // 随来天相: next
+  { star: '天梁', from: '天府', offset: 5 }, // 天梁继: next
+  { star: '七杀', from: '天府', offset: 6 }, // 七杀: next
+  { star: '破军', from: '天府', offset: 10 }, // 空三是破军: skip three
+];
 
 /** 天魁 and 天钺 by the year stem. */
 export const TIANKUI_TIANYUE: Readonly<Record<string, readonly [string, string]>> = {
@@ -42,37 +64,28 @@ export const LUCUN: Readonly<Record<string, string>> = {
   己: '午', 庚: '申', 辛: '酉', 壬: '亥', 癸: '子',
 };
 
-/** 天马 by the year branch (three-combine groups). */
-export const TIANMA: Readonly<Record<string, string>> = {
-  寅: '申', 午: '申', 戌: '申',
-  申: '寅', 子: '寅', 辰: '寅',
-  巳: '亥', 酉: '亥', 丑: '亥',
-  亥: '巳', 卯: '巳', 未: '巳',
+/**
+ * By the year branch's three-combine group: 天马, the branch 火星 and 铃星 are counted from (as the 子 hour),
+ * and the branch of minor-limit age 1.
+ */
+const BY_YEAR_GROUP: Readonly<Record<string, readonly [tianma: string, huoxing: string, lingxing: string, xiaoxian: string]>> = {
+  寅午戌: ['申', '丑', '卯', '辰'],
+  申子辰: ['寅', '寅', '戌', '戌'],
+  巳酉丑: ['亥', '卯', '戌', '未'],
+  亥卯未: ['巳', '酉', '戌', '丑'],
 };
 
-/** Where 火星 is counted from (as 子 hour), by the year branch. */
-export const HUOXING_START: Readonly<Record<string, string>> = {
-  寅: '丑', 午: '丑', 戌: '丑',
-  申: '寅', 子: '寅', 辰: '寅',
-  巳: '卯', 酉: '卯', 丑: '卯',
-  亥: '酉', 卯: '酉', 未: '酉',
-};
+/** One column of the group table, keyed by each year branch. */
+function byYearBranch(column: 0 | 1 | 2 | 3): Readonly<Record<string, string>> {
+  return Object.fromEntries(
+    Object.entries(BY_YEAR_GROUP).flatMap(([group, row]) => Array.from(group, (branch) => [branch, row[column]])),
+  );
+}
 
-/** Where 铃星 is counted from (as 子 hour), by the year branch. */
-export const LINGXING_START: Readonly<Record<string, string>> = {
-  寅: '卯', 午: '卯', 戌: '卯',
-  申: '戌', 子: '戌', 辰: '戌',
-  巳: '戌', 酉: '戌', 丑: '戌',
-  亥: '戌', 卯: '戌', 未: '戌',
-};
-
-/** The branch of minor limit age 1, by the year branch. */
-export const XIAOXIAN_START: Readonly<Record<string, string>> = {
-  寅: '辰', 午: '辰', 戌: '辰',
-  申: '戌', 子: '戌', 辰: '戌',
-  巳: '未', 酉: '未', 丑: '未',
-  亥: '丑', 卯: '丑', 未: '丑',
-};
+export const TIANMA = byYearBranch(0);
+export const HUOXING_START = byYearBranch(1);
+export const LINGXING_START = byYearBranch(2);
+export const XIAOXIAN_START = byYearBranch(3);
 
 /** The four transformations of each stem, default school. */
 export const SIHUA_TABLE: Readonly<Record<string, Readonly<Required<SihuaTable>>>> = {
