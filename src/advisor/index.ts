@@ -17,6 +17,10 @@ import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
 import { removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { createAiDigitalOutput } from './digital/aiOutput';
+import { digitalOutputSections } from './digital/numbersRoom';
+import { registerAdvisorOutputWriter } from './shared/outputs';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
@@ -62,4 +66,11 @@ export function registerAdvisorSide(): void {
   registerPages({ renderRecords });
   registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
   registerSignOutStep(removeServerRecordCopies);
+  // the numbers room's local sections and AI output
+  registerAdvisorOutputWriter('digital', {
+    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
+    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
+  });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
 }
