@@ -8,11 +8,16 @@ import { registerPages } from '../routeTable';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
+import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
+import { registerRecordRestorer } from './shared/profileRestore';
+import { registerSectionedProfileForm } from './shared/profileSchemas';
+import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -43,4 +48,10 @@ export function registerAdvisorSide(): void {
   } catch (error) {
     console.error('[baziReport] pending reports not settled', error);
   }
+  // profiles brought back from records: the four-pillars room keeps its own
+  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
+  // the catalogue rooms' profile form page; the space room draws its form in sections
+  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+  registerPages({ renderAdvisorProfileFormPage });
+  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
 }
