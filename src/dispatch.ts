@@ -15,6 +15,10 @@
 // marker (`registerActions`, `registerSubmits`, `registerChanges`,
 // `registerChangeRows`), each from the room's index module.
 //
+// The advisor side and the account side load after boot: while one is still
+// loading, a click whose action no row lists yet, a submit of a known form whose
+// handler has not landed and a change wait for the sides, then run (`settleSides`).
+//
 // A handler that fails never leaves a raw error on screen: the failure shows as
 // a short Chinese notice (or in the form's message line) and the page stays usable.
 
@@ -24,6 +28,7 @@ import { pageHooks } from './pageHooks';
 import { navigate, render, routeParts } from './router';
 import { ApiClientError } from './services/apiClient';
 import { USE_MOCK_DEVICE_KEY } from './services/runtimeEnv';
+import { allSidesReady, settleSides, SideLoadError, SIDE_LOAD_FAILED_MESSAGE } from './sides';
 import { ensureCommercialLogin, handleCommercialBlock, isCommercialLoggedIn } from './signIn';
 import { setAdvisorState } from './state';
 import { clearAdvisorReportLoaded, STORE_WRITE_FAILED_MESSAGE } from './stores';
@@ -188,6 +193,7 @@ export function showFrameNotice(text: string): void {
 /** What the user reads of a failure: the store's own message, a backend message, else a fixed text. */
 export function failureText(error: unknown): string {
   if (error instanceof Error && error.message === STORE_WRITE_FAILED_MESSAGE) return STORE_WRITE_FAILED_MESSAGE;
+  if (error instanceof SideLoadError) return SIDE_LOAD_FAILED_MESSAGE;
   if (error instanceof ApiClientError && error.message.trim()) return error.message.trim();
   return ACTION_FAILED_MESSAGE;
 }
@@ -315,6 +321,7 @@ const has = (name: keyof DispatchHooks) => () => typeof hooks[name] === 'functio
 const ACTION_ROWS: readonly ActionRow[] = [
   { name: 'hall-jump', run: ({ attr }) => hallJump(attr('data-keyword')) },
   { name: 'retry-output-load', run: () => retryOutputLoad() },
+  { name: 'retry-side-load', run: () => render() },
   {
     name: 'quick-question',
     listed: has('appendQuestion'),
@@ -407,6 +414,16 @@ function applyRecordFilters(): void {
   }
 }
 
+/** An action no row lists while a side loads: its row once the sides have landed, else its route. */
+async function actionAfterSides(name: string, context: ClickContext): Promise<unknown> {
+  const failed = await settleSides();
+  const run = actionRow(name);
+  if (run) return run(context);
+  if (failed[0]) throw failed[0];
+  followRoute(context.target);
+  return undefined;
+}
+
 export async function dispatchClick(event: Event): Promise<void> {
   const target = elementOf(event.target);
   if (!target) return;
@@ -422,14 +439,14 @@ export async function dispatchClick(event: Event): Promise<void> {
   const element = target.closest('[data-action]');
   const name = element?.getAttribute('data-action') ?? '';
   const run = element ? actionRow(name) : null;
-  if (element && run) {
+  if (element && (run || !allSidesReady())) {
     const context: ClickContext = {
       element,
       target,
       event,
       attr: (attribute, fallback = '') => nearest(target, attribute) || fallback,
     };
-    await runOnce(runKey('action', name, element), `action "${name}"`, () => run(context));
+    await runOnce(runKey('action', name, element), `action "${name}"`, () => (run ? run(context) : actionAfterSides(name, context)));
     return;
   }
 
@@ -498,13 +515,24 @@ export function dispatchSubmit(event: Event): void {
     // A form of the table never reloads the page, even while its handler has not landed.
     event.preventDefault();
     const handler = row.handler();
-    if (!handler) {
-      console.warn(`[dispatch] no handler for ${row.marker}`);
-      continue;
-    }
+    const key = runKey('submit', row.marker, form);
     // Started, not awaited: the next row runs at once.
-    void runOnce(runKey('submit', row.marker, form), `submit ${row.marker}`, () => handler(form), form);
+    if (handler) void runOnce(key, `submit ${row.marker}`, () => handler(form), form);
+    else if (!allSidesReady()) void runOnce(key, `submit ${row.marker}`, () => submitAfterSides(row.marker, form), form);
+    else console.warn(`[dispatch] no handler for ${row.marker}`);
   }
+}
+
+/** A known form whose handler has not landed while a side loads: its handler once the sides are in. */
+async function submitAfterSides(marker: string, form: HTMLFormElement): Promise<unknown> {
+  const failed = await settleSides();
+  const handler = submitRows()
+    .find((row) => row.marker === marker)
+    ?.handler();
+  if (handler) return handler(form);
+  if (failed[0]) throw failed[0];
+  console.warn(`[dispatch] no handler for ${marker}`);
+  return undefined;
 }
 
 // The change table, in test order; every row that matches runs.
@@ -516,6 +544,15 @@ function runChange(where: string, field: Element, run: () => unknown): void {
 export function dispatchChange(event: Event): void {
   const field = elementOf(event.target);
   if (!field) return;
+  if (allSidesReady()) {
+    changeField(field);
+    return;
+  }
+  // The rows of a side still loading run once it is in; a failed side is tried again at the next use.
+  void settleSides().then(() => changeField(field));
+}
+
+function changeField(field: Element): void {
   for (const row of addedChangeRows) {
     if (row.matches(field)) runChange(row.where, field, () => row.run(field));
   }

@@ -7,6 +7,7 @@ import { DirectoryIcon, PageShell, PageTitle, RoomCard, SectionTitle, Tag } from
 import { escapeHTML } from './escape';
 import { advisorConfigs, findAdvisorConfig, legacyAdvisorMode, type AdvisorConfig, type AdvisorMode } from './mock/advisorConfigs';
 import { pageHooks } from './pageHooks';
+import { SIDE_LOAD_FAILED_MESSAGE } from './sides';
 import { signInHooks } from './signInHooks';
 import { advisorStatusNotice, appState } from './state';
 import { injectPaipanEntryStyles, renderPaipanHomeEntry } from './tools/paipan/entry';
@@ -194,4 +195,15 @@ export function renderLearningRoom(): string {
   const body =
     PageTitle('命理学习室', '你可以直接问知识点，也可以结合命盘进行学习。') + `<section class="mode-list">${cards.join('')}</section>`;
   return PageShell({ title: '学习室', body, back: 'advisor/mingli', current: 'advisors' });
+}
+
+/** Drawn in place of a page whose side did not load: the message, a retry of the load, and the way home. */
+export function renderSideLoadFailure(): string {
+  return PageShell({
+    title: '页面暂时打不开',
+    body:
+      `<section class="notice-card side-load-failed" role="alert"><h2>页面暂时打不开</h2><p>${SIDE_LOAD_FAILED_MESSAGE}</p>` +
+      '<button type="button" class="primary-button" data-action="retry-side-load">重新加载</button>' +
+      '<button type="button" class="text-link full" data-route="home">回到首页</button></section>',
+  });
 }

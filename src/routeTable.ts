@@ -1,10 +1,12 @@
 // The route table: which page function draws which route, in test order, the
 // first passing row winning. The hall's pages are the frame's own; every other
 // row names a page of the advisor rooms or the account pages, which those
-// modules register here. A row whose page is not registered draws home.
+// modules register here; such a row names its side, which the router loads
+// before the draw. A row whose page is not registered draws home.
 
 import { renderAdvisorDetail, renderAdvisors, renderHome, renderLearningRoom } from './hall';
 import { findAdvisorConfig, legacyAdvisorMode, normalizeAdvisorMode } from './mock/advisorConfigs';
+import type { Side } from './sides';
 
 type Part = string | undefined;
 
@@ -68,6 +70,8 @@ export function renderConsult(roomId: Part, mode: Part = 'personal'): string {
 interface RouteRow {
   test(p: readonly Part[]): boolean;
   draw(p: readonly Part[]): string;
+  /** The side whose pages and hooks the row draws with; the route waits for it to be registered. */
+  side?: Side;
 }
 
 const present = (part: Part): part is string => part !== undefined && part !== '';
@@ -75,33 +79,42 @@ const present = (part: Part): part is string => part !== undefined && part !== '
 const ROUTE_ROWS: readonly RouteRow[] = [
   { test: ([a]) => a === 'home', draw: () => renderHome() },
   { test: ([a]) => a === 'advisors', draw: () => renderAdvisors() },
-  { test: ([a, b]) => a === 'learning' && b === 'mingli', draw: () => renderLearningRoom() },
-  { test: ([a, b, c]) => a === 'advisor' && present(b) && c === 'profile', draw: ([, b, , d]) => renderProfile(b, d ?? 'personal') },
-  { test: ([a, b, c, d]) => a === 'advisor' && present(b) && present(c) && d === 'profile', draw: ([, b, c]) => renderProfile(b, c) },
+  { test: ([a, b]) => a === 'learning' && b === 'mingli', draw: () => renderLearningRoom(), side: 'advisor' },
+  { test: ([a, b, c]) => a === 'advisor' && present(b) && c === 'profile', draw: ([, b, , d]) => renderProfile(b, d ?? 'personal'), side: 'advisor' },
+  { test: ([a, b, c, d]) => a === 'advisor' && present(b) && present(c) && d === 'profile', draw: ([, b, c]) => renderProfile(b, c), side: 'advisor' },
   { test: ([a, b]) => a === 'advisor' && present(b), draw: ([, b]) => renderAdvisorDetail(b ?? '') },
-  { test: ([a, b, c, d]) => a === 'chart' && b === 'mingli' && present(c) && d === 'manual', draw: ([, , c]) => page('renderManualCorrection', c) },
-  { test: ([a, b, c, d]) => a === 'chart' && b === 'mingli' && present(c) && d === 'detail', draw: ([, , c]) => page('renderFullChartPage', c) },
-  { test: ([a, b]) => a === 'chart' && b === 'mingli', draw: ([, , c]) => page('renderChartConfirm', c) },
-  { test: ([a]) => a === 'consultation', draw: ([, b, c, d]) => page('renderAdvisorConsultationPage', b, c, d) },
-  { test: ([a]) => a === 'consult', draw: ([, b, c]) => renderConsult(b, c) },
-  { test: ([a, b]) => a === 'report' && b === 'generate', draw: ([, , c, d, e]) => page('renderGenerateReport', c, d, e) },
-  { test: ([a, b]) => a === 'report' && b === 'mingli', draw: ([, , c]) => page('renderMingliReportDetail', c) },
-  { test: ([a, b]) => a === 'report' && present(b), draw: () => page('renderReportDetail') },
-  { test: ([a]) => a === 'output', draw: ([, b]) => page('renderAdvisorOutputPage', b) },
-  { test: ([a]) => a === 'records', draw: ([, b]) => page('renderRecords', b ?? '') },
-  { test: ([a]) => a === 'compliance', draw: () => page('renderCompliancePage') },
-  { test: ([a, b]) => a === 'mine' && b === 'archive', draw: () => page('renderMineArchivePage') },
-  { test: ([a, b]) => a === 'mine' && (b === 'invite-code' || b === 'site-code'), draw: () => page('renderMineInviteCodePage') },
-  { test: ([a, b]) => a === 'mine' && b === 'support', draw: () => page('renderMineSupportPage') },
-  { test: ([a, b]) => a === 'mine' && b === 'business', draw: () => page('renderMineBusinessPage') },
-  { test: ([a, b]) => a === 'mine' && b === 'policies', draw: () => page('renderMinePoliciesPage') },
-  { test: ([a]) => a === 'mine', draw: () => page('renderMine') },
-  { test: ([a, b]) => a === 'dev' && b === 'admin', draw: () => page('renderAdmin') },
+  { test: ([a, b, c, d]) => a === 'chart' && b === 'mingli' && present(c) && d === 'manual', draw: ([, , c]) => page('renderManualCorrection', c), side: 'advisor' },
+  { test: ([a, b, c, d]) => a === 'chart' && b === 'mingli' && present(c) && d === 'detail', draw: ([, , c]) => page('renderFullChartPage', c), side: 'advisor' },
+  { test: ([a, b]) => a === 'chart' && b === 'mingli', draw: ([, , c]) => page('renderChartConfirm', c), side: 'advisor' },
+  { test: ([a]) => a === 'consultation', draw: ([, b, c, d]) => page('renderAdvisorConsultationPage', b, c, d), side: 'advisor' },
+  { test: ([a]) => a === 'consult', draw: ([, b, c]) => renderConsult(b, c), side: 'advisor' },
+  { test: ([a, b]) => a === 'report' && b === 'generate', draw: ([, , c, d, e]) => page('renderGenerateReport', c, d, e), side: 'advisor' },
+  { test: ([a, b]) => a === 'report' && b === 'mingli', draw: ([, , c]) => page('renderMingliReportDetail', c), side: 'advisor' },
+  { test: ([a, b]) => a === 'report' && present(b), draw: () => page('renderReportDetail'), side: 'advisor' },
+  { test: ([a]) => a === 'output', draw: ([, b]) => page('renderAdvisorOutputPage', b), side: 'advisor' },
+  { test: ([a]) => a === 'records', draw: ([, b]) => page('renderRecords', b ?? ''), side: 'advisor' },
+  { test: ([a]) => a === 'compliance', draw: () => page('renderCompliancePage'), side: 'account' },
+  { test: ([a, b]) => a === 'mine' && b === 'archive', draw: () => page('renderMineArchivePage'), side: 'account' },
+  { test: ([a, b]) => a === 'mine' && (b === 'invite-code' || b === 'site-code'), draw: () => page('renderMineInviteCodePage'), side: 'account' },
+  { test: ([a, b]) => a === 'mine' && b === 'support', draw: () => page('renderMineSupportPage'), side: 'account' },
+  { test: ([a, b]) => a === 'mine' && b === 'business', draw: () => page('renderMineBusinessPage'), side: 'account' },
+  { test: ([a, b]) => a === 'mine' && b === 'policies', draw: () => page('renderMinePoliciesPage'), side: 'account' },
+  { test: ([a]) => a === 'mine', draw: () => page('renderMine'), side: 'account' },
+  { test: ([a, b]) => a === 'dev' && b === 'admin', draw: () => page('renderAdmin'), side: 'account' },
 ];
+
+function rowFor(parts: readonly string[]): { row: RouteRow | undefined; p: Part[] } {
+  const p: Part[] = [parts[0], parts[1], parts[2], parts[3], parts[4]];
+  return { row: ROUTE_ROWS.find((candidate) => candidate.test(p)), p };
+}
+
+/** The side a route is drawn with (its parts, first to fifth), or null for the frame's own pages. */
+export function sideOfRoute(parts: readonly string[]): Side | null {
+  return rowFor(parts).row?.side ?? null;
+}
 
 /** The page markup of a route (its parts, first to fifth); a route no row knows draws home. */
 export function pageForRoute(parts: readonly string[]): string {
-  const p: Part[] = [parts[0], parts[1], parts[2], parts[3], parts[4]];
-  const row = ROUTE_ROWS.find((candidate) => candidate.test(p));
+  const { row, p } = rowFor(parts);
   return row ? row.draw(p) : renderHome();
 }

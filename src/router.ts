@@ -1,11 +1,14 @@
 // The frame's main loop: the route read from the address hash, `navigate` and
 // `replaceRoute`, start-up (`initApp`), the loads that run before a draw
 // (`render`) and the draw itself with what follows it (`renderCurrentRoute`).
-// The routes "home" and "tools" go to the workbench first, loaded on first use.
+// The routes "home" and "tools" go to the workbench first, loaded on first use; a
+// route drawn by the advisor side or the account side waits for that side.
 
 import { captureInviteSourceFromUrl } from './inviteSource';
 import { pageHooks } from './pageHooks';
-import { pageForRoute } from './routeTable';
+import { renderSideLoadFailure } from './hall';
+import { pageForRoute, sideOfRoute } from './routeTable';
+import { loadSide, sideReady } from './sides';
 import { getAdvisorById, getAdvisors, getAdvisorServiceState } from './services/advisorService';
 import { signInHooks } from './signInHooks';
 import { keepTyping, restoreTyping } from './typedTextKeeper';
@@ -165,6 +168,18 @@ export async function render(): Promise<void> {
     // From here the address shows home, while this run keeps "tools", which no load row names.
     if (first === 'tools') replaceRoute('home');
   }
+  const side = sideOfRoute(routeParts());
+  if (side && !sideReady(side)) {
+    try {
+      await loadSide(side);
+    } catch (error) {
+      if (!isLatest()) return;
+      console.error('[sides]', `${side} 模块加载失败`, error);
+      if (!drawPage(renderSideLoadFailure(), isSameRouteDraw())) window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+      return;
+    }
+    if (!isLatest()) return;
+  }
   await runRouteLoad(parts);
   if (!isLatest()) return;
   renderCurrentRoute();
@@ -203,16 +218,9 @@ function watchComposition(root: Element): void {
   });
 }
 
-/** Draws the frame's page of the current route from the data at hand, then runs the after-draw steps. */
-export function renderCurrentRoute(): void {
+/** Writes a page into the app root with the sign-in sheet; answers whether the focused field was kept. */
+function drawPage(markup: string, sameRoute: boolean): boolean {
   const root = document.getElementById('app');
-  if (root && composing) {
-    drawAfterComposition = true;
-    return;
-  }
-  const parts = routeParts().slice(0, 5);
-  const sameRoute = isSameRouteDraw();
-  const markup = pageForRoute(parts);
   let focusKept = false;
   if (root) {
     watchComposition(root);
@@ -229,6 +237,19 @@ export function renderCurrentRoute(): void {
     }
   }
   lastDrawnHash = location.hash;
+  return focusKept;
+}
+
+/** Draws the frame's page of the current route from the data at hand, then runs the after-draw steps. */
+export function renderCurrentRoute(): void {
+  const root = document.getElementById('app');
+  if (root && composing) {
+    drawAfterComposition = true;
+    return;
+  }
+  const parts = routeParts().slice(0, 5);
+  const sameRoute = isSameRouteDraw();
+  const focusKept = drawPage(pageForRoute(parts), sameRoute);
   const hooks = pageHooks();
   runAfterDraw('updateBaziFieldVisibility', () => hooks.updateBaziFieldVisibility());
   runAfterDraw('updateBaziLocationFields', () => hooks.updateBaziLocationFields({ preserveLongitude: true }));

@@ -207,10 +207,23 @@ export function isWechatBrowser(): boolean {
 }
 
 const signOutSteps: Array<() => void> = [];
+let signedOutOnPage = false;
 
-/** A step run whenever the device forgets the sign-in (logout, a refused token): the rooms drop the account's copies. */
+function runSignOutStep(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.warn('[signIn] sign-out step failed', error);
+  }
+}
+
+/**
+ * A step run whenever the device forgets the sign-in (logout, a refused token): the rooms drop the
+ * account's copies. A side that registers after a sign-out on this page runs its step at once.
+ */
 export function registerSignOutStep(step: () => void): void {
   signOutSteps.push(step);
+  if (signedOutOnPage) runSignOutStep(step);
 }
 
 /** Ends the sign-in on this device: the stored record and the working copy. */
@@ -219,13 +232,8 @@ function forgetSignIn(): void {
   signInEpoch += 1;
   appState.commercial.session = { token: '', user: null };
   appState.commercial.account = null;
-  for (const step of signOutSteps) {
-    try {
-      step();
-    } catch (error) {
-      console.warn('[signIn] sign-out step failed', error);
-    }
-  }
+  signedOutOnPage = true;
+  for (const step of signOutSteps) runSignOutStep(step);
 }
 
 // Return hash of the visit.

@@ -10,6 +10,7 @@
 import type { BaziSettings, EmptySettings, ZiweiSettings } from './shared/settings';
 import { TOOL_META, TOOLS, type ToolKey } from './pages/toolMeta';
 import { advisorHandoffHTML, escapeText } from './components';
+import { idleScheduler, type IdleScheduler } from '../../idle';
 
 /** The data attributes of a clicked element, as texts. */
 export type DataValues = Record<string, string | undefined>;
@@ -256,14 +257,6 @@ export function loadPart(part: WorkbenchPart): Promise<void> {
     partLoads.set(part, load);
   }
   return load;
-}
-
-type IdleScheduler = (run: () => void) => void;
-
-function idleScheduler(win: typeof globalThis): IdleScheduler {
-  const idle = (win as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') return (run) => void idle.call(win, run, { timeout: 2000 });
-  return (run) => void win.setTimeout(run, 200);
 }
 
 let prefetchStarted = false;

@@ -1,0 +1,12 @@
+// One idle moment's scheduler, shared by the loads that run in the background once the
+// page has booted (the workbench's parts, the advisor and account sides).
+
+/** Runs a step in an idle moment. */
+export type IdleScheduler = (run: () => void) => void;
+
+/** The window's idle callback (at most 2 s late), else a short timer. */
+export function idleScheduler(win: typeof globalThis): IdleScheduler {
+  const idle = (win as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') return (run) => void idle.call(win, run, { timeout: 2000 });
+  return (run) => void win.setTimeout(run, 200);
+}
