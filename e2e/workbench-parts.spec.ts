@@ -8,7 +8,9 @@ import { confirmSheet, formRow as row, pickDate, pickTime, sheetReady, wheelTo }
 const HOME = '/?cache=20260727naming1#/home';
 // Chunks of the parts and of what only they use (engines, result blocks, the region table). The first
 // load may hold shared chunks the bundler splits out of the app and the workbench (calendar, runtime).
-const LATER_ONLY = /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage|region|flows|keying|resultBlocks|liveSearch)-[^/?]+\.js(\?|$)/;
+// The advisor side and the account side come after boot too.
+const LATER_ONLY =
+  /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage|region|flows|keying|resultBlocks|liveSearch|advisor|account)-[^/?]+\.js(\?|$)/;
 const PART_CHUNK = /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage)-[^/?]+\.js(\?|$)/;
 const toolChunk = (tool: string): RegExp => new RegExp(`/assets/${tool}-[^/?]+\\.js(\\?|$)`);
 const BUSY_TEXT = '正在排盘，请稍候…';

@@ -416,7 +416,7 @@ function applyRecordFilters(): void {
 
 /** An action no row lists while a side loads: its row once the sides have landed, else its route. */
 async function actionAfterSides(name: string, context: ClickContext): Promise<unknown> {
-  const failed = await settleSides();
+  const failed = await settleSides(() => actionRow(name) !== null);
   const run = actionRow(name);
   if (run) return run(context);
   if (failed[0]) throw failed[0];
@@ -525,10 +525,12 @@ export function dispatchSubmit(event: Event): void {
 
 /** A known form whose handler has not landed while a side loads: its handler once the sides are in. */
 async function submitAfterSides(marker: string, form: HTMLFormElement): Promise<unknown> {
-  const failed = await settleSides();
-  const handler = submitRows()
-    .find((row) => row.marker === marker)
-    ?.handler();
+  const landed = (): SubmitHandler | undefined =>
+    submitRows()
+      .find((row) => row.marker === marker)
+      ?.handler();
+  const failed = await settleSides(() => landed() !== undefined);
+  const handler = landed();
   if (handler) return handler(form);
   if (failed[0]) throw failed[0];
   console.warn(`[dispatch] no handler for ${marker}`);

@@ -37,8 +37,11 @@ export interface SideLoader {
   allReady(): boolean;
   /** Loads and registers a side once; callers while it loads share the load. A failed load is forgotten. */
   load(side: Side): Promise<void>;
-  /** Loads every side not yet in; resolves when each has landed or failed, with the failures. */
-  settle(): Promise<SideLoadError[]>;
+  /**
+   * Loads every side not yet in; resolves with the failures so far once each has landed or failed,
+   * or as soon as `until` holds after a side lands.
+   */
+  settle(until?: () => boolean): Promise<SideLoadError[]>;
   /** Fetches every side not yet in, one after the other, each in an idle moment; once per page. */
   prefetch(schedule?: IdleScheduler): void;
 }
@@ -73,12 +76,21 @@ export function createSideLoader(rows: readonly SideRow[]): SideLoader {
     return pending;
   }
 
-  async function settle(): Promise<SideLoadError[]> {
-    const outcomes = await Promise.allSettled(rows.map((row) => load(row.side)));
-    return outcomes.flatMap((outcome, index) => {
-      if (outcome.status === 'fulfilled') return [];
-      const reason: unknown = outcome.reason;
-      return [reason instanceof SideLoadError ? reason : new SideLoadError(rows[index]!.side, reason)];
+  function settle(until: () => boolean = () => false): Promise<SideLoadError[]> {
+    const failures: SideLoadError[] = [];
+    return new Promise((resolve) => {
+      let left = rows.length;
+      if (left === 0) resolve(failures);
+      for (const row of rows) {
+        load(row.side)
+          .catch((error: unknown) => {
+            failures.push(error instanceof SideLoadError ? error : new SideLoadError(row.side, error));
+          })
+          .then(() => {
+            left -= 1;
+            if (left === 0 || until()) resolve(failures);
+          });
+      }
     });
   }
 
@@ -121,8 +133,8 @@ export function loadSide(side: Side): Promise<void> {
   return active ? active.load(side) : Promise.resolve();
 }
 
-export function settleSides(): Promise<SideLoadError[]> {
-  return active ? active.settle() : Promise.resolve([]);
+export function settleSides(until?: () => boolean): Promise<SideLoadError[]> {
+  return active ? active.settle(until) : Promise.resolve([]);
 }
 
 export function prefetchSides(): void {
