@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./router', () => import('./routerTestDouble'));
 
@@ -23,6 +23,7 @@ import { registerPageHooks } from './pageHooks';
 import { ApiClientError } from './services/apiClient';
 import { LOGIN_GATE_TAIL } from './signIn';
 import { SIGN_IN_ACTION_HANDLERS } from './signInSetup';
+import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides, stopSidesForTests, type SideRow } from './sides';
 import { appState } from './state';
 
 useDispatchPage();
@@ -401,4 +402,90 @@ describe('the frame\'s own handlers', () => {
 it('dispatchChange and dispatchClick ignore events without an element', async () => {
   await expect(dispatchClick(new Event('click'))).resolves.toBeUndefined();
   expect(() => dispatchChange(new Event('change'))).not.toThrow();
+});
+
+describe('while a side loads', () => {
+  /** One side whose chunk lands or fails when the test says; on landing it registers `register`. */
+  function pendingSide(register: () => void) {
+    let answer: { resolve: (register: () => void) => void; reject: (error: unknown) => void } | null = null;
+    const row: SideRow = { side: 'advisor', load: vi.fn(() => new Promise<() => void>((resolve, reject) => (answer = { resolve, reject }))) };
+    startSides(createSideLoader([row]));
+    return {
+      row,
+      land: async () => {
+        answer?.resolve(register);
+        await settle();
+      },
+      fail: async () => {
+        answer?.reject(new TypeError('Failed to fetch dynamically imported module'));
+        await settle();
+      },
+    };
+  }
+
+  afterEach(() => stopSidesForTests());
+
+  it('an action no row lists yet waits for the side and then runs its row, once for two clicks', async () => {
+    const start = vi.fn();
+    const side = pendingSide(() => registerActions({ 'start-bazi-flow': start }));
+    mount('<button id="s" data-action="start-bazi-flow" data-mode="pro">我帮客户看</button>');
+    await click('#s');
+    await click('#s');
+    expect(start).not.toHaveBeenCalled();
+    await side.land();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+
+  it('an action the landed side does not know falls through to its route', async () => {
+    const side = pendingSide(() => undefined);
+    mount('<div data-route="advisor/naming"><button id="b" data-action="no-such-action">看</button></div>');
+    await click('#b');
+    expect(router.navigate).not.toHaveBeenCalled();
+    await side.land();
+    expect(router.navigate).toHaveBeenCalledWith('advisor/naming');
+  });
+
+  it('a failed side shows its message instead of a raw error or the route; the next click loads it again', async () => {
+    const start = vi.fn();
+    const side = pendingSide(() => registerActions({ 'start-bazi-flow': start }));
+    mount('<div data-route="advisors"><button id="s" data-action="start-bazi-flow">我自己请教</button></div>');
+    await click('#s');
+    await side.fail();
+    expect(notice()).toBe(SIDE_LOAD_FAILED_MESSAGE);
+    expect(document.body.textContent).not.toContain('Failed to fetch');
+    expect(router.navigate).not.toHaveBeenCalled();
+    await click('#s');
+    expect(side.row.load).toHaveBeenCalledTimes(2);
+    await side.land();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a known form whose handler has not landed is kept from a page submit and goes to the handler once it lands', async () => {
+    const handleGenericChatSubmit = vi.fn();
+    const side = pendingSide(() => registerDispatchHooks({ handleGenericChatSubmit }));
+    mount('<form id="f" data-generic-chat-form="digital"><input name="question" value="今年如何"></form>');
+    expect(submit('#f').defaultPrevented).toBe(true);
+    await side.land();
+    expect(handleGenericChatSubmit).toHaveBeenCalledWith(el('#f'));
+  });
+
+  it('a form whose side fails keeps what was typed and shows the message in its message line', async () => {
+    const side = pendingSide(() => undefined);
+    mount('<form id="f" data-generic-chat-form="digital"><textarea name="question">今年如何</textarea><p data-chat-message></p></form>');
+    expect(submit('#f').defaultPrevented).toBe(true);
+    await side.fail();
+    expect(el('#f [data-chat-message]').textContent).toBe(`操作未完成：${SIDE_LOAD_FAILED_MESSAGE}`);
+    expect(el<HTMLTextAreaElement>('#f textarea').value).toBe('今年如何');
+  });
+
+  it('a change waits for the side, then its rows run', async () => {
+    const run = vi.fn();
+    const side = pendingSide(() => registerChanges({ 'data-watch': run }));
+    mount('<form><input id="w" data-watch></form>');
+    change('#w');
+    expect(run).not.toHaveBeenCalled();
+    await side.land();
+    expect(run).toHaveBeenCalledWith(el('#w'));
+  });
 });

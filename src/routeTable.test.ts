@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseRouteParts } from './router';
-import { pageForRoute, registerPages, resetPages, type RoutePages } from './routeTable';
+import { pageForRoute, registerPages, resetPages, sideOfRoute, type RoutePages } from './routeTable';
 
 const PAGE_NAMES: Array<keyof RoutePages> = [
   'renderMingliProfile',
@@ -109,5 +109,40 @@ describe('the route table', () => {
     registerPages({ renderRecords: () => 'records page' });
     expect(draw('#/records')).toBe('records page');
     expect(draw('#/mine')).toBe('renderMine([])');
+  });
+});
+
+describe('the side of a route', () => {
+  it.each([
+    ['#/home', null],
+    ['#/advisors', null],
+    ['#/advisor/mingli', null],
+    ['#/nowhere', null],
+    // the learning room reads the advisor side's chart
+    ['#/learning/mingli', 'advisor'],
+    ['#/advisor/mingli/personal/profile', 'advisor'],
+    ['#/advisor/digital/profile', 'advisor'],
+    ['#/chart/mingli/personal/detail', 'advisor'],
+    ['#/consultation/digital/personal', 'advisor'],
+    ['#/consult/mingli/learning', 'advisor'],
+    ['#/report/generate/bazi/personal', 'advisor'],
+    ['#/output/out_1', 'advisor'],
+    ['#/records', 'advisor'],
+    ['#/compliance', 'account'],
+    ['#/mine', 'account'],
+    ['#/mine/invite-code', 'account'],
+    ['#/dev/admin', 'account'],
+    ['#/dev', null],
+  ])('%s is drawn with %s', (hash, side) => {
+    expect(sideOfRoute(parseRouteParts(hash))).toBe(side);
+  });
+
+  it('every route whose page another module registers names its side', () => {
+    resetPages();
+    const hashes = ['#/chart/mingli/x/manual', '#/chart/mingli', '#/report/mingli/r1', '#/report/r2', '#/mine/archive', '#/mine/support'];
+    for (const hash of hashes) {
+      expect(draw(hash)).toContain('reception-hero');
+      expect(sideOfRoute(parseRouteParts(hash))).not.toBeNull();
+    }
   });
 });

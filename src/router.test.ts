@@ -51,6 +51,7 @@ import {
   resetRouterForTests,
 } from './router';
 import { registerPages, resetPages } from './routeTable';
+import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides, stopSidesForTests } from './sides';
 import { registerSignInHooks, resetSignInHooks } from './signInHooks';
 import { appState, setAdvisorState } from './state';
 
@@ -537,5 +538,77 @@ describe('a redraw of the same route keeps what the user is typing', () => {
     question.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
     expect(root().firstElementChild).not.toBe(before);
     expect(field<HTMLInputElement>('[name="question"]').value).toBe('事');
+  });
+});
+
+describe('a route drawn by a side', () => {
+  /** The advisor side; each import lands or fails when the test says. */
+  function advisorSide(register: () => void) {
+    const imports: Array<{ resolve: (register: () => void) => void; reject: (error: unknown) => void }> = [];
+    const load = vi.fn(() => new Promise<() => void>((resolve, reject) => imports.push({ resolve, reject })));
+    startSides(createSideLoader([{ side: 'advisor', load }]));
+    return {
+      load,
+      land: () => imports.at(-1)!.resolve(register),
+      fail: () => imports.at(-1)!.reject(new TypeError('Failed to fetch dynamically imported module')),
+    };
+  }
+
+  afterEach(() => stopSidesForTests());
+
+  it('waits for its side before the route loads and the draw; the frame\'s pages do not', async () => {
+    const sync = vi.fn(async () => false);
+    const side = advisorSide(() => {
+      registerPages({ renderRecords: () => '<p>records</p>' });
+      registerPageHooks({ syncServerAdvisorRecords: sync });
+    });
+    registerSignInHooks({ isCommercialLoggedIn: () => true });
+    goTo('/#/advisors');
+    await render();
+    expect(side.load).not.toHaveBeenCalled();
+    root().innerHTML = '<p>starting</p>';
+    goTo('/#/records');
+    const done = render();
+    await vi.waitFor(() => expect(side.load).toHaveBeenCalledTimes(1));
+    expect(root().textContent).toBe('starting');
+    expect(sync).not.toHaveBeenCalled();
+    side.land();
+    await done;
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(root().innerHTML).toContain('<p>records</p>');
+  });
+
+  it('a side that fails draws the failure card with its retry; the retry loads the side again and draws the page', async () => {
+    const side = advisorSide(() => registerPages({ renderMingliProfile: () => '<h1>建立命盘档案</h1>' }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    goTo('/#/advisor/mingli/personal/profile');
+    const first = render();
+    await vi.waitFor(() => expect(side.load).toHaveBeenCalledTimes(1));
+    side.fail();
+    await first;
+    const card = root().querySelector('.side-load-failed');
+    expect(card?.querySelector('p')?.textContent).toBe(SIDE_LOAD_FAILED_MESSAGE);
+    expect(card?.querySelector('[data-action="retry-side-load"]')?.textContent).toBe('重新加载');
+    expect(root().textContent).not.toContain('Failed to fetch');
+    expect(root().dataset.booted).toBe('true');
+
+    const retry = render();
+    await vi.waitFor(() => expect(side.load).toHaveBeenCalledTimes(2));
+    side.land();
+    await retry;
+    expect(root().querySelector('h1')?.textContent).toBe('建立命盘档案');
+  });
+
+  it('a run overtaken while its side loads draws nothing', async () => {
+    const side = advisorSide(() => registerPages({ renderRecords: () => '<p>records</p>' }));
+    goTo('/#/records');
+    const first = render();
+    await vi.waitFor(() => expect(side.load).toHaveBeenCalledTimes(1));
+    goTo('/#/advisors');
+    await render();
+    side.land();
+    await first;
+    expect(root().querySelector('.advisors-hero')).not.toBeNull();
+    expect(root().textContent).not.toContain('records');
   });
 });

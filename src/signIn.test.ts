@@ -917,6 +917,22 @@ describe('sign-out steps', () => {
     await s.loadCommercialSnapshot(true);
     expect(seen).toEqual(['step:0', 'step:1']);
   });
+
+  it('a step registered after a sign-out on this page (a side that loaded late) runs once at once, then with each sign-out', async () => {
+    const early = vi.fn();
+    s.registerSignOutStep(early);
+    expect(early).not.toHaveBeenCalled();
+    signInAs();
+    serve({ 'POST /api/auth/logout': () => json({ ok: true }) });
+    await s.handleCommercialLogout();
+    const late = vi.fn();
+    s.registerSignOutStep(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(early).toHaveBeenCalledTimes(1);
+    signInAs();
+    await s.handleCommercialLogout();
+    expect(late).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the token is never logged', () => {

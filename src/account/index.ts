@@ -1,5 +1,5 @@
-// What the account pages plug into the frame. The main module calls
-// `registerAccountSide` once, before the listeners are installed.
+// What the account pages plug into the frame. The side loader (src/sides.ts)
+// calls `registerAccountSide` once, when this chunk has landed.
 
 import { registerActions, registerDispatchHooks, registerSubmits } from '../dispatch';
 import { registerPageHooks } from '../pageHooks';

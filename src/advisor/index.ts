@@ -1,5 +1,5 @@
-// What the advisor side plugs into the frame, in build order. The main module
-// calls `registerAdvisorSide` once, before the listeners are installed.
+// What the advisor side plugs into the frame, in build order. The side loader
+// (src/sides.ts) calls `registerAdvisorSide` once, when this chunk has landed.
 
 import './advisor.css';
 import { registerActions, registerChangeRows, registerDispatchHooks, registerSubmits } from '../dispatch';
