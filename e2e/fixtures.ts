@@ -162,6 +162,11 @@ export async function signInOnDevice(page: Page, backend: Backend, request: APIR
 /** Signs in by phone on the page, from the "mine" page's sign-in card through the sign-in sheet. */
 export async function signInFromMinePage(page: Page, backend: Backend, phone = TEST_PHONE): Promise<void> {
   await page.locator('.mine-login-card').getByRole('button', { name: '手机号登录' }).click();
+  await signInThroughSheet(page, backend, phone);
+}
+
+/** Signs in by phone through the open sign-in sheet. */
+export async function signInThroughSheet(page: Page, backend: Backend, phone = TEST_PHONE): Promise<void> {
   const form = page.locator('[data-login-sheet] form[data-commercial-phone-login]');
   await form.locator('input[name="phone"]').fill(phone);
   await form.getByRole('button', { name: '获取验证码' }).click();

@@ -1,34 +1,12 @@
-// The advisor side and the account side are chunks of their own: home boots without them; a page of
-// theirs opened directly, a click whose handler they hold and sign-in on home all work while they load;
-// a side that fails to load says so in Chinese, and its retry loads it.
+// The advisor side and the account side are chunks of their own (home boots without them:
+// workbench-parts.spec.ts). A page of theirs opened directly, a click whose handler they hold and
+// sign-in on home all work while they load; a side that fails to load says so, and its retry loads it.
 import type { Page, Route } from '@playwright/test';
-import { appAddress, booted, expect, keptAddress, latestCode, TEST_PHONE, test } from './fixtures';
+import { appAddress, booted, expect, keptAddress, signInThroughSheet, test } from './fixtures';
 
 const ADVISOR_CHUNK = /\/assets\/advisor-[^/?]+\.js(\?|$)/;
 const ACCOUNT_CHUNK = /\/assets\/account-[^/?]+\.js(\?|$)/;
-const SIDE_CHUNK = /\/assets\/(advisor|account)-[^/?]+\.js(\?|$)/;
 const FAILED = '页面模块加载失败，请检查网络后重试；已填写内容仍会保留。';
-
-/** Notes the moment the app root is marked booted, on the page's own clock. */
-async function watchBoot(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const holder = window as unknown as { __bootedAt?: number };
-    new MutationObserver(() => {
-      if (holder.__bootedAt === undefined && document.getElementById('app')?.dataset.booted === 'true') holder.__bootedAt = performance.now();
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-booted'] });
-  });
-}
-
-/** The side chunks the page has asked for, each with whether it was asked for before `booted`. */
-async function sideChunks(page: Page): Promise<{ url: string; beforeBoot: boolean }[]> {
-  const entries = await page.evaluate(() => {
-    const bootedAt = (window as unknown as { __bootedAt?: number }).__bootedAt ?? Infinity;
-    return performance
-      .getEntriesByType('resource')
-      .map((entry) => ({ url: entry.name, beforeBoot: entry.startTime < bootedAt }));
-  });
-  return entries.filter((entry) => SIDE_CHUNK.test(entry.url));
-}
 
 /** Holds the chunks matching the pattern until the answer is called. */
 async function hold(page: Page, chunk: RegExp): Promise<() => void> {
@@ -42,17 +20,6 @@ async function hold(page: Page, chunk: RegExp): Promise<() => void> {
 }
 
 test.use({ viewport: { width: 390, height: 760 } });
-
-test('a cold home asks for neither side before booted; both come once it is idle, under their version tags', async ({ page }) => {
-  await watchBoot(page);
-  await page.goto(appAddress('#/home'));
-  await booted(page);
-  await expect(page.locator('#app .paipan-shell .wb-form-wrap')).toBeVisible();
-  await expect.poll(async () => new Set((await sideChunks(page)).map(({ url }) => SIDE_CHUNK.exec(url)?.[1])).size).toBe(2);
-  const chunks = await sideChunks(page);
-  expect(chunks.filter((entry) => entry.beforeBoot)).toEqual([]);
-  expect(chunks.filter((entry) => !/\?v=/.test(entry.url))).toEqual([]);
-});
 
 test.describe('a page of a side opened directly', () => {
   test('the four-pillars profile form waits for the advisor side, showing the start card meanwhile', async ({ page }) => {
@@ -81,12 +48,7 @@ test('signed out on home with both sides still loading: sign in, the hall, a roo
   await booted(page);
   // sign-in lives in the frame
   await page.locator('.pp-appnav [data-route="advisors"]').click();
-  const form = page.locator('[data-login-sheet] form[data-commercial-phone-login]');
-  await form.locator('input[name="phone"]').fill(TEST_PHONE);
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  await form.locator('input[name="code"]').fill(await latestCode(backend, TEST_PHONE));
-  await form.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
+  await signInThroughSheet(page, backend);
   // the hall and a room's page are the frame's own
   await expect(page.locator('.advisors-hero')).toBeVisible();
   await page.locator('.room-list .room-card', { hasText: '命理顾问室' }).click();

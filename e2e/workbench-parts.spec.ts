@@ -104,6 +104,14 @@ test('a cold home asks for no engine or result-page chunk before booted; the par
   expect(fetched.filter((entry) => /\/assets\//.test(entry.url) && !/\?v=/.test(entry.url))).toEqual([]);
 });
 
+test('a cold home asks for neither the advisor nor the account side before booted; both come once it is idle', async ({ page }) => {
+  await watchBoot(page);
+  await openHome(page);
+  const side = /\/assets\/(advisor|account)-[^/?]+\.js\?v=/;
+  await expect.poll(async () => new Set((await scripts(page)).flatMap(({ url }) => side.exec(url)?.[1] ?? [])).size).toBe(2);
+  expect((await scripts(page)).filter((entry) => entry.beforeBoot && side.test(entry.url))).toEqual([]);
+});
+
 for (const { tool, fill, result } of TOOLS) {
   test(`${tool}: a submit before its part is in waits busy, then shows the chart`, async ({ page }) => {
     let release = (): void => {};

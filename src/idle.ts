@@ -10,3 +10,17 @@ export function idleScheduler(win: typeof globalThis): IdleScheduler {
   if (typeof idle === 'function') return (run) => void idle.call(win, run, { timeout: 2000 });
   return (run) => void win.setTimeout(run, 200);
 }
+
+/** Runs the loads one after the other, each in an idle moment of its own; a failed load does not stop the next. */
+export function runInIdleMoments(loads: readonly (() => Promise<unknown>)[], schedule: IdleScheduler): void {
+  const next = (index: number): void => {
+    const load = loads[index];
+    if (!load) return;
+    schedule(() => {
+      load()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+}

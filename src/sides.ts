@@ -3,7 +3,7 @@
 // route drawn by one of them, or a click, submit or change whose handler one of them
 // registers, waits for its load (`loadSide`, `settleSides`).
 
-import { idleScheduler, type IdleScheduler } from './idle';
+import { idleScheduler, runInIdleMoments, type IdleScheduler } from './idle';
 
 export type Side = 'advisor' | 'account';
 
@@ -97,16 +97,8 @@ export function createSideLoader(rows: readonly SideRow[]): SideLoader {
   function prefetch(schedule: IdleScheduler = idleScheduler(globalThis)): void {
     if (prefetchStarted) return;
     prefetchStarted = true;
-    const next = (index: number): void => {
-      const row = rows[index];
-      if (!row) return;
-      schedule(() => {
-        load(row.side)
-          .catch((error: unknown) => console.warn(`[sides] ${row.side} not prefetched`, error))
-          .then(() => next(index + 1));
-      });
-    };
-    next(0);
+    const loads = rows.map((row) => () => load(row.side).catch((error: unknown) => console.warn(`[sides] ${row.side} not prefetched`, error)));
+    runInIdleMoments(loads, schedule);
   }
 
   return { ready, allReady: () => rows.every((row) => registered.has(row.side)), load, settle, prefetch };

@@ -10,7 +10,7 @@
 import type { BaziSettings, EmptySettings, ZiweiSettings } from './shared/settings';
 import { TOOL_META, TOOLS, type ToolKey } from './pages/toolMeta';
 import { advisorHandoffHTML, escapeText } from './components';
-import { idleScheduler, type IdleScheduler } from '../../idle';
+import { idleScheduler, runInIdleMoments, type IdleScheduler } from '../../idle';
 
 /** The data attributes of a clicked element, as texts. */
 export type DataValues = Record<string, string | undefined>;
@@ -268,16 +268,7 @@ let prefetchStarted = false;
 export function prefetchParts(schedule: IdleScheduler = idleScheduler(globalThis)): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
-  const next = (index: number): void => {
-    const row = WORKBENCH_PARTS[index];
-    if (!row) return;
-    schedule(() => {
-      loadPart(row.part)
-        .catch(() => undefined)
-        .then(() => next(index + 1));
-    });
-  };
-  next(0);
+  runInIdleMoments(WORKBENCH_PARTS.map((row) => () => loadPart(row.part)), schedule);
 }
 
 /** Forgets the prefetch and the loads under way; for tests. */
