@@ -9,6 +9,7 @@ import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
+import { continueFromResult, handleRecordFollowSubmit, handleRecordFollowupV2 } from './shared/followupHandlers';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 
 export function registerAdvisorSide(): void {
@@ -25,4 +26,6 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
+  // follow-ups on a result: the question buttons, the form, the thread's retry, continuing in the room
+  registerDispatchHooks({ handleRecordFollowupV2, handleRecordFollowSubmit, continueFromResult });
 }
