@@ -4,6 +4,7 @@
 
 import type { NamespaceData } from './api';
 import { WECHAT_MODES, type WechatMode } from './auth';
+import { setFollowupSettings } from './followups';
 import { parseScenario, type NamespaceControl, type Scenario } from './scenarios';
 
 export interface ControlRequest {
@@ -57,11 +58,13 @@ function setScenarios({ method, body, control }: ControlRequest): ControlAnswer 
 }
 
 /**
- * Reads the WeChat mode; POST and PUT may set it and the namespace's console token ("" removes it) first.
- * Asked about the console token, the answer says only whether one is in force, never which.
+ * Reads the WeChat mode and the follow-up settings; POST and PUT may set them and the namespace's
+ * console token ("" removes it) first. Asked about the console token, the answer says only
+ * whether one is in force, never which.
  */
 function settings({ method, body, data, serverAdminToken }: ControlRequest): ControlAnswer {
-  const { wechat, adminToken } = bodyRecord(body);
+  const fields = bodyRecord(body);
+  const { wechat, adminToken } = fields;
   if (method === 'POST' || method === 'PUT') {
     if (wechat !== undefined) {
       if (!WECHAT_MODES.includes(wechat as WechatMode)) return refused('wechat is "configured", "preview" or "off"');
@@ -71,9 +74,12 @@ function settings({ method, body, data, serverAdminToken }: ControlRequest): Con
       if (typeof adminToken !== 'string') return refused('adminToken is a text ("" removes it)');
       data.admin.token = adminToken;
     }
+    const followupError = setFollowupSettings(data.followups.settings, fields);
+    if (followupError) return refused(followupError);
   }
   const tokenState = adminToken !== undefined ? { adminTokenSet: Boolean(data.admin.token || serverAdminToken) } : {};
-  return ok({ wechat: data.auth.wechatMode, ...tokenState });
+  const { reads: followupReads, outcome: followupOutcome } = data.followups.settings;
+  return ok({ wechat: data.auth.wechatMode, followupReads, followupOutcome, ...tokenState });
 }
 
 export const CONTROL_ROWS: readonly ControlRow[] = [
