@@ -58,9 +58,9 @@ function setScenarios({ method, body, control }: ControlRequest): ControlAnswer 
 }
 
 /**
- * Reads the WeChat mode and the follow-up settings; POST and PUT may set them and the namespace's
- * console token ("" removes it) first. Asked about the console token, the answer says only
- * whether one is in force, never which.
+ * Reads the WeChat mode; POST and PUT may set it, the follow-up settings (`followupReads`,
+ * `followupOutcome`, named in the answer when asked) and the namespace's console token ("" removes
+ * it) first. Asked about the console token, the answer says only whether one is in force, never which.
  */
 function settings({ method, body, data, serverAdminToken }: ControlRequest): ControlAnswer {
   const fields = bodyRecord(body);
@@ -78,8 +78,10 @@ function settings({ method, body, data, serverAdminToken }: ControlRequest): Con
     if (followupError) return refused(followupError);
   }
   const tokenState = adminToken !== undefined ? { adminTokenSet: Boolean(data.admin.token || serverAdminToken) } : {};
+  const asksFollowups = fields.followupReads !== undefined || fields.followupOutcome !== undefined;
   const { reads: followupReads, outcome: followupOutcome } = data.followups.settings;
-  return ok({ wechat: data.auth.wechatMode, followupReads, followupOutcome, ...tokenState });
+  const followupState = asksFollowups ? { followupReads, followupOutcome } : {};
+  return ok({ wechat: data.auth.wechatMode, ...followupState, ...tokenState });
 }
 
 export const CONTROL_ROWS: readonly ControlRow[] = [

@@ -28,6 +28,8 @@ export interface Backend {
   expireSessions: () => Promise<void>;
   /** Gives the namespace a fresh random console token of its own (or this one; "" removes it) and answers it. */
   setAdminToken: (token?: string) => Promise<string>;
+  /** On which read a follow-up turns final (3 unless set) and how: with an answer, a failure, or never. */
+  followupSettings: (settings: { reads?: number; outcome?: 'success' | 'failed' | 'never' }) => Promise<void>;
 }
 
 export const test = base.extend<{ backend: Backend }>({
@@ -70,6 +72,10 @@ export const test = base.extend<{ backend: Backend }>({
           const answer = await request.post(control('settings'), { data: { adminToken: token } });
           expect(answer.ok(), await answer.text()).toBe(true);
           return token;
+        },
+        followupSettings: async ({ reads, outcome }) => {
+          const answer = await request.post(control('settings'), { data: { followupReads: reads, followupOutcome: outcome } });
+          expect(answer.ok(), await answer.text()).toBe(true);
         },
       };
       await use(backend);
