@@ -5,7 +5,7 @@
 import { FOLLOWUP_WAIT_TEXT } from '../../messageText';
 import { isFollowupV2Enabled } from '../../services/followupService';
 import { readBucket, STORAGE_KEYS, writeJSON } from '../../stores';
-import { isRecord, textOf } from '../../values';
+import { firstText as first, isRecord, textOf } from '../../values';
 
 export const FOLLOWUP_THREAD_LIMIT = 20;
 export const FOLLOWUP_FAILED_TEXT = '本次没有生成成功，请稍后重试。';
@@ -60,15 +60,6 @@ export function getAdvisorFollowups(parentKey: unknown): FollowupItem[] {
 export function advisorFollowupParentKey(result: unknown): string {
   if (!isRecord(result)) return '';
   return textOf(result.serverRecordId) || textOf(result.requestId) || textOf(result.id);
-}
-
-/** The first value that is a non-empty text. */
-function first(...values: unknown[]): string {
-  for (const value of values) {
-    const text = textOf(value);
-    if (text) return text;
-  }
-  return '';
 }
 
 /** Merges an update into an item: the backend record first, then the update, then the item, then the default. */
