@@ -9,6 +9,7 @@ import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
+import './results/followupThread.css';
 import { continueFromResult, handleRecordFollowSubmit, handleRecordFollowupV2 } from './shared/followupHandlers';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 
