@@ -18,6 +18,8 @@ import { appState } from '../../state';
 import { registerAdvisorSide } from '../index';
 import { getAdvisorFollowups, upsertAdvisorFollowup } from './followups';
 import { activeFollowupPolls, stopAllFollowupPolls } from './followupPolling';
+import { registerContinuationLookup } from './followupHandlers';
+import { getAdvisorProfileStore } from '../../profileStore';
 
 useDispatchPage(registerAdvisorSide);
 
@@ -258,6 +260,18 @@ describe('continuing in the room', () => {
     await click('#c');
     expect(alert).toHaveBeenCalledWith('请先进入顾问室继续请教。');
     expect(router.navigate).toHaveBeenCalledWith(route);
+  });
+
+  it('a control naming a record restores that card’s profile as its room’s latest before opening the room', async () => {
+    const card = { id: 'srv_1', advisorId: 'digital', mode: 'personal', profileId: 'p9', profile: { id: 'p9', values: { numberValue: '13800138000' } } };
+    registerContinuationLookup((id) => (id === 'srv_1' ? card : null));
+    mount(`<button id="c" data-action="continue-result" data-record-id="srv_1" data-route-target="consultation/digital/personal/p9">继续</button>`);
+    await click('#c');
+    const store = getAdvisorProfileStore();
+    expect(store.profiles.p9).toMatchObject({ id: 'p9', advisorId: 'digital', values: { numberValue: '13800138000' } });
+    expect(Object.values(store.latest)).toContain('p9');
+    expect(router.navigate).toHaveBeenCalledWith('consultation/digital/personal/p9');
+    registerContinuationLookup(() => null);
   });
 
   it('a target "output/…" opens the result page and brings its form into view after 300 ms', async () => {

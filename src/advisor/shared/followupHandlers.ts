@@ -20,6 +20,7 @@ import {
   upsertAdvisorFollowup,
 } from './followups';
 import { redrawFollowupPage, startAdvisorFollowupPolling } from './followupPolling';
+import { restoreAdvisorProfileFromRecord } from './profileRestore';
 
 /** After opening a result page, the follow-up form is brought into view this much later. */
 export const FOLLOWUP_FORM_FOCUS_MS = 300;
@@ -27,17 +28,11 @@ export const FOLLOWUP_FORM_FOCUS_MS = 300;
 export const ROOM_QUESTION_MS = 80;
 export const ENTER_ROOM_FIRST_TEXT = '请先进入顾问室继续请教。';
 
-// Continuing needs the card behind a control and the room's profile restore; both are
-// registered from the advisor index, so this module names no room.
-export interface ResultContinuation {
-  findRecordForContinuation(recordId: string): unknown;
-  restoreAdvisorProfileFromRecord(record: unknown, options: { takeOver?: boolean }): void;
-}
+// The card behind a continue control is looked up beside the result pages, which register it.
+let findRecordForContinuation: (recordId: string) => unknown = () => null;
 
-let continuation: Partial<ResultContinuation> = {};
-
-export function registerResultContinuation(provided: Partial<ResultContinuation>): void {
-  continuation = { ...continuation, ...provided };
+export function registerContinuationLookup(find: (recordId: string) => unknown): void {
+  findRecordForContinuation = find;
 }
 
 const attr = (element: Element, name: string): string => (element.getAttribute(name) ?? '').trim();
@@ -183,8 +178,8 @@ export function continueFromResult(control: Element, question?: unknown): void {
   const route = attr(control, 'data-route-target') || 'advisors';
   const recordId = attr(control, 'data-record-id');
   if (recordId) {
-    const card = continuation.findRecordForContinuation?.(recordId);
-    if (card) continuation.restoreAdvisorProfileFromRecord?.(card, { takeOver: true });
+    const card = findRecordForContinuation(recordId);
+    if (card) restoreAdvisorProfileFromRecord(card, { takeOver: true });
   }
   if (route.startsWith('output/')) {
     navigate(route);
