@@ -14,6 +14,9 @@ import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
+import { registerAdvisorOutputWriter } from './shared/outputs';
+import { createAiNamingOutput, getLastNamingReportError } from './naming/namingRoom';
+import { createAiSpaceOutput } from './space/spaceRoom';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
 
 export function registerAdvisorSide(): void {
@@ -36,4 +39,12 @@ export function registerAdvisorSide(): void {
   registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
   registerPages({ renderAdvisorProfileFormPage });
   registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
+  // the naming and space rooms' first outputs come from the AI service only
+  registerAdvisorOutputWriter('naming', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
+    failureText: getLastNamingReportError,
+  });
+  registerAdvisorOutputWriter('space', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
+  });
 }

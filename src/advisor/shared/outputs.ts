@@ -20,10 +20,14 @@ import { advisorOpeningMessage } from './roomTexts';
 
 export const OUTPUT_LIMIT = 40;
 
-/** What a room writes itself: the local sections of an output, and the output written by the AI service. */
+/**
+ * What a room writes itself: the local sections of an output, the output written by the AI
+ * service, and the failure text of its last AI attempt that brought none ("" when there is none).
+ */
 export interface AdvisorOutputWriter {
   sections?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[];
   aiOutput?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, outputTypeId: string, options: { autoFirst: boolean }): Promise<AdvisorOutput | null>;
+  failureText?(): string;
 }
 
 const writers = new Map<string, AdvisorOutputWriter>();
@@ -34,6 +38,11 @@ export function registerAdvisorOutputWriter(advisorId: string, writer: AdvisorOu
 }
 
 const writerOf = (config: AdvisorConfig): AdvisorOutputWriter => writers.get(config.id) ?? {};
+
+/** The room's failure text of its last AI attempt, "" when the room keeps none. */
+export function advisorOutputFailureText(advisorId: unknown): string {
+  return writers.get(findAdvisorConfig(advisorId).id)?.failureText?.() ?? '';
+}
 
 const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
 
