@@ -145,7 +145,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return sendJSON(res, 400, { error: 'body is not JSON' });
     }
     const { control, data } = namespace(ns);
-    const answer = answerControl(path, { method, body, data, control, reset: () => namespaces.delete(ns) });
+    const answer = answerControl(path, { method, body, data, control, query: url.searchParams, reset: () => namespaces.delete(ns) });
     return sendJSON(res, answer.status, answer.body);
   }
 

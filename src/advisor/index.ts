@@ -5,11 +5,15 @@ import './advisor.css';
 import { registerActions, registerChangeRows, registerDispatchHooks, registerSubmits } from '../dispatch';
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
+import { registerSignOutStep } from '../signIn';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import './records/records.css';
+import { applyRecordFilters, renderRecords } from './records/recordsPage';
+import { removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
@@ -47,4 +51,8 @@ export function registerAdvisorSide(): void {
   registerAdvisorOutputWriter('space', {
     aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
   });
+  // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
+  registerPages({ renderRecords });
+  registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
+  registerSignOutStep(removeServerRecordCopies);
 }
