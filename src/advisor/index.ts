@@ -8,12 +8,22 @@ import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { mingliReportRecord } from './bazi/aiReport';
+import { profileDisplayName } from './bazi/chartInput';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
-import { removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
+import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
+import './results/results.css';
+import {
+  registerResultPageHooks,
+  renderAdvisorOutputPage,
+  renderGenerateReport,
+  renderMingliReportDetail,
+  renderReportDetail,
+} from './results/resultPages';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
@@ -55,4 +65,11 @@ export function registerAdvisorSide(): void {
   registerPages({ renderRecords });
   registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
   registerSignOutStep(removeServerRecordCopies);
+  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, the sample, the blocked report-generate route
+  registerPages({ renderAdvisorOutputPage, renderMingliReportDetail, renderReportDetail, renderGenerateReport });
+  registerResultPageHooks({
+    reportRecord: (report) => mingliReportRecord(report as unknown as Parameters<typeof mingliReportRecord>[0]),
+    reportProfileName: profileDisplayName,
+    loadOutput: loadServerAdvisorRecordDetail,
+  });
 }
