@@ -9,10 +9,10 @@ import { handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import { getAdvisorMessages } from '../../stores';
 import type { AdvisorOutput, DisplayMessage } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { aiSummaryLine, aiTextToReportSections, askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
-import { ensureAdvisorConversation } from '../shared/conversationIds';
+import { askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { ensureAdvisorConversation, roomAiConversationId } from '../shared/conversationIds';
 import { isBusinessNaming, namingServiceType, namingStyleText } from '../shared/namingProfile';
-import { advisorRecordSummary, createAdvisorOutput } from '../shared/outputs';
+import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../shared/outputs';
 import { outputTypesForMode } from '../shared/outputTypes';
 
 export const NAMING_ADVISOR_ID = 'naming';
@@ -94,8 +94,7 @@ export function namingReportPrompt(
 
 /** "naming-", the normalised mode, "-", the purpose and "-" with the profile id (else "latest"). */
 export function namingAiConversationId(mode: unknown, profile: unknown, purpose = 'chat'): string {
-  const id = isRecord(profile) ? textOf(profile.id) : '';
-  return `naming-${normalizeAdvisorMode(mode)}-${purpose}-${id || 'latest'}`;
+  return roomAiConversationId('naming', mode, profile, purpose);
 }
 
 const FAILURE_GROUPS: ReadonlyArray<{ test: (detail: string) => boolean; text: string }> = [
@@ -162,16 +161,7 @@ export async function createAiNamingOutput(
       return null;
     }
     lastNamingReportError = '';
-    return {
-      ...local,
-      serverRecordId: judged.serverRecordId,
-      requestId: judged.requestId,
-      conversationId,
-      sections: aiTextToReportSections(judged.text),
-      summary: aiSummaryLine(judged.text) || advisorRecordSummary(config, profile, local),
-      source: 'ai',
-      autoFirst: options.autoFirst === true,
-    };
+    return withAiReport(local, judged, conversationId, advisorRecordSummary(config, profile, local), options.autoFirst === true);
   } catch (error) {
     if (isCommercialBlockError(error)) {
       handleCommercialBlock(error);

@@ -8,9 +8,9 @@ import { handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import { getAdvisorMessages } from '../../stores';
 import type { AdvisorOutput, DisplayMessage } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { aiSummaryLine, aiTextToReportSections, askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
-import { ensureAdvisorConversation } from '../shared/conversationIds';
-import { advisorRecordSummary, createAdvisorOutput } from '../shared/outputs';
+import { askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { ensureAdvisorConversation, roomAiConversationId } from '../shared/conversationIds';
+import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../shared/outputs';
 import { outputTypesForMode } from '../shared/outputTypes';
 import { spaceKindFromType } from './profileForm';
 
@@ -157,8 +157,7 @@ export function spaceReportPrompt(
 
 /** "space-", the normalised mode, "-", the purpose and "-" with the profile id (else "latest"). */
 export function spaceAiConversationId(mode: unknown, profile: unknown, purpose = 'chat'): string {
-  const id = isRecord(profile) ? textOf(profile.id) : '';
-  return `space-${normalizeAdvisorMode(mode)}-${purpose}-${id || 'latest'}`;
+  return roomAiConversationId('space', mode, profile, purpose);
 }
 
 export async function createAiSpaceOutput(
@@ -189,16 +188,7 @@ export async function createAiSpaceOutput(
     });
     const judged = judgeAiReply(await sendAdvisorAiRequest(request));
     if (!judged.counted) return null;
-    return {
-      ...local,
-      serverRecordId: judged.serverRecordId,
-      requestId: judged.requestId,
-      conversationId,
-      sections: aiTextToReportSections(judged.text),
-      summary: aiSummaryLine(judged.text) || advisorRecordSummary(config, profile, local),
-      source: 'ai',
-      autoFirst: options.autoFirst === true,
-    };
+    return withAiReport(local, judged, conversationId, advisorRecordSummary(config, profile, local), options.autoFirst === true);
   } catch (error) {
     if (isCommercialBlockError(error)) {
       handleCommercialBlock(error);
