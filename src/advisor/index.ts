@@ -6,10 +6,10 @@ import { registerActions, registerChangeRows, registerDispatchHooks, registerSub
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
-import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { clearBaziCurrentState, getChart, profileDisplayName } from './bazi/chartInput';
+import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { mingliReportRecord } from './bazi/aiReport';
-import { profileDisplayName } from './bazi/chartInput';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
@@ -24,11 +24,16 @@ import {
   renderMingliReportDetail,
   renderReportDetail,
 } from './results/resultPages';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { createAiDigitalOutput } from './digital/aiOutput';
+import { digitalOutputSections } from './digital/numbersRoom';
+import { registerAdvisorOutputWriter } from './shared/outputs';
+import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
+import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
-import { registerAdvisorOutputWriter } from './shared/outputs';
 import { createAiNamingOutput, getLastNamingReportError } from './naming/namingRoom';
 import { createAiSpaceOutput } from './space/spaceRoom';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
@@ -72,4 +77,26 @@ export function registerAdvisorSide(): void {
     reportProfileName: profileDisplayName,
     loadOutput: loadServerAdvisorRecordDetail,
   });
+  // profile submits, the report lifecycle and the consultation room
+  registerPages({ renderConsultationRoom });
+  registerDispatchHooks({
+    ensurePersonalMingliBaseReport,
+    handleChatProfileSubmit,
+    handleProfileSubmit,
+    handleManualChartSubmit,
+    handleGenerateReport: (button) => handleGenerateReport(button),
+  });
+  // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
+  try {
+    settleOrphanPendingReports();
+  } catch (error) {
+    console.error('[baziReport] pending reports not settled', error);
+  }
+  // the numbers room's local sections and AI output
+  registerAdvisorOutputWriter('digital', {
+    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
+    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
+  });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
 }

@@ -21,13 +21,11 @@ import { advisorOpeningMessage } from './roomTexts';
 
 export const OUTPUT_LIMIT = 40;
 
-/**
- * What a room writes itself: the local sections of an output, the output written by the AI
- * service, and the failure text of its last AI attempt that brought none ("" when there is none).
- */
+/** What a room writes itself: the local sections of an output, and the output written by the AI service. */
 export interface AdvisorOutputWriter {
   sections?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[];
   aiOutput?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, outputTypeId: string, options: { autoFirst: boolean }): Promise<AdvisorOutput | null>;
+  /** Why the room's last AI output failed, as the user reads it. */
   failureText?(): string;
 }
 
@@ -38,11 +36,9 @@ export function registerAdvisorOutputWriter(advisorId: string, writer: AdvisorOu
   writers.set(id, { ...writers.get(id), ...writer });
 }
 
-const writerOf = (config: AdvisorConfig): AdvisorOutputWriter => writers.get(config.id) ?? {};
-
-/** The room's failure text of its last AI attempt, "" when the room keeps none. */
-export function advisorOutputFailureText(advisorId: unknown): string {
-  return writers.get(findAdvisorConfig(advisorId).id)?.failureText?.() ?? '';
+/** What the room registered, else nothing. */
+export function advisorOutputWriter(config: AdvisorConfig): AdvisorOutputWriter {
+  return writers.get(config.id) ?? {};
 }
 
 const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
@@ -75,7 +71,7 @@ export function reportInterpretationOutputSections(_config: AdvisorConfig, mode:
 }
 
 export function genericOutputSections(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[] {
-  const own = writerOf(config).sections;
+  const own = advisorOutputWriter(config).sections;
   if (own) return own(config, mode, profile, type);
   if (config.id === 'report-interpretation') return reportInterpretationOutputSections(config, mode, profile);
   return [];
@@ -337,7 +333,7 @@ export async function ensureDigitalAiBaseOutput(config: AdvisorConfig, mode: unk
   const found = getSavedAdvisorOutputForProfile(config.id, normalized, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   const typeId = normalized === 'practitioner' ? practitionerDefaultOutputTypeId(config) : personalDefaultOutputTypeId(config, profile);
-  const write = writerOf(config).aiOutput;
+  const write = advisorOutputWriter(config).aiOutput;
   const output = write ? await write(config, normalized, profile, typeId, { autoFirst: true }) : null;
   if (!output) return null;
   if (found) removeStoredAdvisorOutputAndRecord(found);
