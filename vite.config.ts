@@ -3,6 +3,7 @@ import { paipanAssets } from './tools/paipanAssets.js';
 import { DEFAULT_API_BASE_URL } from './src/services/deployment.js';
 import { APP_MODULE_VERSION, PAGE_VERSION, STYLE_VERSION } from './src/version.js';
 import { pageAssets } from './tools/pageAssets.js';
+import { deploymentSettings } from './tools/deploymentSettings.js';
 
 const PURE_MODULES = /[\\/]src[\\/](services[\\/]bazi-core|tools[\\/]paipan[\\/]engines)[\\/]/;
 
@@ -20,6 +21,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    deploymentSettings(),
     paipanAssets(),
     pageAssets({
       pageVersion: PAGE_VERSION,

@@ -2,6 +2,7 @@
 // data set per namespace. Handlers take the parsed request and give a status
 // and a JSON body; the server adds scenarios, CORS and the log around them.
 
+import { adminUserDetail, createAdminData, listAdminAuditLogs, listAdminReferrals, listAdminUsers, type AdminData, type AdminRequest } from './admin';
 import { buildAdvisorAnswer, buildChatAnswer } from './advisorText';
 import {
   createAuthData,
@@ -24,6 +25,8 @@ export interface ApiRequest {
   query: URLSearchParams;
   body: unknown;
   context: AuthContext;
+  /** The console token of the call (`x-admin-token`) and the server's own setting. */
+  admin?: { header: string | undefined; serverToken: string };
 }
 
 export interface ApiAnswer {
@@ -40,10 +43,20 @@ export interface NamespaceData {
   /** Every answered AI call, oldest first. */
   advisorRecords: Array<Record<string, unknown>>;
   auth: AuthData;
+  admin: AdminData;
 }
 
 export function createData(): NamespaceData {
-  return { counter: 0, conversations: new Map(), messages: new Map(), profiles: new Map(), reports: new Map(), advisorRecords: [], auth: createAuthData() };
+  return {
+    counter: 0,
+    conversations: new Map(),
+    messages: new Map(),
+    profiles: new Map(),
+    reports: new Map(),
+    advisorRecords: [],
+    auth: createAuthData(),
+    admin: createAdminData(),
+  };
 }
 
 type Handler = (data: NamespaceData, request: ApiRequest) => ApiAnswer;
@@ -197,6 +210,20 @@ function list(map: (data: NamespaceData) => Map<string, unknown>): Handler {
   return (data) => ok({ items: [...map(data).values()] });
 }
 
+/** A console endpoint: the token check and the data of the namespace. */
+function consoleRoute(handler: (request: AdminRequest) => ApiAnswer): Handler {
+  return (data, { params, query, admin }) =>
+    handler({
+      admin: data.admin,
+      auth: data.auth,
+      serverRecords: data.advisorRecords,
+      serverToken: admin?.serverToken ?? '',
+      header: admin?.header,
+      params,
+      query,
+    });
+}
+
 function route(method: string, template: string, handler: Handler): Route {
   const keys: string[] = [];
   const source = template.replace(/:([a-z]+)/g, (_m, key: string) => {
@@ -235,6 +262,10 @@ export const ROUTES: Route[] = [
   route('POST', '/api/auth/phone/login', (data, { body }) => phoneLogin(data.auth, body)),
   route('POST', '/api/auth/logout', (data, { context }) => logout(data.auth, context)),
   route('GET', '/api/me', (data, { context }) => me(data.auth, context)),
+  route('GET', '/api/admin/users', consoleRoute(listAdminUsers)),
+  route('GET', '/api/admin/referrals', consoleRoute(listAdminReferrals)),
+  route('GET', '/api/admin/audit-logs', consoleRoute(listAdminAuditLogs)),
+  route('GET', '/api/admin/users/:id/detail', consoleRoute(adminUserDetail)),
 ];
 
 export interface MatchedRoute {

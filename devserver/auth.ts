@@ -23,6 +23,9 @@ export interface DevUser {
   openId: string;
   sourceChannel: string;
   createdAt: string;
+  /** "phone" or "wechat": how the account first signed in. */
+  loginProvider: string;
+  lastLoginAt: string;
 }
 
 export interface SentText {
@@ -110,6 +113,8 @@ function findOrCreateUser(auth: AuthData, match: (user: DevUser) => boolean, fie
     openId: '',
     sourceChannel: '',
     createdAt: new Date().toISOString(),
+    loginProvider: '',
+    lastLoginAt: '',
     ...fields,
   };
   auth.users.set(user.id, user);
@@ -117,6 +122,7 @@ function findOrCreateUser(auth: AuthData, match: (user: DevUser) => boolean, fie
 }
 
 function signedIn(auth: AuthData, user: DevUser): Answer {
+  user.lastLoginAt = new Date().toISOString();
   const token = `dev_${secret()}`;
   auth.tokens.set(token, user.id);
   return ok({ token, user: publicUser(user) });
@@ -148,6 +154,7 @@ export function phoneLogin(auth: AuthData, body: unknown): Answer {
     phone,
     phoneMasked: maskPhone(phone),
     sourceChannel: text(body.sourceChannel),
+    loginProvider: 'phone',
   });
   return signedIn(auth, user);
 }
@@ -207,6 +214,7 @@ export function wechatCallback(auth: AuthData, body: unknown): Answer {
       openId: previewOpenId,
       nickname: text(body.nickname) || '墨衡轩用户',
       sourceChannel: text(body.sourceChannel),
+      loginProvider: 'wechat',
     });
     return signedIn(auth, user);
   }
@@ -220,6 +228,7 @@ export function wechatCallback(auth: AuthData, body: unknown): Answer {
     openId: issued.openId,
     nickname: DEV_WECHAT_NICKNAME,
     sourceChannel: text(body.sourceChannel),
+    loginProvider: 'wechat',
   });
   return signedIn(auth, user);
 }

@@ -15,6 +15,8 @@ export interface ControlRequest {
   control: NamespaceControl;
   /** The query of the control call. */
   query?: URLSearchParams;
+  /** The server's own console token setting, "" without one. */
+  serverAdminToken: string;
   /** Forgets the namespace: its data, scenarios and log. */
   reset(): void;
 }
@@ -57,16 +59,24 @@ function setScenarios({ method, body, control }: ControlRequest): ControlAnswer 
   return ok({ ok: true, scenarios: Object.fromEntries(control.scenarios) });
 }
 
-/** Reads the WeChat mode; POST and PUT may set it first. */
-function wechatSettings({ method, body, data }: ControlRequest): ControlAnswer {
+/**
+ * Reads the WeChat mode; POST and PUT may set it and the namespace's console token ("" removes it) first.
+ * Asked about the console token, the answer says only whether one is in force, never which.
+ */
+function settings({ method, body, data, serverAdminToken }: ControlRequest): ControlAnswer {
+  const { wechat, adminToken } = bodyRecord(body);
   if (method === 'POST' || method === 'PUT') {
-    const wechat = bodyRecord(body).wechat;
     if (wechat !== undefined) {
       if (!WECHAT_MODES.includes(wechat as WechatMode)) return refused('wechat is "configured", "preview" or "off"');
       data.auth.wechatMode = wechat as WechatMode;
     }
+    if (adminToken !== undefined) {
+      if (typeof adminToken !== 'string') return refused('adminToken is a text ("" removes it)');
+      data.admin.token = adminToken;
+    }
   }
-  return ok({ wechat: data.auth.wechatMode });
+  const tokenState = adminToken !== undefined ? { adminTokenSet: Boolean(data.admin.token || serverAdminToken) } : {};
+  return ok({ wechat: data.auth.wechatMode, ...tokenState });
 }
 
 /** POST { phone, records } seeds a phone's advisor records; GET { phone } (a POST body or ?phone=) lists them. */
@@ -84,7 +94,7 @@ function advisorRecordsControl({ method, body, data, query }: ControlRequest): C
 export const CONTROL_ROWS: readonly ControlRow[] = [
   { path: '/__dev/advisor-records', methods: ['GET', 'POST'], run: advisorRecordsControl },
   { path: '/__dev/texts', methods: ['GET'], run: ({ data }) => ok({ texts: data.auth.texts }) },
-  { path: '/__dev/settings', run: wechatSettings },
+  { path: '/__dev/settings', run: settings },
   {
     path: '/__dev/expire-sessions',
     methods: ['POST'],

@@ -31,6 +31,8 @@ export interface DevServerOptions {
   /** Origins whose pages may call the API (the app's own origin). */
   allowedOrigins?: string[];
   quiet?: boolean;
+  /** The console token every namespace accepts unless it sets its own; none by default. */
+  adminToken?: string;
 }
 
 export interface DevServer {
@@ -145,7 +147,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return sendJSON(res, 400, { error: 'body is not JSON' });
     }
     const { control, data } = namespace(ns);
-    const answer = answerControl(path, { method, body, data, control, query: url.searchParams, reset: () => namespaces.delete(ns) });
+    const answer = answerControl(path, {
+      method,
+      body,
+      data,
+      control,
+      query: url.searchParams,
+      serverAdminToken: options.adminToken ?? '',
+      reset: () => namespaces.delete(ns),
+    });
     return sendJSON(res, answer.status, answer.body);
   }
 
@@ -270,7 +280,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       allowedOrigins: allowed,
       print: say,
     };
-    const answer = matched.handler(data, { method, params: matched.params, query: url.searchParams, body: entry.body, context });
+    const adminHeader = req.headers['x-admin-token'];
+    const answer = matched.handler(data, {
+      method,
+      params: matched.params,
+      query: url.searchParams,
+      body: entry.body,
+      context,
+      admin: { header: typeof adminHeader === 'string' ? adminHeader : undefined, serverToken: options.adminToken ?? '' },
+    });
     const status = scenario?.status ?? answer.status;
     if (scenario?.rawBody !== undefined) return sendRaw(status, scenario);
     return finish(status, applyAnswerOverrides(answer.body, scenario));

@@ -1,11 +1,17 @@
 // Every browser test talks to the development backend in a namespace of its
 // own: the page's backend address ends in "/t/<namespace>", and the test steers
 // that namespace's scenarios and reads its request log.
+import { randomBytes } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest, Scenario } from '../devserver/scenarios';
 import { DEVSERVER_URL } from './ports';
 
 export type { LoggedRequest, Scenario };
+
+/** The invite settings the specs give the page through its runtime configuration. */
+export const TEST_DEPLOYMENT = { PUBLIC_H5_URL: 'https://h5.mohengxuan.test', INVITE_CODE: 'A1B2C3D4' } as const;
+/** The phone the specs sign in with. */
+export const TEST_PHONE = '13800138000';
 
 export interface Backend {
   namespace: string;
@@ -24,6 +30,8 @@ export interface Backend {
   seedAdvisorRecords: (phone: string, records: Array<Record<string, unknown>>) => Promise<Array<Record<string, unknown>>>;
   /** A phone's advisor records as the app's list gives them, newest first. */
   advisorRecords: (phone: string) => Promise<Array<Record<string, unknown>>>;
+  /** Gives the namespace a fresh random console token of its own (or this one; "" removes it) and answers it. */
+  setAdminToken: (token?: string) => Promise<string>;
 }
 
 export const test = base.extend<{ backend: Backend }>({
@@ -31,10 +39,13 @@ export const test = base.extend<{ backend: Backend }>({
     async ({ page, request }, use, testInfo) => {
       const namespace = `w${testInfo.workerIndex}_${testInfo.testId}_${testInfo.retry}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64);
       const apiBaseUrl = `${DEVSERVER_URL}/t/${namespace}`;
-      await page.addInitScript((url) => {
-        const holder = window as unknown as { __MOHENGXUAN_ENV__?: Record<string, string> };
-        holder.__MOHENGXUAN_ENV__ = { ...(holder.__MOHENGXUAN_ENV__ ?? {}), API_BASE_URL: url };
-      }, apiBaseUrl);
+      await page.addInitScript(
+        ({ url, settings }) => {
+          const holder = window as unknown as { __MOHENGXUAN_ENV__?: Record<string, string> };
+          holder.__MOHENGXUAN_ENV__ = { ...(holder.__MOHENGXUAN_ENV__ ?? {}), ...settings, API_BASE_URL: url };
+        },
+        { url: apiBaseUrl, settings: TEST_DEPLOYMENT },
+      );
       const control = (path: string) => `${DEVSERVER_URL}/__dev/${path}?ns=${encodeURIComponent(namespace)}`;
       const backend: Backend = {
         namespace,
@@ -67,6 +78,11 @@ export const test = base.extend<{ backend: Backend }>({
         advisorRecords: async (phone) => {
           const answer = await request.get(`${control('advisor-records')}&phone=${encodeURIComponent(phone)}`);
           return ((await answer.json()) as { records: Array<Record<string, unknown>> }).records;
+        },
+        setAdminToken: async (token = `adm_${randomBytes(16).toString('hex')}`) => {
+          const answer = await request.post(control('settings'), { data: { adminToken: token } });
+          expect(answer.ok(), await answer.text()).toBe(true);
+          return token;
         },
       };
       await use(backend);
@@ -117,12 +133,20 @@ export async function latestCode(backend: Backend, phone: string): Promise<strin
   return (await backend.texts()).filter((text) => text.phone === phone).at(-1)?.code ?? '';
 }
 
-/** Signs a phone in on the backend and leaves the sign-in record on the device, as an earlier visit would. */
-export async function signInOnDevice(page: Page, backend: Backend, request: APIRequestContext, phone = '13800138000'): Promise<void> {
+export interface DeviceSignIn {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/**
+ * Signs a phone in on the backend and leaves the sign-in record on the device, as an earlier visit would;
+ * the page stays on home, and its next start is signed in. Answers the sign-in.
+ */
+export async function signInOnDevice(page: Page, backend: Backend, request: APIRequestContext, phone = TEST_PHONE): Promise<DeviceSignIn> {
   await request.post(`${backend.apiBaseUrl}/api/auth/phone/send-code`, { data: { phone } });
   const code = await latestCode(backend, phone);
   const answer = await request.post(`${backend.apiBaseUrl}/api/auth/phone/login`, { data: { phone, code, sourceChannel: 'h5_phone' } });
-  const { token, user } = (await answer.json()) as { token: string; user: unknown };
+  const { token, user } = (await answer.json()) as DeviceSignIn;
   await page.goto(appAddress('#/home'));
   await booted(page);
   await page.evaluate(
@@ -132,4 +156,16 @@ export async function signInOnDevice(page: Page, backend: Backend, request: APIR
     },
     [token, user],
   );
+  return { token, user };
+}
+
+/** Signs in by phone on the page, from the "mine" page's sign-in card through the sign-in sheet. */
+export async function signInFromMinePage(page: Page, backend: Backend, phone = TEST_PHONE): Promise<void> {
+  await page.locator('.mine-login-card').getByRole('button', { name: '手机号登录' }).click();
+  const form = page.locator('[data-login-sheet] form[data-commercial-phone-login]');
+  await form.locator('input[name="phone"]').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await form.locator('input[name="code"]').fill(await latestCode(backend, phone));
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
 }

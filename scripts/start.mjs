@@ -8,6 +8,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT || 5173);
 const backendPort = Number(process.env.DEVSERVER_PORT || 8787);
 process.env.VITE_API_BASE_URL ||= `http://127.0.0.1:${backendPort}`;
+// Invites made on the local run point back at it.
+process.env.VITE_PUBLIC_H5_URL ||= `http://127.0.0.1:${port}`;
 
 const { module: devserver } = await runnerImport(join(root, 'devserver', 'main.ts'), { root, configFile: false, logLevel: 'warn' });
 await devserver.startFromEnv({

@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_USE_MOCK?: string;
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_FOLLOWUP_V2?: string;
+  readonly VITE_PUBLIC_H5_URL?: string;
+  readonly VITE_INVITE_CODE?: string;
 }
 
 interface Window {

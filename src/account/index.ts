@@ -1,11 +1,24 @@
 // What the account pages plug into the frame. The main module calls
 // `registerAccountSide` once, before the listeners are installed.
 
-import { registerActions, registerSubmits } from '../dispatch';
+import { registerActions, registerDispatchHooks, registerSubmits } from '../dispatch';
+import { registerPageHooks } from '../pageHooks';
+import { registerPages } from '../routeTable';
 import { CONSOLE_ACTIONS, CONSOLE_SUBMITS } from './console/actions';
+import { handleAdminViewUser, loadAdminSnapshot } from './console/data';
+import { CONSOLE_PAGES } from './console/pages';
+import { INVITE_DISPATCH_HOOKS, INVITE_PAGES } from './invite';
+import { MINE_PAGES } from './mine';
 
 export function registerAccountSide(): void {
-  // operators' console: token and search forms, refresh, section switch, group filter, clearing the token
+  // invite poster and copy action; mine pages and the compliance page
+  registerPages({ ...INVITE_PAGES, ...MINE_PAGES });
+  registerDispatchHooks(INVITE_DISPATCH_HOOKS);
+  // operators' console: its page, its load before a draw and the user detail; token and search forms,
+  // refresh, section switch, group filter, clearing the token
+  registerPages(CONSOLE_PAGES);
+  registerPageHooks({ loadAdminSnapshot });
+  registerDispatchHooks({ handleAdminViewUser });
   registerActions(CONSOLE_ACTIONS);
   registerSubmits(CONSOLE_SUBMITS);
 }

@@ -18,26 +18,31 @@ function adminHeaders(token?: string): Record<string, string> {
   return { 'x-admin-token': token || getAdminPreviewToken() };
 }
 
-export function searchAdminUsers(query = '', token?: string, group = ''): Promise<{ users?: unknown[] }> {
+/** What a caller may add to a console call: a signal that cancels it. */
+export interface AdminCallOptions {
+  signal?: AbortSignal;
+}
+
+export function searchAdminUsers(query = '', token?: string, group = '', { signal }: AdminCallOptions = {}): Promise<{ users?: unknown[] }> {
   const params = new URLSearchParams();
   if (query) params.set('q', query);
   if (group && group !== 'all') params.set('group', group);
   const search = params.toString();
-  return apiClient.get(`/api/admin/users${search ? `?${search}` : ''}`, { headers: adminHeaders(token) });
+  return apiClient.get(`/api/admin/users${search ? `?${search}` : ''}`, { headers: adminHeaders(token), signal });
 }
 
 export function fetchAdminUsers(token?: string): Promise<{ users?: unknown[] }> {
   return apiClient.get('/api/admin/users', { headers: adminHeaders(token) });
 }
 
-export function fetchAdminReferrals(token?: string): Promise<{ referrals?: unknown[] }> {
-  return apiClient.get('/api/admin/referrals', { headers: adminHeaders(token) });
+export function fetchAdminReferrals(token?: string, { signal }: AdminCallOptions = {}): Promise<{ referrals?: unknown[] }> {
+  return apiClient.get('/api/admin/referrals', { headers: adminHeaders(token), signal });
 }
 
-export function fetchAdminUserDetail(userId: string, token?: string): Promise<{ detail?: unknown }> {
-  return apiClient.get(`/api/admin/users/${encodeURIComponent(userId)}/detail`, { headers: adminHeaders(token) });
+export function fetchAdminUserDetail(userId: string, token?: string, { signal }: AdminCallOptions = {}): Promise<{ detail?: unknown }> {
+  return apiClient.get(`/api/admin/users/${encodeURIComponent(userId)}/detail`, { headers: adminHeaders(token), signal });
 }
 
-export function fetchAdminAuditLogs(token?: string): Promise<{ logs?: unknown[]; auditLogs?: unknown[] }> {
-  return apiClient.get('/api/admin/audit-logs?limit=80', { headers: adminHeaders(token) });
+export function fetchAdminAuditLogs(token?: string, { signal }: AdminCallOptions = {}): Promise<{ logs?: unknown[]; auditLogs?: unknown[] }> {
+  return apiClient.get('/api/admin/audit-logs?limit=80', { headers: adminHeaders(token), signal });
 }
