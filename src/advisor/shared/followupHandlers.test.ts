@@ -76,6 +76,16 @@ describe('asking a follow-up of the record', () => {
     expect(el<HTMLButtonElement>('#q').disabled).toBe(false);
   });
 
+  it('a failure after the post (the redraw) never turns the posted question into a failed item', async () => {
+    router.renderCurrentRoute.mockImplementationOnce(() => {
+      throw new Error('draw failed');
+    });
+    await click('#q');
+    expect(getAdvisorFollowups('srv_1')).toMatchObject([{ recordId: 'fu_1', status: 'processing' }]);
+    expect(getAdvisorFollowups('srv_1')).toHaveLength(1);
+    expect(notice()).toBe('操作未完成，请稍后重试。');
+  });
+
   it('the form shows the wait text while posting, then is emptied before the redraw', async () => {
     let release: (value: Response) => void = () => undefined;
     fake.setHandler(() => new Promise<Response>((resolve) => (release = resolve)));

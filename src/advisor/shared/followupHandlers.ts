@@ -85,8 +85,9 @@ export async function handleRecordFollowupV2(control: Element, question: unknown
   if (button) button.disabled = true;
   if (isFormElement(control)) showFormMessage(control, FOLLOWUP_WAIT_TEXT);
   try {
+    let answer: { record?: unknown };
     try {
-      const answer = await createAdvisorFollowup({
+      answer = await createAdvisorFollowup({
         reportId: attr(control, 'data-record-id'),
         advisorId: attr(control, 'data-advisor-id'),
         advisorMode: normalizeAdvisorMode(attr(control, 'data-advisor-mode') || 'personal'),
@@ -95,13 +96,6 @@ export async function handleRecordFollowupV2(control: Element, question: unknown
         question: text,
         idempotencyKey,
       });
-      const record = isRecord(answer) && isRecord(answer.record) ? answer.record : {};
-      const list = upsertAdvisorFollowup(parentKey, { recordId: textOf(record.id), idempotencyKey, question: text, record });
-      const item = list.find((entry) => entry.idempotencyKey === idempotencyKey);
-      if (item?.recordId && item.status === 'processing') startAdvisorFollowupPolling(parentKey, item.recordId);
-      clearQuestion(control);
-      redrawFollowupPage(parentKey);
-      return true;
     } catch (error) {
       const running = conflictRecord(error);
       if (running) {
@@ -115,6 +109,14 @@ export async function handleRecordFollowupV2(control: Element, question: unknown
       redrawFollowupPage(parentKey);
       return true;
     }
+    // Posted: what follows never turns it into a failed item.
+    const record = isRecord(answer) && isRecord(answer.record) ? answer.record : {};
+    const list = upsertAdvisorFollowup(parentKey, { recordId: textOf(record.id), idempotencyKey, question: text, record });
+    const item = list.find((entry) => entry.idempotencyKey === idempotencyKey);
+    if (item?.recordId && item.status === 'processing') startAdvisorFollowupPolling(parentKey, item.recordId);
+    clearQuestion(control);
+    redrawFollowupPage(parentKey);
+    return true;
   } finally {
     postsUnderWay.delete(underWay);
     if (button) button.disabled = false;
