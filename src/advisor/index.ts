@@ -6,26 +6,37 @@ import { registerActions, registerChangeRows, registerDispatchHooks, registerSub
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
-import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { mingliReportRecord } from './bazi/aiReport';
+import { clearBaziCurrentState, getChart, profileDisplayName } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
-import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
-import './records/records.css';
-import { applyRecordFilters, renderRecords } from './records/recordsPage';
-import { removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
-import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
 import { createAiDigitalOutput } from './digital/aiOutput';
 import { digitalOutputSections } from './digital/numbersRoom';
-import { registerAdvisorOutputWriter } from './shared/outputs';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import { createAiNamingOutput, getLastNamingReportError } from './naming/namingRoom';
+import './records/records.css';
+import { applyRecordFilters, renderRecords } from './records/recordsPage';
+import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
+import './results/results.css';
+import {
+  registerResultPageHooks,
+  renderAdvisorOutputPage,
+  renderGenerateReport,
+  renderMingliReportDetail,
+  renderReportDetail,
+} from './results/resultPages';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
+import { registerAdvisorOutputWriter } from './shared/outputs';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
+import { createAiSpaceOutput } from './space/spaceRoom';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -62,15 +73,30 @@ export function registerAdvisorSide(): void {
   registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
   registerPages({ renderAdvisorProfileFormPage });
   registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
-  // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
-  registerPages({ renderRecords });
-  registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
-  registerSignOutStep(removeServerRecordCopies);
   // the numbers room's local sections and AI output
   registerAdvisorOutputWriter('digital', {
     sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
     aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
   });
+  // the naming and space rooms' first outputs come from the AI service only
+  registerAdvisorOutputWriter('naming', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
+    failureText: getLastNamingReportError,
+  });
+  registerAdvisorOutputWriter('space', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
+  });
   // the catalogue rooms' profile submits and output buttons
   registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
+  // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
+  registerPages({ renderRecords });
+  registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
+  registerSignOutStep(removeServerRecordCopies);
+  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, the sample, the blocked report-generate route
+  registerPages({ renderAdvisorOutputPage, renderMingliReportDetail, renderReportDetail, renderGenerateReport });
+  registerResultPageHooks({
+    reportRecord: (report) => mingliReportRecord(report as unknown as Parameters<typeof mingliReportRecord>[0]),
+    reportProfileName: profileDisplayName,
+    loadOutput: loadServerAdvisorRecordDetail,
+  });
 }
