@@ -6,13 +6,19 @@ import { registerActions, registerChangeRows, registerDispatchHooks, registerSub
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
+import { mingliReportRecord } from './bazi/aiReport';
 import { clearBaziCurrentState, getChart, profileDisplayName } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
-import { mingliReportRecord } from './bazi/aiReport';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
+import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
+import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
+import { createAiDigitalOutput } from './digital/aiOutput';
+import { digitalOutputSections } from './digital/numbersRoom';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import { createAiNamingOutput, getLastNamingReportError } from './naming/namingRoom';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
 import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
@@ -27,20 +33,14 @@ import {
   renderMingliReportDetail,
   renderReportDetail,
 } from './results/resultPages';
-import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
-import { createAiDigitalOutput } from './digital/aiOutput';
-import { digitalOutputSections } from './digital/numbersRoom';
-import { registerAdvisorOutputWriter } from './shared/outputs';
-import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
-import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { continueFromResult, handleRecordFollowSubmit, handleRecordFollowupV2, registerContinuationLookup } from './shared/followupHandlers';
+import { registerAdvisorOutputWriter } from './shared/outputs';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
-import { createAiNamingOutput, getLastNamingReportError } from './naming/namingRoom';
-import { createAiSpaceOutput } from './space/spaceRoom';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
+import { createAiSpaceOutput } from './space/spaceRoom';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -56,12 +56,32 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
+  // profile submits, the report lifecycle and the consultation room
+  registerPages({ renderConsultationRoom });
+  registerDispatchHooks({
+    ensurePersonalMingliBaseReport,
+    handleChatProfileSubmit,
+    handleProfileSubmit,
+    handleManualChartSubmit,
+    handleGenerateReport: (button) => handleGenerateReport(button),
+  });
+  // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
+  try {
+    settleOrphanPendingReports();
+  } catch (error) {
+    console.error('[baziReport] pending reports not settled', error);
+  }
   // profiles brought back from records: the four-pillars room keeps its own
   registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
   // the catalogue rooms' profile form page; the space room draws its form in sections
   registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
   registerPages({ renderAdvisorProfileFormPage });
   registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
+  // the numbers room's local sections and AI output
+  registerAdvisorOutputWriter('digital', {
+    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
+    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
+  });
   // the naming and space rooms' first outputs come from the AI service only
   registerAdvisorOutputWriter('naming', {
     aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
@@ -70,6 +90,8 @@ export function registerAdvisorSide(): void {
   registerAdvisorOutputWriter('space', {
     aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
   });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
   // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
   registerPages({ renderRecords });
   registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
@@ -86,26 +108,4 @@ export function registerAdvisorSide(): void {
   // follow-ups on a result: the question buttons, the form, the thread's retry, continuing in the room
   registerDispatchHooks({ handleRecordFollowupV2, handleRecordFollowSubmit, continueFromResult });
   registerContinuationLookup(findRecordForContinuation);
-  // profile submits, the report lifecycle and the consultation room
-  registerPages({ renderConsultationRoom });
-  registerDispatchHooks({
-    ensurePersonalMingliBaseReport,
-    handleChatProfileSubmit,
-    handleProfileSubmit,
-    handleManualChartSubmit,
-    handleGenerateReport: (button) => handleGenerateReport(button),
-  });
-  // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
-  try {
-    settleOrphanPendingReports();
-  } catch (error) {
-    console.error('[baziReport] pending reports not settled', error);
-  }
-  // the numbers room's local sections and AI output
-  registerAdvisorOutputWriter('digital', {
-    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
-    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
-  });
-  // the catalogue rooms' profile submits and output buttons
-  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
 }

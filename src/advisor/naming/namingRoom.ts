@@ -188,6 +188,10 @@ export async function namingAiFollowUpReply(
   try {
     conversationId = await ensureAdvisorConversation(config, normalized, profile);
   } catch (error) {
+    if (isCommercialBlockError(error)) {
+      handleCommercialBlock(error);
+      return null;
+    }
     console.error('[namingChat] AI follow-up fallback', error);
   }
   const message = [
