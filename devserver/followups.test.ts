@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useDevServer } from './testkit';
 
 const dev = useDevServer('fu');
-const { api, postJSON, control, setScenario } = dev;
-
-async function signIn(phone: string): Promise<string> {
-  await postJSON('/api/auth/phone/send-code', { phone });
-  const texts = (await (await control('texts')).json()) as { texts: Array<{ phone: string; code: string }> };
-  const code = texts.texts.filter((text) => text.phone === phone).at(-1)?.code ?? '';
-  return ((await (await postJSON('/api/auth/phone/login', { phone, code })).json()) as { token: string }).token;
-}
+const { api, postJSON, control, setScenario, signIn } = dev;
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
