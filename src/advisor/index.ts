@@ -7,9 +7,14 @@ import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
+import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
+import { registerRecordRestorer } from './shared/profileRestore';
+import { registerSectionedProfileForm } from './shared/profileSchemas';
+import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -25,4 +30,10 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
+  // profiles brought back from records: the four-pillars room keeps its own
+  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
+  // the catalogue rooms' profile form page; the space room draws its form in sections
+  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+  registerPages({ renderAdvisorProfileFormPage });
+  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
 }
