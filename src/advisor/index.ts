@@ -6,10 +6,13 @@ import { registerActions, registerChangeRows, registerDispatchHooks, registerSub
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
+import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
@@ -36,4 +39,19 @@ export function registerAdvisorSide(): void {
   registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
   registerPages({ renderAdvisorProfileFormPage });
   registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
+  // profile submits, the report lifecycle and the consultation room
+  registerPages({ renderConsultationRoom });
+  registerDispatchHooks({
+    ensurePersonalMingliBaseReport,
+    handleChatProfileSubmit,
+    handleProfileSubmit,
+    handleManualChartSubmit,
+    handleGenerateReport: (button) => handleGenerateReport(button),
+  });
+  // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
+  try {
+    settleOrphanPendingReports();
+  } catch (error) {
+    console.error('[baziReport] pending reports not settled', error);
+  }
 }
