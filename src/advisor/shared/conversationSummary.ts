@@ -141,7 +141,7 @@ const DEFAULT_DIRECTIONS = ['重点主线', '细节追问', '风险提醒'];
 export function pendingSummaryDirections(advisorId: unknown, mode: unknown, focusKeys: readonly unknown[] = []): string[] {
   const normalized = textOf(mode) === 'pro' ? 'practitioner' : textOf(mode);
   const scope = `${textOf(advisorId)}:${normalized}`;
-  const list = Object.hasOwn(PENDING_DIRECTIONS, scope) ? PENDING_DIRECTIONS[scope] : DEFAULT_DIRECTIONS;
+  const list = (Object.hasOwn(PENDING_DIRECTIONS, scope) ? PENDING_DIRECTIONS[scope] : undefined) ?? DEFAULT_DIRECTIONS;
   const asked = new Set(focusKeys.map(intentLabel));
   return list.filter((direction) => !asked.has(direction)).slice(0, 4);
 }
