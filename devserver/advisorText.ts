@@ -154,6 +154,26 @@ function roomReportAnswer(request: AdvisorAnswerRequest, room: string): string {
   ].join('\n');
 }
 
+/** A numbers-room report: the room report with the number echoed as sent, advice and three follow-up questions. */
+function digitalReportAnswer(request: AdvisorAnswerRequest): string {
+  const profile = contextOf(request).profile;
+  const numberType = isRecord(profile) ? textOf(profile.numberType) : '';
+  const numberValue = isRecord(profile) ? textOf(profile.numberValue) : '';
+  return [
+    roomReportAnswer(request, '数字').split('\n【后续可追问】')[0],
+    '【数字类型】',
+    `- ${numberType || '未填写'}`,
+    '【数字内容】',
+    `- ${numberValue || '未填写'}`,
+    '【建议参考】',
+    '- 先看结尾的落点，再看中间组合的强弱，0 和 5 单独看。',
+    '【后续追问方向】',
+    '- 这组数字适合长期使用吗？',
+    '- 事业方向怎么看？',
+    '- 换号时优先看哪些方面？',
+  ].join('\n');
+}
+
 function learningAnswer(request: AdvisorAnswerRequest, room: string): string {
   const question = questionLine(request.message) || '（未填写问题）';
   return [
@@ -178,6 +198,7 @@ export function buildChatAnswer(request: AdvisorAnswerRequest): string {
   if (source === 'bazi-report-personal') return baziReportAnswer(request, false);
   if (source === 'bazi-report-customer') return baziReportAnswer(request, true);
   if (source === 'bazi-report-note') return learningNoteAnswer();
+  if (source.startsWith('digital-report-')) return digitalReportAnswer(request);
   if (/^[a-z-]+-report-[a-z0-9-]+$/.test(source) && !source.startsWith('bazi-')) return roomReportAnswer(request, room);
   if (source.endsWith('-learning')) return learningAnswer(request, room);
   return buildAdvisorAnswer(request);

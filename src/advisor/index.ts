@@ -13,6 +13,11 @@ import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileFo
 import { GENERIC_CHAT_HOOKS } from './generic/chat';
 import { renderAdvisorConsultationPage } from './generic/consultationPage';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { createAiDigitalOutput } from './digital/aiOutput';
+import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
+import { registerRoomChat } from './shared/roomChat';
+import { registerAdvisorOutputWriter } from './shared/outputs';
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
@@ -59,4 +64,12 @@ export function registerAdvisorSide(): void {
   // the catalogue rooms' consultation page, chat and learning questions
   registerPages({ renderAdvisorConsultationPage });
   registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  // the numbers room's local sections and AI output
+  registerAdvisorOutputWriter('digital', {
+    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
+    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
+  });
+  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
 }

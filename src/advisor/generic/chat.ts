@@ -23,20 +23,13 @@ import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
 import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
 import { AI_KNOWLEDGE_BUSY_TEXT, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
 import { advisorMessageContext, setAdvisorMessagesLoaded } from './consultationState';
+import { generateGenericOutputFromContext } from './genericSubmits';
 
 export const CHAT_GATE_REASON = '继续请教';
 export const LEARNING_GATE_REASON = '学习请教';
 export const EMPTY_QUESTION_MESSAGE = '请输入想请教的问题。';
 export const EMPTY_LEARNING_QUESTION_MESSAGE = '请输入想学习的问题。';
 export const NO_PROFILE_ALERT = '请先建立档案，再开始请教。';
-
-/** Written results of the report-interpretation room: generated on the result page (registered by the generic submits). */
-type OutputGenerator = (config: AdvisorConfig, mode: string, profileId: string, outputTypeId: string) => Promise<unknown>;
-let generateOutput: OutputGenerator | null = null;
-
-export function registerGenericOutputGenerator(generator: OutputGenerator): void {
-  generateOutput = generator;
-}
 
 /** How a question reports back to its caller: the form's line, and the moment it is accepted. */
 export interface AskOptions {
@@ -239,7 +232,7 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
   const autoRoom = PERSONAL_AUTO_OUTPUT_ADVISORS.includes(config.id);
   if (config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
     options.onAccepted?.();
-    await generateOutput?.(config, mode, profile.id, reportInterpretationOutputTypeForQuestion(config, mode, question));
+    await generateGenericOutputFromContext(config, mode, profile.id, reportInterpretationOutputTypeForQuestion(config, mode, question));
     return;
   }
   const kind = mode === 'practitioner' && autoRoom ? practitionerOutputKind(question) : null;

@@ -24,6 +24,8 @@ export const OUTPUT_LIMIT = 40;
 export interface AdvisorOutputWriter {
   sections?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[];
   aiOutput?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, outputTypeId: string, options: { autoFirst: boolean }): Promise<AdvisorOutput | null>;
+  /** Why the room's last AI output failed, as the user reads it. */
+  failureText?(): string;
 }
 
 const writers = new Map<string, AdvisorOutputWriter>();
@@ -33,7 +35,10 @@ export function registerAdvisorOutputWriter(advisorId: string, writer: AdvisorOu
   writers.set(id, { ...writers.get(id), ...writer });
 }
 
-const writerOf = (config: AdvisorConfig): AdvisorOutputWriter => writers.get(config.id) ?? {};
+/** What the room registered, else nothing. */
+export function advisorOutputWriter(config: AdvisorConfig): AdvisorOutputWriter {
+  return writers.get(config.id) ?? {};
+}
 
 const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
 
@@ -65,7 +70,7 @@ export function reportInterpretationOutputSections(_config: AdvisorConfig, mode:
 }
 
 export function genericOutputSections(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[] {
-  const own = writerOf(config).sections;
+  const own = advisorOutputWriter(config).sections;
   if (own) return own(config, mode, profile, type);
   if (config.id === 'report-interpretation') return reportInterpretationOutputSections(config, mode, profile);
   return [];
@@ -307,7 +312,7 @@ export async function ensureDigitalAiBaseOutput(config: AdvisorConfig, mode: unk
   const found = getSavedAdvisorOutputForProfile(config.id, normalized, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   const typeId = normalized === 'practitioner' ? practitionerDefaultOutputTypeId(config) : personalDefaultOutputTypeId(config, profile);
-  const write = writerOf(config).aiOutput;
+  const write = advisorOutputWriter(config).aiOutput;
   const output = write ? await write(config, normalized, profile, typeId, { autoFirst: true }) : null;
   if (!output) return null;
   if (found) removeStoredAdvisorOutputAndRecord(found);
