@@ -10,6 +10,8 @@ import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
+import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
+import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { GENERIC_CHAT_HOOKS } from './generic/chat';
 import { renderAdvisorConsultationPage } from './generic/consultationPage';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
@@ -18,8 +20,6 @@ import { createAiDigitalOutput } from './digital/aiOutput';
 import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
 import { registerRoomChat } from './shared/roomChat';
 import { registerAdvisorOutputWriter } from './shared/outputs';
-import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
-import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
@@ -40,12 +40,6 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
-  // profiles brought back from records: the four-pillars room keeps its own
-  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
-  // the catalogue rooms' profile form page; the space room draws its form in sections
-  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
-  registerPages({ renderAdvisorProfileFormPage });
-  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
   // profile submits, the report lifecycle and the consultation room
   registerPages({ renderConsultationRoom });
   registerDispatchHooks({
@@ -61,15 +55,21 @@ export function registerAdvisorSide(): void {
   } catch (error) {
     console.error('[baziReport] pending reports not settled', error);
   }
-  // the catalogue rooms' consultation page, chat and learning questions
-  registerPages({ renderAdvisorConsultationPage });
-  registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  // profiles brought back from records: the four-pillars room keeps its own
+  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
+  // the catalogue rooms' profile form page; the space room draws its form in sections
+  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+  registerPages({ renderAdvisorProfileFormPage });
+  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
   // the numbers room's local sections and AI output
   registerAdvisorOutputWriter('digital', {
     sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
     aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
   });
-  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
   // the catalogue rooms' profile submits and output buttons
   registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
+  // the catalogue rooms' consultation page, chat and learning questions
+  registerPages({ renderAdvisorConsultationPage });
+  registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
 }

@@ -2,6 +2,7 @@
 // record's profile (its values, else the profile itself), and a confirmed chart, carried along
 // or charted anew. While a result page is drawn only an empty page mode is written; the room's
 // profile, chart and chat switch only when the user continues from the result (`takeOver`).
+// A record of the profile already stored changes nothing but an unconfirmed chart.
 
 import { getProfile, saveChart, saveMessages, saveProfile } from '../../stores';
 import { recordModeKey } from '../../records';
@@ -77,17 +78,16 @@ export function restoreBaziProfileFromRecord(record: unknown, { takeOver = false
   const mode = profile.mode;
   const stored = getProfile(mode);
   const changed = !stored || textOf(stored.id) !== profile.id;
-  if (stored && changed && !takeOver) return;
+  // The profile already stored stays as it is (later edits, a hand-corrected chart); only an unconfirmed chart is made again.
+  if (!changed && getChart(mode)?.isConfirmed === true) return;
+  if (changed && stored && !takeOver) return;
   try {
-    saveProfile(mode, profile);
-    if (changed) saveMessages(mode, []);
-    const carried = carriedChart(record);
-    if (carried) {
-      saveChart(mode, { ...carried, isConfirmed: true });
-      return;
+    if (changed) {
+      saveProfile(mode, profile);
+      saveMessages(mode, []);
     }
-    if (!changed && getChart(mode)?.isConfirmed === true) return;
-    const chart = chartOf(mode, profile);
+    const carried = carriedChart(record);
+    const chart = carried ?? chartOf(mode, profile);
     if (chart) saveChart(mode, { ...chart, isConfirmed: true });
   } catch (error) {
     console.warn('[advisorProfiles] four-pillars restore not stored', error);

@@ -303,12 +303,10 @@ export function ensurePractitionerAdvisorBaseOutput(config: AdvisorConfig, profi
   return ensureBaseOutput(config, profile, 'practitioner');
 }
 
-const AI_FIRST_ROOMS = ['digital', 'naming', 'space'];
-
 /** The auto-first output written by the room's AI writer, or null (an older one then stays). */
 export async function ensureDigitalAiBaseOutput(config: AdvisorConfig, mode: unknown, profile: AdvisorProfile | null): Promise<AdvisorOutput | null> {
   const normalized = normalizeAdvisorMode(mode);
-  if (!profile || !AI_FIRST_ROOMS.includes(config.id)) return null;
+  if (!profile || ![...PERSONAL_AUTO_OUTPUT_ADVISORS, ...PRACTITIONER_AUTO_OUTPUT_ADVISORS].includes(config.id)) return null;
   const found = getSavedAdvisorOutputForProfile(config.id, normalized, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   const typeId = normalized === 'practitioner' ? practitionerDefaultOutputTypeId(config) : personalDefaultOutputTypeId(config, profile);

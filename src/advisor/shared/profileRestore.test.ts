@@ -119,7 +119,7 @@ describe('four-pillars profiles from records', () => {
     expect(kit.service.normalizeBaziProfileFromRecord({ mode: '个人', profile: '张三' })).toBeNull();
   });
 
-  it('continuing from a result of another profile replaces the profile, clears the chat and charts it; again changes nothing more unless the chart is unconfirmed', async () => {
+  it('continuing from a result of another profile replaces the profile, clears the chat and charts it; again (its own profile) changes nothing, unless the chart is unconfirmed', async () => {
     const core = await kit.service.core.loadBaziCore();
     put(FOUR_PILLARS.profiles, { personal: { id: 'today', name: '今天' } });
     put(FOUR_PILLARS.messages, { personal: [['user', '我的问题']] });
@@ -130,10 +130,14 @@ describe('four-pillars profiles from records', () => {
     expect(read(FOUR_PILLARS.messages).personal).toEqual([]);
 
     put(FOUR_PILLARS.messages, { personal: [['user', '接着问']] });
+    put(FOUR_PILLARS.profiles, { personal: { ...(read(FOUR_PILLARS.profiles).personal as object), name: '改过的名字' } });
+    put(FOUR_PILLARS.charts, { personal: { ...chart, isManuallyAdjusted: true } });
     const charting = vi.spyOn(core, 'calculateBazi');
-    kit.service.restoreAdvisorProfileFromRecord(result('b1'), { takeOver: true });
+    kit.service.restoreAdvisorProfileFromRecord(result('b1', { chart: { pillars: {} } }), { takeOver: true });
     expect(charting).not.toHaveBeenCalled();
     expect(read(FOUR_PILLARS.messages).personal).toEqual([['user', '接着问']]);
+    expect((read(FOUR_PILLARS.profiles).personal as Record<string, unknown>).name).toBe('改过的名字');
+    expect((read(FOUR_PILLARS.charts).personal as Record<string, unknown>).isManuallyAdjusted).toBe(true);
 
     put(FOUR_PILLARS.charts, { personal: { ...chart, isConfirmed: false } });
     kit.service.restoreAdvisorProfileFromRecord(result('b1'));
