@@ -218,3 +218,24 @@ test.describe('pending reports and double submits', () => {
     expect(await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([2, 2]);
   });
 });
+
+test('a card filled signed out survives the sheet and the sign-in, then submits', async ({ page, backend }) => {
+  await openCard(page);
+  await fillCard(page, 'personal', '小满');
+  await page.getByRole('button', { name: '开始看盘' }).click();
+  const sheet = page.locator('[data-login-sheet]');
+  await expect(sheet).toBeVisible();
+  await expect(card(page).locator('[name="姓名/昵称"]')).toHaveValue('小满');
+  await expect(card(page).locator('[name="出生年"]')).toHaveValue('1990');
+  await sheet.locator('[name="phone"]').fill('13800138000');
+  await sheet.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(async () => (await backend.texts()).length).toBeGreaterThan(0);
+  await sheet.locator('[name="code"]').fill((await backend.texts()).at(-1)?.code ?? '');
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card(page).locator('[name="姓名/昵称"]')).toHaveValue('小满');
+  await expect(card(page).locator('[name="出生日"]')).toHaveValue('6');
+  await page.getByRole('button', { name: '开始看盘' }).click();
+  await expect(page).toHaveURL(/#\/consult\/mingli\/personal$/);
+  await expect(page.locator('.chat-message.advisor').first()).toContainText('家庭出生');
+});
