@@ -14,13 +14,17 @@ import type { AdvisorOutput, AdvisorProfile, ReportSection } from '../../types';
 import { isRecord, textOf } from '../../values';
 import { namingObjectType, namingServiceType, namingStyleText } from './namingProfile';
 import { outputTypesForMode, personalDefaultOutputTypeId, practitionerDefaultOutputTypeId } from './outputTypes';
+import { aiSummaryLine, aiTextToReportSections } from './aiRequest';
 import { advisorProfileRows } from './profileSchemas';
 import { recordTypeForAdvisorOutput, reportRecordFromOutput } from './records';
 import { advisorOpeningMessage } from './roomTexts';
 
 export const OUTPUT_LIMIT = 40;
 
-/** What a room writes itself: the local sections of an output, and the output written by the AI service. */
+/**
+ * What a room writes itself: the local sections of an output, the output written by the AI
+ * service, and the failure text of its last AI attempt that brought none ("" when there is none).
+ */
 export interface AdvisorOutputWriter {
   sections?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[];
   aiOutput?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, outputTypeId: string, options: { autoFirst: boolean }): Promise<AdvisorOutput | null>;
@@ -38,6 +42,11 @@ export function registerAdvisorOutputWriter(advisorId: string, writer: AdvisorOu
 /** What the room registered, else nothing. */
 export function advisorOutputWriter(config: AdvisorConfig): AdvisorOutputWriter {
   return writers.get(config.id) ?? {};
+}
+
+/** The room's failure text of its last AI attempt, "" when the room keeps none. */
+export function advisorOutputFailureText(advisorId: unknown): string {
+  return writers.get(findAdvisorConfig(advisorId).id)?.failureText?.() ?? '';
 }
 
 const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
@@ -156,6 +165,26 @@ export function createAdvisorOutput(advisorId: unknown, mode: unknown, profileId
   const output = baseOutput(config, normalized, profile, type, `${config.id}-${type.id}-${Date.now()}`);
   output.sections = genericOutputSections(config, normalized, profile, type);
   return output;
+}
+
+/** The local output with an AI report written in: its sections, summary line, record ids and conversation; source "ai". */
+export function withAiReport(
+  local: AdvisorOutput,
+  reply: { text: string; serverRecordId: string; requestId: string },
+  conversationId: string,
+  summaryFallback: string,
+  autoFirst: boolean,
+): AdvisorOutput {
+  return {
+    ...local,
+    serverRecordId: reply.serverRecordId,
+    requestId: reply.requestId,
+    conversationId,
+    sections: aiTextToReportSections(reply.text),
+    summary: aiSummaryLine(reply.text) || summaryFallback,
+    source: 'ai',
+    autoFirst,
+  };
 }
 
 const ERROR_TEXTS: Readonly<Record<string, { title: string; summary: string; line: string }>> = {
