@@ -115,15 +115,14 @@ function writeMessageNotice(profileId: string): void {
 }
 
 /**
- * Where the question asked before the wait stands in the list as read now: the last user
- * entry with its text that no advisor answer follows yet; -1 when it is gone.
+ * Where the question asked before the wait stands in the list as read now: at the place it was
+ * stored (turns added meanwhile come behind it), else the last user entry with its text; -1 when gone.
  */
-function pendingQuestionIndex(messages: readonly DisplayMessage[], question: string): number {
+function pendingQuestionIndex(messages: readonly DisplayMessage[], question: string, storedAt: number): number {
+  const isQuestion = (entry: DisplayMessage | undefined): boolean => entry?.[0] === 'user' && entry[1] === question;
+  if (isQuestion(messages[storedAt])) return storedAt;
   for (let index = messages.length - 1; index >= 0; index -= 1) {
-    const [role, text] = messages[index] ?? ['', ''];
-    if (role !== 'user' || text !== question) continue;
-    if (messages[index + 1]?.[0] === 'advisor') return -1;
-    return index;
+    if (isQuestion(messages[index])) return index;
   }
   return -1;
 }
@@ -134,9 +133,9 @@ type Conversation = [advisorId: string, mode: string, profileId: string];
  * Settles an awaited question in the list as it stands now: the answer goes right after its
  * question, a sign-in refusal (null) removes only that question. False when the question is gone.
  */
-function settleQuestion(where: Conversation, question: string, answer: string | null): DisplayMessage[] | null {
+function settleQuestion(where: Conversation, question: string, storedAt: number, answer: string | null): DisplayMessage[] | null {
   const current = getAdvisorMessages(...where);
-  const index = pendingQuestionIndex(current, question);
+  const index = pendingQuestionIndex(current, question, storedAt);
   if (index < 0) return null;
   const next: DisplayMessage[] =
     answer === null ? [...current.slice(0, index), ...current.slice(index + 1)] : [...current.slice(0, index + 1), ['advisor', answer], ...current.slice(index + 1)];
@@ -169,7 +168,7 @@ async function askRoomAi(
   }
   setChatWait(waitKey, false);
   const refused = answer === null || isLoginSheetOpen();
-  const stored = settleQuestion(where, question, refused ? null : answer || AI_KNOWLEDGE_BUSY_TEXT);
+  const stored = settleQuestion(where, question, before.length, refused ? null : answer || AI_KNOWLEDGE_BUSY_TEXT);
   if (stored && !refused) {
     maybeUpdateGenericConversationSummary(config, mode, profile, stored);
     addRecord(consultationRecord(config, mode, profile, question, mode === 'practitioner'));
@@ -274,7 +273,7 @@ export async function askGenericLearningQuestion(advisorId: unknown, questionVal
   }
   setChatWait(waitKey, false);
   const refused = answer === null || isLoginSheetOpen();
-  const stored = settleQuestion(where, question, refused ? null : answer || genericLearningReply(config, question, before));
+  const stored = settleQuestion(where, question, before.length, refused ? null : answer || genericLearningReply(config, question, before));
   if (stored && !refused) addRecord(learningRecord(config, question));
   redraw();
 }
