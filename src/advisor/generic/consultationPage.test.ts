@@ -26,6 +26,13 @@ const texts = (doc: Document, selector: string): string[] => [...doc.querySelect
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('which page a route draws', () => {
+  it('an advisor outside the catalogue, or four pillars, is the four-pillars room in its page mode', async () => {
+    const { registerPages } = await import('../../routeTable');
+    registerPages({ renderConsultationRoom: (mode: string) => `four-pillars:${mode}` });
+    expect(kit.service.renderAdvisorConsultationPage('nowhere', 'practitioner', 'x')).toBe('four-pillars:pro');
+    expect(kit.service.renderAdvisorConsultationPage('mingli', 'learning')).toBe('four-pillars:learning');
+  });
+
   it('the start room even when the room holds a profile; the room with its id', () => {
     storeProfile('digital', 'personal', 'd1', { numberType: '手机号' });
     installFakeFetch(() => json({}));
