@@ -29,7 +29,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // one retry on CI absorbs a timing slip under full parallel load; a flaky test is still reported
+  // one retry on CI absorbs a timing slip under full parallel load; a flaky test is still reported,
+  // and a test that fails on both tries fails the run
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,

@@ -102,8 +102,8 @@ test('the rails stay linked: a new luck cycle clears the year below it', async (
   await page.locator('.fl-liunian .fl-cell').first().click();
   await page.locator('.fl-liuyue .fl-cell').first().click();
   for (const row of ['.fl-dayun', '.fl-liunian', '.fl-liuyue']) {
-    const tops = await page.locator(`${row} .fl-cell`).evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
-    expect(new Set(tops).size, row).toBe(1);
+    const tops = await page.locator(`${row} .fl-cell`).evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().top));
+    expect(Math.max(...tops) - Math.min(...tops), row).toBeLessThan(1);
   }
 });
 
@@ -121,7 +121,7 @@ test('arcs carry their kind and stay within three lanes', async ({ page }) => {
       return {
         cls: arc.className,
         colour: getComputedStyle(arc).borderBottomColor,
-        top: Math.round(r.top - strip.top),
+        top: r.top - strip.top,
         height: Math.round(r.height),
         labelInside: label.bottom <= strip.bottom + 0.5,
       };
@@ -135,7 +135,7 @@ test('arcs carry their kind and stay within three lanes', async ({ page }) => {
   };
   for (const box of boxes) {
     expect(colours[box.cls]).toBe(box.colour);
-    expect(box.top).toBe(0);
+    expect(Math.abs(box.top)).toBeLessThan(0.5);
     expect([12, 23, 34]).toContain(box.height);
     expect(box.labelInside).toBe(true);
   }

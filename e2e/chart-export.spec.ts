@@ -28,10 +28,10 @@ async function openBare(page: Page): Promise<void> {
   await page.goto('/export-bare.html#/home');
 }
 
-/** Waits until the page's Kai text is drawn with the web face. */
-async function kaiLoaded(page: Page, sample: string): Promise<void> {
+/** Waits until the page's Kai text is drawn with the web face (at a weight). */
+async function kaiLoaded(page: Page, sample: string, weight = 400): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate((text) => document.fonts.check('16px "LXGW WenKai"', text), sample)).toBe(true);
+  await expect.poll(() => page.evaluate(([text, w]) => document.fonts.check(`${w} 16px "LXGW WenKai"`, text), [sample, weight] as const)).toBe(true);
 }
 
 async function mount(page: Page, reading = READING, tail = 0): Promise<void> {
@@ -42,7 +42,9 @@ async function mount(page: Page, reading = READING, tail = 0): Promise<void> {
     tail,
   ] as const);
   await expect(page.locator('.paipan-shell main [data-fx-title]')).toBeVisible();
-  await kaiLoaded(page, '甲子乙丑丙寅');
+  // the title block's two lines, regular and bold
+  await kaiLoaded(page, '甲子乙丑丙寅丁卯戊辰己巳');
+  await kaiLoaded(page, '庚午辛未壬申癸酉', 700);
 }
 
 async function exportImage(page: Page): Promise<{ name: string; png: Buffer }> {
@@ -119,6 +121,84 @@ function installPixelKit(): void {
         }
         return sum / (w * h * 3);
       },
+      /**
+       * How far a whole image (a screenshot of a line) is from the part of another image near a
+       * point: the mean difference of their lightness, both smoothed over a (2·blur + 1)² box so
+       * anti-aliasing weighs little, each part at its best shift (in half pixels) up to `reach`
+       * pixels each way, so neither the crop's offset nor sub-pixel placement counts.
+       */
+      alignedDiff(key: string, near: { x: number; y: number }, ref: string, reach: number, blur: number): number {
+        const ia = store[key] as ImageData;
+        const ib = store[ref] as ImageData;
+        const w = ib.width;
+        const h = ib.height;
+        const smooth = (img: ImageData, x0: number, y0: number, sw: number, sh: number): Float64Array => {
+          // summed-area table of the lightness of the rectangle grown by the blur, then box means
+          const gw = sw + 2 * blur;
+          const gh = sh + 2 * blur;
+          const sums = new Float64Array((gw + 1) * (gh + 1));
+          for (let y = 0; y < gh; y += 1) {
+            let row = 0;
+            for (let x = 0; x < gw; x += 1) {
+              const px = Math.min(img.width - 1, Math.max(0, x0 - blur + x));
+              const py = Math.min(img.height - 1, Math.max(0, y0 - blur + y));
+              const p = at(img, px, py);
+              row += 0.299 * (p[0] ?? 0) + 0.587 * (p[1] ?? 0) + 0.114 * (p[2] ?? 0);
+              sums[(y + 1) * (gw + 1) + x + 1] = (sums[y * (gw + 1) + x + 1] ?? 0) + row;
+            }
+          }
+          const out = new Float64Array(sw * sh);
+          const side = 2 * blur + 1;
+          for (let y = 0; y < sh; y += 1) {
+            for (let x = 0; x < sw; x += 1) {
+              const s =
+                (sums[(y + side) * (gw + 1) + x + side] ?? 0) -
+                (sums[y * (gw + 1) + x + side] ?? 0) -
+                (sums[(y + side) * (gw + 1) + x] ?? 0) +
+                (sums[y * (gw + 1) + x] ?? 0);
+              out[y * sw + x] = s / (side * side);
+            }
+          }
+          return out;
+        };
+        const aw = w + 2 * reach;
+        const ah = h + 2 * reach;
+        const a = smooth(ia, Math.round(near.x) - reach, Math.round(near.y) - reach, aw, ah);
+        const b = smooth(ib, 0, 0, w, h);
+        // the searched area also at half-pixel offsets (the mean of each pixel and the next)
+        const halves = [a, ...[[1, 0], [0, 1], [1, 1]].map(([hx, hy]) => {
+          const out = new Float64Array(aw * ah);
+          for (let y = 0; y < ah; y += 1) {
+            for (let x = 0; x < aw; x += 1) {
+              const x2 = Math.min(aw - 1, x + (hx ?? 0));
+              const y2 = Math.min(ah - 1, y + (hy ?? 0));
+              out[y * aw + x] = ((a[y * aw + x] ?? 0) + (a[y * aw + x2] ?? 0) + (a[y2 * aw + x] ?? 0) + (a[y2 * aw + x2] ?? 0)) / 4;
+            }
+          }
+          return out;
+        })];
+        // each tile of the reference, as wide as the line is high (about a glyph), finds its own
+        // best shift: glyphs placed a pixel apart along the line do not add up
+        const tile = h;
+        let total = 0;
+        for (let x0 = 0; x0 < w; x0 += tile) {
+          const x1 = Math.min(w, x0 + tile);
+          let best = Infinity;
+          for (const shifted of halves) {
+            for (let dy = 0; dy <= 2 * reach; dy += 1) {
+              for (let dx = 0; dx <= 2 * reach; dx += 1) {
+                let sum = 0;
+                for (let y = 0; y < h && sum < best; y += 1) {
+                  for (let x = x0; x < x1; x += 1) sum += Math.abs((shifted[(y + dy) * aw + x + dx] ?? 0) - (b[y * w + x] ?? 0));
+                }
+                best = Math.min(best, sum);
+              }
+            }
+          }
+          total += best;
+        }
+        return total / (w * h);
+      },
     },
   });
 }
@@ -128,6 +208,7 @@ interface PixelKit {
   pixel(key: string, x: number, y: number): number[];
   countOff(key: string, r: Rect, color: number[], tolerance: number): number;
   diff(keyA: string, a: { x: number; y: number }, keyB: string, b: { x: number; y: number }, w: number, h: number): number;
+  alignedDiff(key: string, near: { x: number; y: number }, ref: string, reach: number, blur: number): number;
 }
 
 async function loadPixels(page: Page, key: string, png: Buffer): Promise<void> {
@@ -143,13 +224,9 @@ const pixel = (page: Page, key: string, x: number, y: number): Promise<number[]>
 const countOff = (page: Page, key: string, r: Rect, color: number[], tolerance = 24): Promise<number> =>
   page.evaluate(([k, rect, c, t]) => (window as unknown as Kit).pixelKit.countOff(k, rect, c, t), [key, r, color, tolerance] as const);
 
-/** Mean difference between a box of an image and a whole other image (a screenshot of that box). */
-const diffWith = (page: Page, key: string, r: Rect, other: string): Promise<number> =>
-  page.evaluate(
-    ([k, rect, o]) =>
-      (window as unknown as Kit).pixelKit.diff(k, { x: Math.round(rect.x), y: Math.round(rect.y) }, o, { x: 0, y: 0 }, Math.floor(rect.w), Math.floor(rect.h)),
-    [key, r, other] as const,
-  );
+/** How far an image's box is from a screenshot of it, at their best alignment within a few pixels. */
+const alignedDiff = (page: Page, key: string, r: Rect, ref: string, reach = 6, blur = 3): Promise<number> =>
+  page.evaluate(([k, rect, o, n, b]) => (window as unknown as Kit).pixelKit.alignedDiff(k, rect, o, n, b), [key, r, ref, reach, blur] as const);
 
 /** The export's layout of the area at its image width, when a test has loaded the export module (pages with sideways blocks). */
 type WholeLayout = { chartExport?: { layOutWhole(area: HTMLElement): { restore(): void } } };
@@ -254,6 +331,7 @@ test('the content is drawn: the reading shows in the image, and the same chart w
   await mount(page);
   const withReading = await exportImage(page);
   const text = await boxInArea(page, '.pp-reading-text', true);
+  const lineHeight = await page.locator('.pp-reading-text').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
   await loadPixels(page, 'with', withReading.png);
   expect(await countOff(page, 'with', inImage(text), WHITE, 80)).toBeGreaterThan(3000);
 
@@ -264,7 +342,7 @@ test('the content is drawn: the reading shows in the image, and the same chart w
   await loadPixels(page, 'without', without.png);
   // the band of the reading's first line: text in the first image; in the second, the empty
   // reading's card padding and the gap before the next card (27 pixels, more than one line)
-  const firstLine = { ...text, h: 22 };
+  const firstLine = { ...text, h: lineHeight };
   expect(await countOff(page, 'with', inImage(firstLine), WHITE, 80)).toBeGreaterThan(1000);
   expect(await countOff(page, 'without', inImage(firstLine), [0xf4, 0xf5, 0xf7], 24)).toBe(0);
   // both carry the same title block, drawn the same
@@ -278,21 +356,40 @@ test('the content is drawn: the reading shows in the image, and the same chart w
   ).toBe(0);
 });
 
-test('the image shows the Kai face as the page does, not a system face', async ({ page }) => {
-  await mount(page);
-  const { png } = await exportImage(page);
-  await loadPixels(page, 'chart', png);
-  const kaiLine = page.locator('[data-fx-kai]');
-  const box = inImage(await boxInArea(page, '[data-fx-kai]'));
-  await loadPixels(page, 'screen', await kaiLine.screenshot());
-  await kaiLine.evaluate((el) => ((el as HTMLElement).style.fontFamily = 'serif'));
-  await loadPixels(page, 'system', await kaiLine.screenshot());
-  const toScreen = await diffWith(page, 'chart', box, 'screen');
-  const toSystem = await diffWith(page, 'chart', box, 'system');
-  // the image's Kai line matches the screen's (at the same device scale 2) far more closely than a system face
-  expect(toScreen).toBeLessThan(3);
-  expect(toSystem).toBeGreaterThan(10);
-});
+// Each line of the image against its screenshot (at the same device scale 2) in the web face and in
+// the faces the page's own list falls back to without it. When the face files cannot be read at
+// export time the image is still made, its text in the fallback faces: the same judge then finds
+// it nearer the fallback, so it tells the two apart on this machine.
+for (const { files, nearer } of [
+  { files: 'readable', nearer: 'kai' },
+  { files: 'unreadable', nearer: 'system' },
+] as const) {
+  test(`the image shows the Kai face as the page does, not a system face (face files ${files} at export)`, async ({ page }) => {
+    await mount(page);
+    if (files === 'unreadable') await page.route('**/assets/fonts/**', (route) => route.abort());
+    const { png } = await exportImage(page);
+    await loadPixels(page, 'chart', png);
+    // a regular and a bold line
+    for (const selector of ['[data-fx-kai]', '[data-fx-title] p']) {
+      const line = page.locator(selector);
+      const box = inImage(await boxInArea(page, selector));
+      await loadPixels(page, 'kai', await line.screenshot());
+      const fallback = await line.evaluate((el) => {
+        const style = (el as HTMLElement).style;
+        const own = style.fontFamily;
+        style.fontFamily = getComputedStyle(el).fontFamily.replace(/^\s*(["']?)LXGW WenKai\1\s*,\s*/i, '');
+        return { own, list: getComputedStyle(el).fontFamily };
+      });
+      expect(fallback.list).not.toMatch(/wenkai/i);
+      await loadPixels(page, 'system', await line.screenshot());
+      await line.evaluate((el, own) => ((el as HTMLElement).style.fontFamily = own), fallback.own);
+      const distance = { kai: await alignedDiff(page, 'chart', box, 'kai'), system: await alignedDiff(page, 'chart', box, 'system') };
+      const other = nearer === 'kai' ? 'system' : 'kai';
+      // far nearer the one face than the other (the two faces differ by the whole shape of each glyph)
+      expect(distance[nearer], `${selector}: ${distance.kai} from the web face, ${distance.system} from the fallback`).toBeLessThan(distance[other] / 3);
+    }
+  });
+}
 
 test('a page too long for one canvas is drawn whole at the largest scale the canvas limits allow', async ({ page }) => {
   await mount(page, READING, 12_000);

@@ -66,26 +66,33 @@ async function wheelRows(page: Page, position: number, rows: number): Promise<vo
   await page.mouse.wheel(0, rows * 44);
 }
 
-/** A finger drag over a column, held still before lifting so no fling follows; positive rows move to later rows. */
-async function swipeRows(page: Page, position: number, rows: number): Promise<void> {
+/**
+ * A finger drag over a column in legs of pixels (positive drags to later rows), each in small steps,
+ * the finger resting `rest` ms after each leg and held still before lifting so no fling follows.
+ */
+async function drag(page: Page, position: number, legs: number[], rest = 0): Promise<void> {
   const box = await column(page, position).boundingBox();
   if (!box) throw new Error('column not shown');
   const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
+  let y = Math.round(box.y + box.height / 2);
   const session = await page.context().newCDPSession(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const steps = 10;
-  for (let k = 1; k <= steps; k += 1) {
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y - (k * rows * 44) / steps }],
-    });
-    await page.waitForTimeout(16);
+  for (const leg of legs) {
+    const steps = Math.max(1, Math.ceil(Math.abs(leg) / 4.4));
+    for (let k = 1; k <= steps; k += 1) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (k * leg) / steps }] });
+      await page.waitForTimeout(16);
+    }
+    y -= leg;
+    await page.waitForTimeout(rest);
   }
   await page.waitForTimeout(150);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+/** A finger drag of whole rows over a column. */
+const swipeRows = (page: Page, position: number, rows: number): Promise<void> => drag(page, position, [rows * 44]);
 
 async function confirm(page: Page): Promise<void> {
   await page.locator('.pp-sheet-root.show [data-sheet-ok]').tap();
@@ -124,6 +131,15 @@ test('the date wheel cascades: 31 January, then February, gives 28; then March k
   await expect(active(page, 2)).toHaveText('28日');
   await confirm(page);
   expect(await confirmed(page)).toEqual([{ year: 2023, month: 3, day: 28, isLeapMonth: false }]);
+});
+
+test('a slow drag that rests on its way still moves its row: the wheel never settles under the finger', async ({ page }) => {
+  await open(page, 'date', { year: 2023, month: 1, day: 31 });
+  await expect(active(page, 1)).toHaveText('1月');
+  // a third of a row at a time, the finger resting longer than the wheel's settling pause
+  await drag(page, 1, [15, 15, 14], 300);
+  await expect(active(page, 1)).toHaveText('2月');
+  await expect(column(page, 2).locator('.pp-wheel-item')).toHaveCount(28);
 });
 
 test('a leap year gives February 29 days', async ({ page }) => {
@@ -174,9 +190,11 @@ test('the place wheel cascades from the province and confirms the place', async 
   await expect(active(page, 0)).toHaveText('天津');
   await expect(active(page, 1)).toHaveText('天津');
   await expect(active(page, 2)).toHaveText('（市中心）');
-  await swipeRows(page, 2, 2);
-  const district = await active(page, 2).textContent();
+  // two rows on: the district listed second after the city centre
+  const district = await column(page, 2).locator('.pp-wheel-item').nth(2).textContent();
   expect(district).not.toBe('（市中心）');
+  await swipeRows(page, 2, 2);
+  await expect(active(page, 2)).toHaveText(district ?? '');
   await confirm(page);
   expect(await confirmed(page)).toEqual([{ province: '天津', city: '天津', district }]);
 });

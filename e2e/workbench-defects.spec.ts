@@ -80,9 +80,10 @@ for (const [scale, label] of SCALES) {
       // the fitted rails keep their cells on one line at equal widths
       for (const row of ['.fl-dayun', '.fl-liunian', '.fl-liuyue']) {
         const cells = await page.locator(`${row} .fl-cell`).evaluateAll((els) =>
-          els.map((c) => ({ top: Math.round(c.getBoundingClientRect().top), width: Math.round(c.getBoundingClientRect().width) })),
+          els.map((c) => ({ top: c.getBoundingClientRect().top, width: c.getBoundingClientRect().width })),
         );
-        expect(new Set(cells.map((c) => c.top)).size, row).toBe(1);
+        // spreads, not rounded values: a rounding edge must not split one line in two
+        expect(Math.max(...cells.map((c) => c.top)) - Math.min(...cells.map((c) => c.top)), row).toBeLessThan(1);
         expect(Math.max(...cells.map((c) => c.width)) - Math.min(...cells.map((c) => c.width)), row).toBeLessThanOrEqual(1);
       }
     }

@@ -144,6 +144,43 @@ describe('settling', () => {
     expect(activeLabel(1)).toBe('b5');
   });
 
+  it('never settles under a finger: a drag that rests midway settles 110 ms after the finger lifts', () => {
+    const settled: unknown[] = [];
+    shown(() => openSheetPicker({ columns: [{ key: 'a', items: letters(10) }], onColumnSettle: (_k, v) => settled.push(v) }));
+    const el = col(0);
+    const calls: ScrollToOptions[] = [];
+    el.scrollTo = ((options: ScrollToOptions) => calls.push(options)) as typeof el.scrollTo;
+    /** A touch event on the column with the fingers still down: on it, and elsewhere. */
+    const touch = (type: string, fingers: number, elsewhere = 0): void => {
+      const event = new Event(type);
+      const on = Array.from({ length: fingers }, () => ({ target: el.firstElementChild }));
+      Object.defineProperty(event, 'touches', { value: [...on, ...Array.from({ length: elsewhere }, () => ({ target: document.body }))] });
+      el.dispatchEvent(event);
+    };
+    touch('touchstart', 1);
+    scrollTo(0, 15); // a third of a row, then the finger rests
+    vi.advanceTimersByTime(500);
+    expect(settled).toEqual([]);
+    expect(calls).toEqual([]);
+    scrollTo(0, 2 * ITEM_H + 5);
+    touch('touchstart', 2); // a second finger, then the first lifts
+    touch('touchend', 1);
+    vi.advanceTimersByTime(500);
+    expect(settled).toEqual([]);
+    touch('touchend', 0, 1); // the last finger on it lifts; another stays down elsewhere
+    vi.advanceTimersByTime(109);
+    expect(settled).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(settled).toEqual(['2']);
+    expect(calls).toEqual([{ top: 2 * ITEM_H, behavior: 'smooth' }]);
+    // a cancelled touch lets the column settle as well
+    touch('touchstart', 1);
+    scrollTo(0, 5 * ITEM_H);
+    touch('touchcancel', 0);
+    vi.advanceTimersByTime(110);
+    expect(settled).toEqual(['2', '5']);
+  });
+
   it('snaps an offset between rows to the nearest row and scrolls smoothly onto it', () => {
     const settled: unknown[] = [];
     shown(() => openSheetPicker({ columns: [{ key: 'a', items: letters(10) }], onColumnSettle: (_k, v) => settled.push(v) }));

@@ -212,14 +212,31 @@ export function openSheetPicker(options: SheetPickerOptions): PickerHandle {
     if (!el) return;
     scrollColumn(col, false);
     markColumn(col);
+    // a finger resting on the column holds it: it settles once the finger lifts, never under it
+    let touching = false;
+    const wait = (): void => {
+      clearTimeout(col.timer);
+      col.timer = touching ? undefined : setTimeout(() => settle(col, position), SETTLE_MS);
+    };
+    el.addEventListener('scroll', wait, { passive: true });
     el.addEventListener(
-      'scroll',
+      'touchstart',
       () => {
-        clearTimeout(col.timer);
-        col.timer = setTimeout(() => settle(col, position), SETTLE_MS);
+        touching = true;
+        wait();
       },
       { passive: true },
     );
+    for (const type of ['touchend', 'touchcancel'] as const) {
+      el.addEventListener(
+        type,
+        (event) => {
+          touching = Array.from(event.touches).some((touch) => touch.target instanceof Node && el.contains(touch.target));
+          wait();
+        },
+        { passive: true },
+      );
+    }
     el.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-wheel-item]') : null;
       if (!target || !el.contains(target)) return;
