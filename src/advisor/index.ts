@@ -6,23 +6,21 @@ import { registerActions, registerChangeRows, registerDispatchHooks, registerSub
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
-import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { mingliReportRecord } from './bazi/aiReport';
+import { clearBaziCurrentState, getChart, profileDisplayName } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
-import { mingliReportRecord } from './bazi/aiReport';
-import { profileDisplayName } from './bazi/chartInput';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
-import { GENERIC_CHAT_HOOKS } from './generic/chat';
-import { renderAdvisorConsultationPage } from './generic/consultationPage';
-import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
-import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
 import { createAiDigitalOutput } from './digital/aiOutput';
 import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
-import { registerRoomChat } from './shared/roomChat';
-import { registerAdvisorOutputWriter } from './shared/outputs';
+import { GENERIC_CHAT_HOOKS } from './generic/chat';
+import { renderAdvisorConsultationPage } from './generic/consultationPage';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import { createAiNamingOutput, getLastNamingReportError, namingAiFollowUpReply, namingAiLearningReply } from './naming/namingRoom';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
 import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
@@ -35,12 +33,13 @@ import {
   renderReportDetail,
 } from './results/resultPages';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
+import { registerAdvisorOutputWriter } from './shared/outputs';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
-import { createAiNamingOutput, getLastNamingReportError, namingAiFollowUpReply, namingAiLearningReply } from './naming/namingRoom';
-import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './space/spaceRoom';
+import { registerRoomChat } from './shared/roomChat';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
+import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './space/spaceRoom';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -82,14 +81,6 @@ export function registerAdvisorSide(): void {
     sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
     aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
   });
-  // the catalogue rooms' profile submits and output buttons
-  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
-  // the catalogue rooms' consultation page, chat and learning questions
-  registerPages({ renderAdvisorConsultationPage });
-  registerDispatchHooks(GENERIC_CHAT_HOOKS);
-  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
-  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
-  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
   // the naming and space rooms' first outputs come from the AI service only
   registerAdvisorOutputWriter('naming', {
     aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
@@ -98,6 +89,14 @@ export function registerAdvisorSide(): void {
   registerAdvisorOutputWriter('space', {
     aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
   });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
+  // the catalogue rooms' consultation page, chat and learning questions; each room answers its own chat
+  registerPages({ renderAdvisorConsultationPage });
+  registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
+  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
+  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
   // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
   registerPages({ renderRecords });
   registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
