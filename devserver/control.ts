@@ -13,10 +13,10 @@ export interface ControlRequest {
   body: unknown;
   data: NamespaceData;
   control: NamespaceControl;
-  /** The server's own console token setting, "" without one. */
-  serverAdminToken: string;
   /** The query of the control call. */
   query?: URLSearchParams;
+  /** The server's own console token setting, "" without one. */
+  serverAdminToken: string;
   /** Forgets the namespace: its data, scenarios and log. */
   reset(): void;
 }

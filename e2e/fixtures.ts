@@ -26,12 +26,12 @@ export interface Backend {
   wechatMode: (mode: 'configured' | 'preview' | 'off') => Promise<void>;
   /** Forgets every token, so the next bearer call is refused with "UNAUTHORIZED". */
   expireSessions: () => Promise<void>;
-  /** Gives the namespace a fresh random console token of its own (or this one; "" removes it) and answers it. */
-  setAdminToken: (token?: string) => Promise<string>;
   /** Seeds a phone's advisor records on the server (oldest first) and gives them as kept, ids filled in. */
   seedAdvisorRecords: (phone: string, records: Array<Record<string, unknown>>) => Promise<Array<Record<string, unknown>>>;
   /** A phone's advisor records as the app's list gives them, newest first. */
   advisorRecords: (phone: string) => Promise<Array<Record<string, unknown>>>;
+  /** Gives the namespace a fresh random console token of its own (or this one; "" removes it) and answers it. */
+  setAdminToken: (token?: string) => Promise<string>;
 }
 
 export const test = base.extend<{ backend: Backend }>({
@@ -70,11 +70,6 @@ export const test = base.extend<{ backend: Backend }>({
           const answer = await request.post(control('expire-sessions'));
           expect(answer.ok(), await answer.text()).toBe(true);
         },
-        setAdminToken: async (token = `adm_${randomBytes(16).toString('hex')}`) => {
-          const answer = await request.post(control('settings'), { data: { adminToken: token } });
-          expect(answer.ok(), await answer.text()).toBe(true);
-          return token;
-        },
         seedAdvisorRecords: async (phone, records) => {
           const answer = await request.post(control('advisor-records'), { data: { phone, records } });
           expect(answer.ok(), await answer.text()).toBe(true);
@@ -83,6 +78,11 @@ export const test = base.extend<{ backend: Backend }>({
         advisorRecords: async (phone) => {
           const answer = await request.get(`${control('advisor-records')}&phone=${encodeURIComponent(phone)}`);
           return ((await answer.json()) as { records: Array<Record<string, unknown>> }).records;
+        },
+        setAdminToken: async (token = `adm_${randomBytes(16).toString('hex')}`) => {
+          const answer = await request.post(control('settings'), { data: { adminToken: token } });
+          expect(answer.ok(), await answer.text()).toBe(true);
+          return token;
         },
       };
       await use(backend);
