@@ -3,10 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const conversation = vi.hoisted(() => ({ id: 'conv-server-1' }));
 vi.mock('../../services/aiChat', () => import('../../services/aiChatTestDouble'));
-vi.mock('../shared/conversationIds', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shared/conversationIds')>()),
-  ensureAdvisorConversation: vi.fn(async () => conversation.id),
-}));
+vi.mock('../shared/conversationIds', () => ({ ensureAdvisorConversation: vi.fn(async () => conversation.id) }));
 
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { aiChat as sent, resetAiChat } from '../../services/aiChatTestDouble';
