@@ -7,7 +7,6 @@ import type { AdvisorProfile } from '../../types';
 const NOW = Date.parse('2026-07-27T08:00:00Z');
 const kit = freshServiceEachTest(() => import('./consultationPage'), { now: NOW });
 
-const read = (key: string): unknown => JSON.parse(kit.page.local.getItem(key) ?? 'null');
 
 const storeProfile = (advisorId: string, mode: string, id: string, values: Record<string, string> = {}): AdvisorProfile =>
   storeRoomProfile(kit.page.local, advisorId, mode, id, values);
