@@ -15,10 +15,12 @@ import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileFo
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
 import { createAiDigitalOutput } from './digital/aiOutput';
-import { digitalOutputSections } from './digital/numbersRoom';
+import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
+import { GENERIC_CHAT_HOOKS } from './generic/chat';
+import { renderAdvisorConsultationPage } from './generic/consultationPage';
 import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
-import { createAiNamingOutput, getLastNamingReportError } from './naming/namingRoom';
+import { createAiNamingOutput, getLastNamingReportError, namingAiFollowUpReply, namingAiLearningReply } from './naming/namingRoom';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
 import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
@@ -39,8 +41,9 @@ import { registerAdvisorOutputWriter } from './shared/outputs';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
+import { registerRoomChat } from './shared/roomChat';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
-import { createAiSpaceOutput } from './space/spaceRoom';
+import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './space/spaceRoom';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -92,6 +95,12 @@ export function registerAdvisorSide(): void {
   });
   // the catalogue rooms' profile submits and output buttons
   registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
+  // the catalogue rooms' consultation page, chat and learning questions; each room answers its own chat
+  registerPages({ renderAdvisorConsultationPage });
+  registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
+  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
+  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
   // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
   registerPages({ renderRecords });
   registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
