@@ -31,10 +31,31 @@ describe('the AI answers by source, as the rooms parse them', () => {
     expect(aiTextToReportSections(buildChatAnswer(REPORT('bazi-report-note'))).map(([title]) => title)).toEqual([
       '顾问直断', '学习路径', '判断顺序', '推导方法', '易错点', '练习任务',
     ]);
-    const room = aiTextToReportSections(buildChatAnswer({ advisorId: 'digital', message: '看号码', context: { source: 'digital-report-key-summary' } }));
-    expect(room.map(([title]) => title)).toEqual(['顾问直断', '顾问总述', '重点分析', '后续可追问']);
+    const room = aiTextToReportSections(buildChatAnswer({ advisorId: 'report-interpretation', message: '看报告', context: { source: 'report-interpretation-report-key-summary' } }));
+    // Its opening line "这份报告解读记录…" reads as a preface and is dropped.
+    expect(room.map(([title]) => title)).toEqual(['顾问总述', '重点分析', '后续可追问']);
     expect(buildChatAnswer({ advisorId: 'digital', message: '问', context: { source: 'digital-follow-up' } }).startsWith('数字顾问回复')).toBe(true);
     expect(buildChatAnswer({ advisorId: 'space', message: '问', context: { source: 'space-learning' } }).startsWith('空间学习要点')).toBe(true);
+  });
+
+  it('a numbers report echoes the number type and number as sent, then advice and three follow-up questions', () => {
+    const number = '<img src=x onerror=alert(1)>138';
+    const text = buildChatAnswer({ advisorId: 'digital', message: '这是请求', context: { source: 'digital-report-digital-record', profile: { numberType: '手机号', numberValue: number } } });
+    const sections = aiTextToReportSections(text);
+    expect(sections.map(([title]) => title)).toEqual(['顾问直断', '顾问总述', '重点分析', '数字类型', '数字内容', '建议参考', '后续追问方向']);
+    expect(sections[3]?.[1]).toEqual(['手机号']);
+    expect(sections[4]?.[1]).toEqual([number]);
+    expect(sections[6]?.[1]).toHaveLength(3);
+  });
+
+  it.each([
+    ['naming-report-name-record', { nameNeed: '<img src=x onerror=alert(1)>李明', targetGender: '男' }, [['当前名称或命名需求', ['<img src=x onerror=alert(1)>李明']], ['姓名对象性别', ['男']]]],
+    ['space-report-space-reference', { spaceType: '住宅', floorplan: '已选择：a.png', direction: '' }, [['空间类型', ['住宅', '已选择：a.png']], ['大门方位/朝向', ['未填写']]]],
+  ])('a %s report echoes its meta as sent, then advice and three follow-up questions', (source, profile, meta) => {
+    const sections = aiTextToReportSections(buildChatAnswer({ advisorId: source.split('-')[0], message: '这是请求', context: { source, profile } }));
+    expect(sections.map(([title]) => title)).toEqual(['顾问直断', '顾问总述', '重点分析', ...meta.map(([title]) => title), '建议参考', '后续追问方向']);
+    expect(sections.slice(3, 5)).toEqual(meta);
+    expect(sections.at(-1)?.[1]).toHaveLength(3);
   });
 
   it('keeps each answered call as an advisor record; an unknown bearer token is refused', () => {

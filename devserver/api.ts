@@ -16,6 +16,7 @@ import {
   type AuthContext,
   type AuthData,
 } from './auth';
+import { keepAiChatRecord, myAdvisorRecords, oneAdvisorRecord } from './advisorRecords';
 import { isRecord } from '../src/values';
 
 export interface ApiRequest {
@@ -115,19 +116,7 @@ function chat(data: NamespaceData, { body, context }: ApiRequest): ApiAnswer {
   const id = nextId(data, 'airec');
   const requestId = `req_${data.counter}`;
   const content = buildChatAnswer(request);
-  const chatContext = isRecord(request.context) ? request.context : {};
-  data.advisorRecords.push({
-    id,
-    requestId,
-    userId: userOfToken(data.auth, context.token)?.id ?? text(request.userId),
-    advisorId: text(request.advisorId),
-    mode: text(request.mode),
-    profileId: text(request.profileId),
-    conversationId: text(request.conversationId),
-    source: text(chatContext.source),
-    content,
-    createdAt: now(),
-  });
+  keepAiChatRecord(data, request, userOfToken(data.auth, context.token)?.id ?? text(request.userId), { id, requestId, content });
   return ok({ content, usedMock: false, serverRecord: { id, requestId }, warnings: [] });
 }
 
@@ -265,6 +254,8 @@ export const ROUTES: Route[] = [
   route('POST', '/api/reports', createReport),
   route('GET', '/api/reports', list((data) => data.reports)),
   route('GET', '/api/reports/:id', one((data) => data.reports, '报告')),
+  route('GET', '/api/advisor-records/me', myAdvisorRecords),
+  route('GET', '/api/advisor-records/:id', oneAdvisorRecord),
   route('GET', '/api/auth/wechat/login-url', (data, { query, context }) => wechatLoginUrl(data.auth, query, context)),
   route('POST', '/api/auth/wechat/callback', (data, { body }) => wechatCallback(data.auth, body)),
   route('POST', '/api/auth/phone/send-code', (data, { body, context }) => sendPhoneCode(data.auth, body, context)),

@@ -159,6 +159,11 @@ export function phoneLogin(auth: AuthData, body: unknown): Answer {
   return signedIn(auth, user);
 }
 
+/** The user of a phone number, made as a phone sign-in would make it. */
+export function phoneUser(auth: AuthData, phone: string): DevUser {
+  return findOrCreateUser(auth, (u) => u.phone === phone, { phone, phoneMasked: maskPhone(phone) });
+}
+
 export function me(auth: AuthData, context: AuthContext): Answer {
   const user = userOfToken(auth, context.token);
   return user ? ok({ user: publicUser(user) }) : fail(401, '登录状态已失效，请重新登录。', 'UNAUTHORIZED');

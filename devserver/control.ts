@@ -3,6 +3,7 @@
 // lists is answered 404. Every row works on one namespace's data and control.
 
 import type { NamespaceData } from './api';
+import { phoneAdvisorRecords, seedAdvisorRecords } from './advisorRecords';
 import { WECHAT_MODES, type WechatMode } from './auth';
 import { parseScenario, type NamespaceControl, type Scenario } from './scenarios';
 
@@ -14,6 +15,8 @@ export interface ControlRequest {
   control: NamespaceControl;
   /** The server's own console token setting, "" without one. */
   serverAdminToken: string;
+  /** The query of the control call. */
+  query?: URLSearchParams;
   /** Forgets the namespace: its data, scenarios and log. */
   reset(): void;
 }
@@ -76,7 +79,20 @@ function settings({ method, body, data, serverAdminToken }: ControlRequest): Con
   return ok({ wechat: data.auth.wechatMode, ...tokenState });
 }
 
+/** POST { phone, records } seeds a phone's advisor records; GET { phone } (a POST body or ?phone=) lists them. */
+function advisorRecordsControl({ method, body, data, query }: ControlRequest): ControlAnswer {
+  const fields = bodyRecord(body);
+  const phone = String(fields.phone ?? query?.get('phone') ?? '');
+  if (!/^1[0-9]{10}$/.test(phone)) return refused('phone is an 11-digit phone number');
+  if (method === 'POST') {
+    if (!Array.isArray(fields.records)) return refused('records is a list');
+    return ok({ records: seedAdvisorRecords(data, phone, fields.records) });
+  }
+  return ok({ records: phoneAdvisorRecords(data, phone) });
+}
+
 export const CONTROL_ROWS: readonly ControlRow[] = [
+  { path: '/__dev/advisor-records', methods: ['GET', 'POST'], run: advisorRecordsControl },
   { path: '/__dev/texts', methods: ['GET'], run: ({ data }) => ok({ texts: data.auth.texts }) },
   { path: '/__dev/settings', run: settings },
   {

@@ -152,6 +152,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       body,
       data,
       control,
+      query: url.searchParams,
       serverAdminToken: options.adminToken ?? '',
       reset: () => namespaces.delete(ns),
     });

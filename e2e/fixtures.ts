@@ -28,6 +28,10 @@ export interface Backend {
   expireSessions: () => Promise<void>;
   /** Gives the namespace a fresh random console token of its own (or this one; "" removes it) and answers it. */
   setAdminToken: (token?: string) => Promise<string>;
+  /** Seeds a phone's advisor records on the server (oldest first) and gives them as kept, ids filled in. */
+  seedAdvisorRecords: (phone: string, records: Array<Record<string, unknown>>) => Promise<Array<Record<string, unknown>>>;
+  /** A phone's advisor records as the app's list gives them, newest first. */
+  advisorRecords: (phone: string) => Promise<Array<Record<string, unknown>>>;
 }
 
 export const test = base.extend<{ backend: Backend }>({
@@ -70,6 +74,15 @@ export const test = base.extend<{ backend: Backend }>({
           const answer = await request.post(control('settings'), { data: { adminToken: token } });
           expect(answer.ok(), await answer.text()).toBe(true);
           return token;
+        },
+        seedAdvisorRecords: async (phone, records) => {
+          const answer = await request.post(control('advisor-records'), { data: { phone, records } });
+          expect(answer.ok(), await answer.text()).toBe(true);
+          return ((await answer.json()) as { records: Array<Record<string, unknown>> }).records;
+        },
+        advisorRecords: async (phone) => {
+          const answer = await request.get(`${control('advisor-records')}&phone=${encodeURIComponent(phone)}`);
+          return ((await answer.json()) as { records: Array<Record<string, unknown>> }).records;
         },
       };
       await use(backend);

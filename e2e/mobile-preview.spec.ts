@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// A profile form as the advisor rooms draw it, and a stand-in for the app's submit dispatcher that writes a
+// A profile form as the advisor rooms draw it, and a stand-in for the app's submit handler that writes a
 // wait text into the form's message, as the room handlers do.
 async function injectProfileForm(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -17,8 +17,10 @@ async function injectProfileForm(page: Page): Promise<void> {
     document.body.append(holder);
     const record = window as unknown as { appSubmits: number };
     record.appSubmits = 0;
-    document.addEventListener('submit', (event) => {
+    // Stands in for the app's own handler: the guards run before it (capture), the app's dispatcher not at all.
+    holder.querySelector('form')?.addEventListener('submit', (event) => {
       event.preventDefault();
+      event.stopPropagation();
       record.appSubmits += 1;
       const message = (event.target as HTMLFormElement).querySelector('[data-chat-message]');
       if (message) message.textContent = '正在排盘并生成报告，通常需要 1 分钟…';

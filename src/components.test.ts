@@ -71,6 +71,7 @@ describe('messageHTML', () => {
     ['advisor', '这是 mock 测试数据', '这是 本地 本地记录'],
     ['user', 'mock 测试数据 <b>', 'mock 测试数据 &lt;b&gt;'],
     ['user', '## 标题\n小人', '## 标题<br>小人'],
+    ['report', '错误提示：后端返回了 mock 内容，未生成真实报告。', '错误提示：后端返回了 mock 内容，未生成真实报告。'],
   ])('a %s text %j draws as %j', (role, text, html) => {
     expect(messageHTML(text, role)).toBe(html);
   });

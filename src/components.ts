@@ -17,10 +17,11 @@ export { escapeHTML };
 
 /**
  * One chat message or result line: the structured card when the text has that form, else escaped lines.
- * Advisor and stored texts are cleaned first; a user's text is drawn as the user typed it.
+ * Advisor and stored texts are cleaned first. A user's text is drawn as the user typed it, and a
+ * report text ("report") as built from parts already cleaned, so its fixed texts stay as written.
  */
 export function messageHTML(text: unknown, role = 'advisor'): string {
-  const shown = role === 'user' ? asText(text) : cleanAdvisorText(text);
+  const shown = role === 'user' || role === 'report' ? asText(text) : cleanAdvisorText(text);
   return structuredMessageHTML(shown) || escapeHTML(shown).replace(/\n/g, '<br>');
 }
 

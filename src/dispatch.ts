@@ -26,7 +26,7 @@ import { ApiClientError } from './services/apiClient';
 import { USE_MOCK_DEVICE_KEY } from './services/runtimeEnv';
 import { ensureCommercialLogin, handleCommercialBlock, isCommercialLoggedIn } from './signIn';
 import { setAdvisorState } from './state';
-import { REPORT_LOADED_KEY_PREFIX, STORE_WRITE_FAILED_MESSAGE } from './stores';
+import { clearAdvisorReportLoaded, STORE_WRITE_FAILED_MESSAGE } from './stores';
 import { isRecord } from './values';
 
 /** How long a room card found by a hall jump stays lit. */
@@ -288,11 +288,7 @@ export function useLocalAdvisors(): Promise<void> {
 function retryOutputLoad(): Promise<void> | void {
   const [first, id] = routeParts();
   if (first !== 'output' || !id) return;
-  try {
-    globalThis.sessionStorage?.removeItem(`${REPORT_LOADED_KEY_PREFIX}${id}`);
-  } catch {
-    // Ignored: the page reads the record again all the same.
-  }
+  clearAdvisorReportLoaded(id);
   return render();
 }
 

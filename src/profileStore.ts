@@ -30,9 +30,14 @@ export function advisorProfileKey(advisorId: unknown, mode: unknown): string {
 /** The profile with the id, else the latest of the advisor and mode, else null. */
 export function getAdvisorProfile(advisorId: unknown, mode: unknown, profileId?: unknown): AdvisorProfile | null {
   const store = getAdvisorProfileStore();
-  const id = typeof profileId === 'string' && profileId ? profileId : store.latest[advisorProfileKey(advisorId, mode)];
-  const profile = id ? store.profiles[id] : undefined;
+  const id = typeof profileId === 'string' && profileId ? profileId : ownEntry(store.latest, advisorProfileKey(advisorId, mode));
+  const profile = typeof id === 'string' && id ? ownEntry(store.profiles, id) : undefined;
   return isRecord(profile) ? profile : null;
+}
+
+/** An entry the object holds itself; names such as "__proto__" from an address or a store read nothing. */
+export function ownEntry<T>(entries: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(entries, key) ? entries[key] : undefined;
 }
 
 /** A profile value under its field key, else under its label, else "". */

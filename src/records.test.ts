@@ -10,6 +10,7 @@ import {
   recordAdvisorId,
   recordModeKey,
   recordSubjectFromProfile,
+  replaceRecord,
 } from './records';
 import { saveProfile, saveReports, STORAGE_KEYS } from './stores';
 
@@ -189,5 +190,16 @@ describe('addRecord', () => {
     addRecord({ id: 'same', title: '一' });
     addRecord({ id: 'same', title: '二' });
     expect(getStoredRecords().map((card) => card.title)).toEqual(['二', '一']);
+  });
+
+  it('replaceRecord puts the card first in place of a stored card with its id', () => {
+    addRecord({ id: 'other', title: '别的' });
+    addRecord({ id: 'record-r1', title: '一' });
+    replaceRecord({ id: 'record-r1', title: '二' });
+    replaceRecord({ id: 'record-r1', title: '三' });
+    expect(getStoredRecords().map((card) => [card.id, card.title])).toEqual([
+      ['record-r1', '三'],
+      ['other', '别的'],
+    ]);
   });
 });

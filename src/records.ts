@@ -154,6 +154,13 @@ export function getStoredRecords(): StoredRecord[] {
   return readList<StoredRecord>(STORAGE_KEYS.records);
 }
 
+/** Puts the normalised card first in place of any stored card with its id, and keeps `RECORD_LIMIT`. */
+export function replaceRecord(record: unknown): void {
+  const card = normalizeRecord(record);
+  const others = getStoredRecords().filter((item) => !(isRecord(item) && item.id === card.id));
+  writeJSON(STORAGE_KEYS.records, [card, ...others].slice(0, RECORD_LIMIT));
+}
+
 /** Puts the normalised card first and keeps `RECORD_LIMIT`. A card with the same id stays beside it. */
 export function addRecord(record: unknown): void {
   const list = [normalizeRecord(record), ...getStoredRecords()].slice(0, RECORD_LIMIT);

@@ -463,3 +463,79 @@ describe('initApp', () => {
     expect(root().dataset.booted).toBeUndefined();
   });
 });
+
+describe('a redraw of the same route keeps what the user is typing', () => {
+  let drawn = '';
+  beforeEach(() => {
+    drawn =
+      '<form data-chat-form="mingli" data-mode="personal"><input name="question" value=""><input type="password" name="pw" value="">' +
+      '<select name="性别"><option value="">请选择</option><option>男</option><option>女</option></select>' +
+      '<select name="出生城市" data-bazi-city-select data-selected-city=""><option value="">请先选择省份</option></select></form>' +
+      '<form data-chat-form="mingli" data-mode="pro"><textarea name="question"></textarea></form>';
+    registerPages({ renderConsultationRoom: () => drawn, renderRecords: () => '<form><input name="question"></form>' });
+    goTo('/#/consult/mingli/personal');
+    renderCurrentRoute();
+  });
+
+  const field = <T extends Element>(selector: string) => root().querySelector(selector) as T;
+
+  it('keeps changed values by form and name, with focus and caret; passwords are not kept; the scroll stays', () => {
+    const question = field<HTMLInputElement>('form[data-mode="personal"] [name="question"]');
+    question.value = '事业方向怎么看';
+    question.focus();
+    question.setSelectionRange(2, 2);
+    field<HTMLInputElement>('[name="pw"]').value = 'secret';
+    field<HTMLSelectElement>('[name="性别"]').value = '女';
+    field<HTMLTextAreaElement>('form[data-mode="pro"] textarea').value = '客户的话';
+    vi.mocked(window.scrollTo).mockClear();
+    renderCurrentRoute();
+    const again = field<HTMLInputElement>('form[data-mode="personal"] [name="question"]');
+    expect(again).not.toBe(question);
+    expect(again.value).toBe('事业方向怎么看');
+    expect(document.activeElement).toBe(again);
+    expect([again.selectionStart, again.selectionEnd]).toEqual([2, 2]);
+    expect(field<HTMLInputElement>('[name="pw"]').value).toBe('');
+    expect(field<HTMLSelectElement>('[name="性别"]').value).toBe('女');
+    expect(field<HTMLTextAreaElement>('form[data-mode="pro"] textarea').value).toBe('客户的话');
+    expect(window.scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('a new drawn value wins, a select takes only an offered option, a birthplace list its remembered choice', () => {
+    field<HTMLInputElement>('[name="question"]').value = '旧的输入';
+    const city = field<HTMLSelectElement>('[name="出生城市"]');
+    city.innerHTML = '<option value="">请选择城市</option><option>北京</option>';
+    city.value = '北京';
+    drawn = drawn.replace('name="question" value=""', 'name="question" value="页面的新值"').replace('<option>女</option>', '');
+    field<HTMLSelectElement>('[name="性别"]').value = '女';
+    renderCurrentRoute();
+    expect(field<HTMLInputElement>('[name="question"]').value).toBe('页面的新值');
+    expect(field<HTMLSelectElement>('[name="性别"]').value).toBe('');
+    expect(field('[name="出生城市"]').getAttribute('data-selected-city')).toBe('北京');
+  });
+
+  it('a form reset before the redraw keeps nothing; another route keeps nothing', () => {
+    const question = field<HTMLInputElement>('[name="question"]');
+    question.value = '已发送的问题';
+    question.form?.reset();
+    renderCurrentRoute();
+    expect(field<HTMLInputElement>('[name="question"]').value).toBe('');
+    field<HTMLInputElement>('[name="question"]').value = '别处';
+    goTo('/#/records');
+    renderCurrentRoute();
+    expect(field<HTMLInputElement>('[name="question"]').value).toBe('');
+  });
+
+  it('a draw asked for while an input method composes runs once when it ends', () => {
+    const question = field<HTMLInputElement>('[name="question"]');
+    question.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    question.value = 'shi';
+    const before = root().firstElementChild;
+    renderCurrentRoute();
+    renderCurrentRoute();
+    expect(root().firstElementChild).toBe(before);
+    question.value = '事';
+    question.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    expect(root().firstElementChild).not.toBe(before);
+    expect(field<HTMLInputElement>('[name="question"]').value).toBe('事');
+  });
+});

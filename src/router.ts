@@ -8,6 +8,7 @@ import { pageHooks } from './pageHooks';
 import { pageForRoute } from './routeTable';
 import { getAdvisorById, getAdvisors, getAdvisorServiceState } from './services/advisorService';
 import { signInHooks } from './signInHooks';
+import { keepTyping, restoreTyping } from './typedTextKeeper';
 import { appState, setAdvisorState } from './state';
 import { importWorkbench, type WorkbenchModule } from './workbenchModule';
 
@@ -177,15 +178,57 @@ function runAfterDraw(step: string, fn: () => void): void {
   }
 }
 
+let lastDrawnHash: string | null = null;
+let composing = false;
+let drawAfterComposition = false;
+const watchedRoots = new WeakSet<Element>();
+
+/** True while the draw under way (or the next one) shows the route the previous draw showed. */
+export function isSameRouteDraw(): boolean {
+  return lastDrawnHash !== null && lastDrawnHash === location.hash;
+}
+
+/** An input method composing in the app root holds draws back until it ends; then one draw runs. */
+function watchComposition(root: Element): void {
+  if (watchedRoots.has(root)) return;
+  watchedRoots.add(root);
+  root.addEventListener('compositionstart', () => {
+    composing = true;
+  });
+  root.addEventListener('compositionend', () => {
+    composing = false;
+    if (!drawAfterComposition) return;
+    drawAfterComposition = false;
+    renderCurrentRoute();
+  });
+}
+
 /** Draws the frame's page of the current route from the data at hand, then runs the after-draw steps. */
 export function renderCurrentRoute(): void {
-  const parts = routeParts().slice(0, 5);
-  const markup = pageForRoute(parts);
   const root = document.getElementById('app');
+  if (root && composing) {
+    drawAfterComposition = true;
+    return;
+  }
+  const parts = routeParts().slice(0, 5);
+  const sameRoute = isSameRouteDraw();
+  const markup = pageForRoute(parts);
+  let focusKept = false;
   if (root) {
+    watchComposition(root);
+    // A redraw of the same route keeps what the user is typing.
+    const typing = sameRoute ? keepTyping(root) : null;
     root.dataset.booted = 'true';
     root.innerHTML = markup + signInHooks().renderLoginSheet();
+    if (typing) {
+      try {
+        focusKept = restoreTyping(root, typing);
+      } catch (error) {
+        console.error('[render] typed text not restored', error);
+      }
+    }
   }
+  lastDrawnHash = location.hash;
   const hooks = pageHooks();
   runAfterDraw('updateBaziFieldVisibility', () => hooks.updateBaziFieldVisibility());
   runAfterDraw('updateBaziLocationFields', () => hooks.updateBaziLocationFields({ preserveLongitude: true }));
@@ -195,7 +238,7 @@ export function renderCurrentRoute(): void {
   const scrollToInput = shouldScrollConsultInputAfterRender && isConsultRoute(parts);
   shouldScrollConsultInputAfterRender = false;
   if (scrollToInput) scrollToConsultInput();
-  else window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+  else if (!focusKept) window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
 }
 
 // Start-up.
@@ -251,4 +294,7 @@ export async function initApp(): Promise<void> {
 export function resetRouterForTests(): void {
   workbenchLoad = null;
   shouldScrollConsultInputAfterRender = false;
+  lastDrawnHash = null;
+  composing = false;
+  drawAfterComposition = false;
 }

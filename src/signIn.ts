@@ -206,12 +206,26 @@ export function isWechatBrowser(): boolean {
   return /micromessenger/i.test(globalThis.navigator?.userAgent ?? '');
 }
 
+const signOutSteps: Array<() => void> = [];
+
+/** A step run whenever the device forgets the sign-in (logout, a refused token): the rooms drop the account's copies. */
+export function registerSignOutStep(step: () => void): void {
+  signOutSteps.push(step);
+}
+
 /** Ends the sign-in on this device: the stored record and the working copy. */
 function forgetSignIn(): void {
   clearCommercialSession();
   signInEpoch += 1;
   appState.commercial.session = { token: '', user: null };
   appState.commercial.account = null;
+  for (const step of signOutSteps) {
+    try {
+      step();
+    } catch (error) {
+      console.warn('[signIn] sign-out step failed', error);
+    }
+  }
 }
 
 // Return hash of the visit.

@@ -28,6 +28,8 @@ export const MESSAGE_NOTICE_KEY = 'mohengxuan.message.notice';
 export const REPORT_NOTICE_KEY = 'mohengxuan.report.notice';
 /** Visit mark, followed by an output id: that output's record was fetched once. */
 export const REPORT_LOADED_KEY_PREFIX = 'mohengxuan.report.loaded.';
+/** Visit mark: the backend's report list was loaded once. */
+export const REPORTS_LOADED_KEY = 'mohengxuan.reports.loaded';
 
 /** What a handler shows when the device refuses a write. */
 export const STORE_WRITE_FAILED_MESSAGE = '本机存储空间不足或暂不可用，这次的内容没有保存。请清理浏览器存储后重试，已保存的内容不受影响。';
@@ -101,6 +103,50 @@ export function readSessionJSON<T>(key: string, fallback: T): T {
 
 export function writeSessionJSON(key: string, value: unknown): void {
   writeTo(visitStorage(), key, value);
+}
+
+// Marks kept for the visit. Each also lives in memory, so a store that refuses
+// the write still holds the mark for the life of the page.
+
+const visitMarks = new Set<string>();
+
+export function isVisitMarked(key: string): boolean {
+  return visitMarks.has(key) || readSessionJSON<unknown>(key, null) === true;
+}
+
+export function setVisitMark(key: string): void {
+  visitMarks.add(key);
+  try {
+    writeSessionJSON(key, true);
+  } catch {
+    // the mark in memory holds
+  }
+}
+
+export function clearVisitMark(key: string): void {
+  visitMarks.delete(key);
+  try {
+    visitStorage()?.removeItem(key);
+  } catch {
+    // nothing stored to clear
+  }
+}
+
+/** Forgets the marks in memory; for tests that start a page again. */
+export function resetVisitMarksForTests(): void {
+  visitMarks.clear();
+}
+
+export function isAdvisorReportLoaded(outputId: string): boolean {
+  return isVisitMarked(`${REPORT_LOADED_KEY_PREFIX}${outputId}`);
+}
+
+export function setAdvisorReportLoaded(outputId: string): void {
+  setVisitMark(`${REPORT_LOADED_KEY_PREFIX}${outputId}`);
+}
+
+export function clearAdvisorReportLoaded(outputId: string): void {
+  clearVisitMark(`${REPORT_LOADED_KEY_PREFIX}${outputId}`);
 }
 
 function setBucketEntry(key: string, entry: string, value: unknown): void {

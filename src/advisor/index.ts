@@ -5,11 +5,42 @@ import './advisor.css';
 import { registerActions, registerChangeRows, registerDispatchHooks, registerSubmits } from '../dispatch';
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
+import { registerSignOutStep } from '../signIn';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { renderConsultationRoom } from './bazi/consultationRoom';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { mingliReportRecord } from './bazi/aiReport';
+import { profileDisplayName } from './bazi/chartInput';
+import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
+import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
+import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
+import { GENERIC_CHAT_HOOKS } from './generic/chat';
+import { renderAdvisorConsultationPage } from './generic/consultationPage';
+import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { createAiDigitalOutput } from './digital/aiOutput';
+import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
+import { registerRoomChat } from './shared/roomChat';
+import { registerAdvisorOutputWriter } from './shared/outputs';
+import './records/records.css';
+import { applyRecordFilters, renderRecords } from './records/recordsPage';
+import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
+import './results/results.css';
+import {
+  registerResultPageHooks,
+  renderAdvisorOutputPage,
+  renderGenerateReport,
+  renderMingliReportDetail,
+  renderReportDetail,
+} from './results/resultPages';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
+import { registerRecordRestorer } from './shared/profileRestore';
+import { registerSectionedProfileForm } from './shared/profileSchemas';
+import { createAiNamingOutput, getLastNamingReportError, namingAiFollowUpReply, namingAiLearningReply } from './naming/namingRoom';
+import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './space/spaceRoom';
+import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -25,4 +56,57 @@ export function registerAdvisorSide(): void {
     updateConditionalFieldVisibility: () => updateConditionalFieldVisibility(),
   });
   registerDispatchHooks({ clearBaziCurrentState, handleUploadFieldChange });
+  // profile submits, the report lifecycle and the consultation room
+  registerPages({ renderConsultationRoom });
+  registerDispatchHooks({
+    ensurePersonalMingliBaseReport,
+    handleChatProfileSubmit,
+    handleProfileSubmit,
+    handleManualChartSubmit,
+    handleGenerateReport: (button) => handleGenerateReport(button),
+  });
+  // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
+  try {
+    settleOrphanPendingReports();
+  } catch (error) {
+    console.error('[baziReport] pending reports not settled', error);
+  }
+  // profiles brought back from records: the four-pillars room keeps its own
+  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
+  // the catalogue rooms' profile form page; the space room draws its form in sections
+  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+  registerPages({ renderAdvisorProfileFormPage });
+  registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
+  // the numbers room's local sections and AI output
+  registerAdvisorOutputWriter('digital', {
+    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
+    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
+  });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
+  // the catalogue rooms' consultation page, chat and learning questions
+  registerPages({ renderAdvisorConsultationPage });
+  registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
+  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
+  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
+  // the naming and space rooms' first outputs come from the AI service only
+  registerAdvisorOutputWriter('naming', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
+    failureText: getLastNamingReportError,
+  });
+  registerAdvisorOutputWriter('space', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
+  });
+  // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
+  registerPages({ renderRecords });
+  registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
+  registerSignOutStep(removeServerRecordCopies);
+  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, the sample, the blocked report-generate route
+  registerPages({ renderAdvisorOutputPage, renderMingliReportDetail, renderReportDetail, renderGenerateReport });
+  registerResultPageHooks({
+    reportRecord: (report) => mingliReportRecord(report as unknown as Parameters<typeof mingliReportRecord>[0]),
+    reportProfileName: profileDisplayName,
+    loadOutput: loadServerAdvisorRecordDetail,
+  });
 }

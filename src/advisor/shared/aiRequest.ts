@@ -2,7 +2,7 @@
 // judge of a reply, and the parser that cuts an answer into report sections.
 
 import { type AiChatRequest, type AiChatResponse, sendAiChatMessage } from '../../services/aiChat';
-import { currentCommercialUserId } from '../../signIn';
+import { currentCommercialUserId, handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import type { DisplayMessage, ReportSection } from '../../types';
 import { cleanAdvisorText } from '../../messageText';
 
@@ -127,4 +127,23 @@ export function aiTextToReportSections(value: unknown): ReportSection[] {
   const counted = sections.filter(([, items]) => items.length > 0);
   if (!counted.length) return [[DIRECT_READING_TITLE, [cleaned]]];
   return counted.slice(0, MAX_REPORT_SECTIONS);
+}
+
+/**
+ * Sends one request of a room's follow-up or learning answer: the cleaned reply text, "" when
+ * nothing counted or the call failed (logged with the tag), null after a sign-in refusal (the
+ * sign-in sheet is then open).
+ */
+export async function askAdvisorAi(request: AiChatRequest, tag: string): Promise<string | null> {
+  try {
+    const judged = judgeAiReply(await sendAdvisorAiRequest(request));
+    return judged.counted ? judged.text : '';
+  } catch (error) {
+    if (isCommercialBlockError(error)) {
+      handleCommercialBlock(error);
+      return null;
+    }
+    console.error(tag, error);
+    return '';
+  }
 }

@@ -5,7 +5,7 @@
 import { recordModeText } from '../../components';
 import { findAdvisorConfig, normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import type { StoredRecord } from '../../types';
-import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordSubjectFromProfile } from '../../records';
+import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordModeKey, recordSubjectFromProfile } from '../../records';
 import { isRecord, textOf } from '../../values';
 
 const FALLBACK_WORDS: Readonly<Record<string, readonly string[]>> = {
@@ -110,4 +110,19 @@ export function reportRecordFromOutput(output: unknown): StoredRecord {
     continueRoute: resultContinueRoute({ ...item, advisorId }),
     route: textOf(item.route) || `output/${textOf(item.id)}`,
   });
+}
+
+/** Where a card's "继续" leads: a room output's result page, else the card's own route, else its room. */
+export function recordContinueRoute(card: unknown): string {
+  const item = isRecord(card) ? card : {};
+  const advisor = findAdvisorConfig(recordAdvisorId(item)).id;
+  const mode = recordModeKey(item);
+  const route = textOf(item.route);
+  if (advisor !== 'bazi' && mode !== 'learning' && route.startsWith('output/')) return route;
+  const own = textOf(item.continueRoute);
+  if (own) return own;
+  if (advisor === 'bazi') return `consult/mingli/${mode === 'practitioner' ? 'pro' : mode}`;
+  if (mode === 'learning') return `consultation/${advisor}/learning`;
+  const profileId = textOf(item.profileId) || (isRecord(item.profile) ? textOf(item.profile.id) : '');
+  return profileId ? `consultation/${advisor}/${mode}/${profileId}` : `advisor/${advisor}`;
 }

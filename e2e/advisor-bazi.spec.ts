@@ -1,0 +1,241 @@
+// The four-pillars main road: the hall, the profile card, the progress overlay, the room with its
+// first report; report failures, a reload while pending, double submits and typed text that
+// survives the report's arrival.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { appAddress, booted, expect, signInOnDevice, test, type Backend } from './fixtures';
+
+const HOSTILE = '<img src=x onerror="window.__pwned=1">';
+
+async function chatCalls(backend: Backend) {
+  return (await backend.requests()).filter((r) => r.endpoint === 'POST /api/ai/chat');
+}
+
+const overlay = (page: Page) => page.locator('#mohengxuan-report-progress');
+const card = (page: Page, mode = 'personal') => page.locator(`form[data-chat-profile-form="mingli-${mode}"]`);
+
+/** Fills the card: 男, 公历, 1990-05-06 00:00, and a name. */
+async function fillCard(page: Page, mode = 'personal', name = ''): Promise<void> {
+  const form = card(page, mode);
+  if (name) await form.locator(`[name="${mode === 'pro' ? '客户昵称' : '姓名/昵称'}"]`).fill(name);
+  if (mode === 'pro') await form.locator('[name="客户咨询主题"]').fill('事业选择');
+  await form.locator('[name="性别"]').selectOption('男');
+  await form.locator('[name="历法类型"]').selectOption('公历');
+  await form.locator('[name="出生年"]').selectOption('1990');
+  await form.locator('[name="出生月"]').selectOption('5');
+  await form.locator('[name="出生日"]').selectOption('6');
+  await form.locator('[name="出生小时"]').selectOption('0');
+}
+
+async function signedIn(page: Page, backend: Backend, request: APIRequestContext): Promise<void> {
+  await signInOnDevice(page, backend, request);
+}
+
+async function openCard(page: Page, mode = 'personal'): Promise<void> {
+  await page.goto(appAddress(`#/advisor/mingli/${mode}/profile`, '&keepRoute=1'));
+  await booted(page);
+}
+
+test.describe('four-pillars main road', () => {
+  test('hall → room → card → overlay → room with its report', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { delayMs: 1500 });
+    await page.goto(appAddress('#/advisors', '&keepRoute=1'));
+    await booted(page);
+    await page.locator('.room-card[data-route="advisor/bazi"]').click();
+    await page.locator('.mode-entry', { hasText: '我自己请教' }).getByRole('button').click();
+    await expect(card(page)).toBeVisible();
+    await fillCard(page);
+    await page.getByRole('button', { name: '开始看盘' }).click();
+
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page).locator('h2')).toHaveText('正在生成命理顾问报告');
+    await expect(overlay(page)).toContainText('预计需要 1-2 分钟，请稍候');
+    await expect(page.locator('[data-report-progress-step="0"]')).toHaveAttribute('data-active', '');
+    await expect(page).toHaveURL(/#\/consult\/mingli\/personal$/);
+    await expect(page.locator('.processing-notice')).toHaveText('命理排盘中，大约需要一分钟，请不要离开');
+    await expect(page.locator('.chat-message.advisor').first()).toContainText('正在生成顾问报告');
+
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('html')).not.toHaveAttribute('data-report-progress-open', 'true');
+    const first = page.locator('.chat-message.advisor').first();
+    await expect(first.locator('h3')).toHaveText('命理顾问报告');
+    await expect(first).toContainText('家庭出生');
+    await expect(first.locator('details.advisor-card-reference')).toContainText('个人参考');
+    await expect(page.getByRole('button', { name: '查看完整命盘' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '资料有误？重新填写' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '查看完整报告' })).toHaveAttribute('data-route', /^report\/mingli\/mingli-personal-\d+$/);
+
+    const calls = await chatCalls(backend);
+    expect(calls).toHaveLength(1);
+    const profileId = await page.evaluate(() => JSON.parse(localStorage.getItem('mohengxuan.mingli.profiles') as string).personal.id as string);
+    expect(calls[0]?.body).toMatchObject({ conversationId: `bazi-personal-report-personal-${profileId}`, context: { source: 'bazi-report-personal' } });
+  });
+
+  test('the overlay steps turn active at 0, 10 and 20 seconds', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { delayMs: 300_000 });
+    await page.clock.install();
+    await openCard(page);
+    await fillCard(page);
+    await page.getByRole('button', { name: '开始看盘' }).click();
+    const step = (i: number) => page.locator(`[data-report-progress-step="${i}"]`);
+    await expect(step(0)).toHaveAttribute('data-active', '');
+    await page.clock.runFor(9_000);
+    await expect(step(0)).toHaveAttribute('data-active', '');
+    await page.clock.runFor(1_000);
+    await expect(step(1)).toHaveAttribute('data-active', '');
+    await expect(step(0)).toHaveAttribute('data-done', '');
+    await page.clock.runFor(10_000);
+    await expect(step(2)).toHaveAttribute('data-active', '');
+    await expect(step(2)).toContainText('正在生成正式报告...');
+  });
+
+  test('the pro road: customer report, output row, no report link; a hostile name stays text', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await openCard(page, 'pro');
+    await fillCard(page, 'pro', HOSTILE);
+    await page.getByRole('button', { name: '开始看客户盘' }).click();
+    await expect(page).toHaveURL(/#\/consult\/mingli\/pro$/);
+    await expect(page.locator('.chat-message.advisor').first().locator('h3')).toHaveText('客户版命理顾问报告');
+    await expect(page.locator('.bazi-summary-card')).toContainText(HOSTILE);
+    await expect(page.locator('.chat-message.advisor').first()).toContainText(`${HOSTILE}的命盘`);
+    await expect(page.getByRole('group', { name: '从业者输出' }).locator('button')).toHaveText(['客户版报告', '老师讲解版', '客户话术', '风险提醒']);
+    await expect(page.getByRole('button', { name: '查看完整报告' })).toHaveCount(0);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect((await chatCalls(backend))[0]?.body).toMatchObject({ mode: 'practitioner', context: { source: 'bazi-report-customer' } });
+  });
+});
+
+test.describe('report failures', () => {
+  for (const [name, scenario, message] of [
+    ['a server error', { status: 500 }, '错误提示：知识库没有返回报告内容。'],
+    ['a dropped call', { drop: true }, '错误提示：知识库没有返回报告内容。'],
+    ['a placeholder answer', { usedMock: true }, '错误提示：后端返回了 mock 内容，未生成真实报告。'],
+  ] as const) {
+    test(`${name} shows the error report; the room asks again only when re-entered`, async ({ page, backend, request }) => {
+      await signedIn(page, backend, request);
+      await backend.scenario('POST /api/ai/chat', scenario);
+      await openCard(page);
+      await fillCard(page);
+      await page.getByRole('button', { name: '开始看盘' }).click();
+      await expect(page.locator('.chat-message.advisor').first()).toContainText(message);
+      await expect(overlay(page)).toHaveCount(0);
+      // (a dropped call may be resent once by the browser itself)
+      const asked = (await chatCalls(backend)).length;
+      await page.evaluate(() => window.dispatchEvent(new HashChangeEvent('hashchange')));
+      await expect(page.locator('.chat-message.advisor').first()).toContainText(message);
+      await page.waitForTimeout(300);
+      expect(await chatCalls(backend)).toHaveLength(asked);
+      await page.evaluate(() => (location.hash = '#/records'));
+      await expect(page).toHaveURL(/#\/records$/);
+      await page.evaluate(() => (location.hash = '#/consult/mingli/personal'));
+      await expect.poll(async () => (await chatCalls(backend)).length).toBeGreaterThan(asked);
+    });
+  }
+
+  test('a reply delayed past 120 s fails the report', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { delayMs: 300_000 });
+    await page.clock.install();
+    await openCard(page);
+    await fillCard(page);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/ai/chat'));
+    await page.getByRole('button', { name: '开始看盘' }).click();
+    await sent;
+    await page.clock.runFor(121_000);
+    await expect(page.locator('.chat-message.advisor').first()).toContainText('错误提示：知识库没有返回报告内容。');
+  });
+
+  test('a sign-in refusal removes report and card and opens the sheet; after sign-in one call', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { status: 401, error: { code: 'UNAUTHORIZED', message: '请先登录' }, times: 1 });
+    await openCard(page);
+    await fillCard(page);
+    await page.getByRole('button', { name: '开始看盘' }).click();
+    await expect(page.locator('[data-login-sheet]')).toContainText('登录后继续请教');
+    const stored = await page.evaluate(() => ({
+      reports: JSON.parse(localStorage.getItem('mohengxuan.mingli.reports') ?? '[]').length as number,
+      records: JSON.parse(localStorage.getItem('mohengxuan.records') ?? '[]').length as number,
+    }));
+    expect(stored).toEqual({ reports: 0, records: 0 });
+    await page.waitForTimeout(300);
+    expect(await chatCalls(backend)).toHaveLength(1);
+  });
+});
+
+test.describe('pending reports and double submits', () => {
+  test('a reload while pending shows no overlay and sends one new call', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { delayMs: 300_000, times: 1 });
+    await openCard(page);
+    await fillCard(page);
+    await page.getByRole('button', { name: '开始看盘' }).click();
+    await expect(page.locator('.processing-notice')).toBeVisible();
+    await page.reload();
+    await booted(page);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('.chat-message.advisor').first()).toContainText('家庭出生');
+    await page.evaluate(() => window.dispatchEvent(new HashChangeEvent('hashchange')));
+    await page.waitForTimeout(300);
+    expect((await chatCalls(backend)).filter((call) => call.outcome === 'answered')).toHaveLength(1);
+  });
+
+  test('two Enters on the card under the room route give one report and one call', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { delayMs: 1500 });
+    await page.goto(appAddress('#/consult/mingli/personal', '&keepRoute=1'));
+    await booted(page);
+    await fillCard(page);
+    // Two submits in a row, the second while the first is under way.
+    await card(page).locator('[name="姓名/昵称"]').press('Enter');
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => document.querySelector<HTMLFormElement>('form[data-chat-profile-form="mingli-personal"]')?.requestSubmit());
+    await expect(page.locator('.chat-message.advisor').first()).toContainText('家庭出生');
+    await page.waitForTimeout(300);
+    expect(await chatCalls(backend)).toHaveLength(1);
+    const reports = await page.evaluate(() => JSON.parse(localStorage.getItem('mohengxuan.mingli.reports') as string).length as number);
+    expect(reports).toBe(1);
+  });
+
+  test('chat text with its caret survives the report’s arrival', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { delayMs: 300_000, times: 1 });
+    await openCard(page);
+    await fillCard(page);
+    await page.getByRole('button', { name: '开始看盘' }).click();
+    await expect(page.locator('.processing-notice')).toBeVisible();
+    // After a reload the room asks again without the overlay, and the user types meanwhile.
+    await backend.scenario('POST /api/ai/chat', { delayMs: 2500 });
+    await page.reload();
+    await booted(page);
+    const input = page.locator('form[data-chat-form="mingli"] [name="question"]');
+    await input.fill('事业方向怎么看');
+    await input.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
+    await expect(page.locator('.chat-message.advisor').first()).toContainText('家庭出生');
+    await expect(input).toHaveValue('事业方向怎么看');
+    await expect(input).toBeFocused();
+    expect(await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([2, 2]);
+  });
+});
+
+test('a card filled signed out survives the sheet and the sign-in, then submits', async ({ page, backend }) => {
+  await openCard(page);
+  await fillCard(page, 'personal', '小满');
+  await page.getByRole('button', { name: '开始看盘' }).click();
+  const sheet = page.locator('[data-login-sheet]');
+  await expect(sheet).toBeVisible();
+  await expect(card(page).locator('[name="姓名/昵称"]')).toHaveValue('小满');
+  await expect(card(page).locator('[name="出生年"]')).toHaveValue('1990');
+  await sheet.locator('[name="phone"]').fill('13800138000');
+  await sheet.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(async () => (await backend.texts()).length).toBeGreaterThan(0);
+  await sheet.locator('[name="code"]').fill((await backend.texts()).at(-1)?.code ?? '');
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card(page).locator('[name="姓名/昵称"]')).toHaveValue('小满');
+  await expect(card(page).locator('[name="出生日"]')).toHaveValue('6');
+  await page.getByRole('button', { name: '开始看盘' }).click();
+  await expect(page).toHaveURL(/#\/consult\/mingli\/personal$/);
+  await expect(page.locator('.chat-message.advisor').first()).toContainText('家庭出生');
+});

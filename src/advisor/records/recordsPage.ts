@@ -1,0 +1,195 @@
+// The records page ("records", optionally a room label): every record card of the
+// user, the cards of the stored outputs built afresh after the others, a search
+// box and five room tabs that filter the drawn cards. Signed in, the page loads
+// the backend's report list once per page life and redraws only when that
+// changed what the page shows.
+
+import { escapeHTML, PageShell, PageTitle, RecordCard } from '../../components';
+import { getStoredRecords } from '../../records';
+import { renderCurrentRoute, routeParts } from '../../router';
+import { getBackendReports, getReportServiceState, REPORT_FALLBACK_MESSAGE } from '../../services/reportService';
+import { isCommercialLoggedIn } from '../../signIn';
+import { renderCommercialLoginBox } from '../../signInViews';
+import { getAdvisorOutputs, isVisitMarked, REPORTS_LOADED_KEY, setVisitMark } from '../../stores';
+import type { DisplayRecord, StoredRecord } from '../../types';
+import { isRecord, textOf } from '../../values';
+import { enrichRecordsForDisplay, recordContinueRoute, reportRecordFromOutput } from '../shared/records';
+
+export type RecordRoomKey = 'all' | 'mingli' | 'digital' | 'naming' | 'space';
+
+export const recordRoomFilters: ReadonlyArray<{ key: RecordRoomKey; label: string }> = [
+  { key: 'all', label: '全部' },
+  { key: 'mingli', label: '命理' },
+  { key: 'digital', label: '数字' },
+  { key: 'naming', label: '姓名' },
+  { key: 'space', label: '空间' },
+];
+
+/** The search input's name, which keeps what the user types across redraws. */
+export const RECORD_SEARCH_NAME = 'recordSearch';
+
+/** The room label of a card: by type, advisor, then the words of its room and advisor name. */
+export function recordRoomLabel(card: unknown): string {
+  const item = isRecord(card) ? card : {};
+  const type = textOf(item.type);
+  const advisor = textOf(item.advisorId);
+  const room = `${textOf(item.room)}${textOf(item.advisorName)}`;
+  const is = (key: string, words: readonly string[]) => type === key || advisor === key || words.some((word) => room.includes(word));
+  if (is('digital', ['数字'])) return '数字顾问室记录';
+  if (is('naming', ['姓名', '命名'])) return '姓名顾问室记录';
+  if (is('space', ['空间'])) return '空间顾问室记录';
+  return '命理顾问室记录';
+}
+
+/** The filter key of a room label or a decoded route part; any other text is "mingli". */
+export function recordRoomFilterKey(text: unknown): Exclude<RecordRoomKey, 'all'> {
+  const value = textOf(text);
+  if (value.includes('数字')) return 'digital';
+  if (value.includes('姓名') || value.includes('命名')) return 'naming';
+  if (value.includes('空间')) return 'space';
+  return 'mingli';
+}
+
+/** A route part decoded as an address component; a part that does not decode stays as it is. */
+export function safeDecodeRoutePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
+// The report list, once per page life (the visit mark also lives in memory).
+
+let reportLoad: Promise<void> | null = null;
+
+function shownReportState(): string {
+  return JSON.stringify([getAdvisorOutputs(), getReportServiceState().fallbackUsed]);
+}
+
+export function areAdvisorReportsLoaded(): boolean {
+  return isVisitMarked(REPORTS_LOADED_KEY);
+}
+
+export function setAdvisorReportsLoaded(): void {
+  setVisitMark(REPORTS_LOADED_KEY);
+}
+
+/** Starts the report list unless it ran or runs; when it ends the records page is redrawn if what it shows changed. */
+export function loadBackendReportsOnce(): Promise<void> | null {
+  if (reportLoad || areAdvisorReportsLoaded()) return reportLoad;
+  const before = shownReportState();
+  reportLoad = getBackendReports()
+    .then(
+      () => undefined,
+      (error: unknown) => console.warn('[records] report list failed', error),
+    )
+    .finally(() => {
+      setAdvisorReportsLoaded();
+      reportLoad = null;
+      if (routeParts()[0] === 'records' && shownReportState() !== before) renderCurrentRoute();
+    });
+  return reportLoad;
+}
+
+// Cards.
+
+/** The stored cards without those of stored outputs, then the output cards; one card per server record and request. */
+export function recordsForPage(): StoredRecord[] {
+  const outputCards = getAdvisorOutputs().filter(isRecord).map(reportRecordFromOutput);
+  const outputIds = new Set(outputCards.map((card) => card.id));
+  const cards = [...getStoredRecords().filter((card) => isRecord(card) && !outputIds.has(textOf(card.id))), ...outputCards];
+  const seen = new Set<string>();
+  return cards.filter((card) => {
+    const keys = [textOf(card.serverRecordId) && `server:${card.serverRecordId}`, textOf(card.requestId) && `request:${card.requestId}`].filter(Boolean);
+    if (keys.some((key) => seen.has(key))) return false;
+    keys.forEach((key) => seen.add(key));
+    return true;
+  });
+}
+
+function displayRecords(): DisplayRecord[] {
+  return enrichRecordsForDisplay(recordsForPage()).map((card) => ({
+    ...card,
+    continueRoute: recordContinueRoute(card),
+    recordRoomKey: recordRoomFilterKey(recordRoomLabel(card)),
+  }));
+}
+
+/** On a redraw of the same records route, the tab the user chose stays chosen. */
+function activeTab(routeRoom: string): RecordRoomKey {
+  const fromRoute: RecordRoomKey = routeRoom ? recordRoomFilterKey(safeDecodeRoutePart(routeRoom)) : 'all';
+  const drawn = globalThis.document?.querySelector<HTMLElement>('[data-records-page]');
+  if (!drawn || drawn.dataset.recordsPage !== routeRoom) return fromRoute;
+  const chosen = drawn.querySelector<HTMLElement>('[data-record-room-filter].active')?.dataset.recordRoomFilter;
+  return recordRoomFilters.some((tab) => tab.key === chosen) ? (chosen as RecordRoomKey) : fromRoute;
+}
+
+function tabsHTML(cards: readonly DisplayRecord[], active: RecordRoomKey): string {
+  const buttons = recordRoomFilters.map(({ key, label }) => {
+    const count = key === 'all' ? cards.length : cards.filter((card) => card.recordRoomKey === key).length;
+    return (
+      `<button type="button" class="record-room-tab${key === active ? ' active' : ''}" data-record-room-filter="${key}">` +
+      `<span>${label}</span><span class="record-room-count">${count}条</span></button>`
+    );
+  });
+  return `<div class="record-room-tabs" role="group" aria-label="顾问记录分类">${buttons.join('')}</div>`;
+}
+
+function signedOutPage(): string {
+  const body =
+    PageTitle('顾问记录', '登录后查看历史报告、继续追问和账户内的顾问记录。') +
+    renderCommercialLoginBox('登录后查看顾问记录', '顾问记录会跟账号绑定，登录后可继续同一份命盘追问，也能同步查看历史报告。') +
+    `<section class="notice-card"><p>排盘入口仍可先体验；进入顾问室生成报告、继续追问或查看历史记录时需要登录。</p></section>`;
+  return PageShell({ title: '顾问记录', body, current: 'records' });
+}
+
+const EMPTY_LIST =
+  `<section class="notice-card record-empty"><h2>这里还没有记录</h2><p>完成一次请教、学习或报告后，会自动沉淀在这里。</p>` +
+  `<button type="button" class="primary-button" data-route="advisors">去顾问馆请教</button></section>`;
+
+const NO_MATCH =
+  `<section class="notice-card record-search-empty" data-record-search-empty hidden>` +
+  `<h2>没有找到相关记录</h2><p>可以换一个号码、名字、车牌或客户称呼再试。</p></section>`;
+
+export function renderRecords(roomPart = ''): string {
+  if (!isCommercialLoggedIn()) return signedOutPage();
+  void loadBackendReportsOnce();
+  const cards = displayRecords();
+  const active = activeTab(roomPart);
+  const fallback = getReportServiceState().fallbackUsed
+    ? `<section class="notice-card api-fallback-card"><p>${escapeHTML(REPORT_FALLBACK_MESSAGE)}</p></section>`
+    : '';
+  const body =
+    `<div class="records-page" data-records-page="${escapeHTML(roomPart)}">` +
+    PageTitle('顾问记录', '输入号码、姓名、车牌或客户称呼，直接查找全部顾问记录。') +
+    fallback +
+    `<label class="record-search">` +
+    `<input type="search" name="${RECORD_SEARCH_NAME}" data-record-search placeholder="输入号码、姓名、车牌查记录" autocomplete="off" aria-label="查找顾问记录"></label>` +
+    tabsHTML(cards, active) +
+    (cards.length ? `<div class="record-list">${cards.map(RecordCard).join('')}</div>` : EMPTY_LIST) +
+    NO_MATCH +
+    `</div>`;
+  return PageShell({ title: '顾问记录', body, current: 'records' });
+}
+
+/** Shows the cards that hold the keyword and belong to the active tab; the no-match notice otherwise. */
+export function applyRecordFilters(root: ParentNode = document): void {
+  const input = root.querySelector<HTMLInputElement>('[data-record-search]');
+  const keyword = (input?.value ?? '').trim().toLowerCase();
+  const room = root.querySelector<HTMLElement>('[data-record-room-filter].active')?.dataset.recordRoomFilter || 'all';
+  let shown = 0;
+  for (const card of root.querySelectorAll<HTMLElement>('[data-record-search-text]')) {
+    const text = `${card.dataset.recordSearchText ?? ''} ${card.textContent ?? ''}`.toLowerCase();
+    const visible = (!keyword || text.includes(keyword)) && (room === 'all' || card.dataset.recordRoomKey === room);
+    card.hidden = !visible;
+    if (visible) shown += 1;
+  }
+  const empty = root.querySelector<HTMLElement>('[data-record-search-empty]');
+  if (empty) empty.hidden = (!keyword && room === 'all') || shown > 0;
+}
+
+/** Forgets the running report load; for tests. */
+export function resetRecordsPageForTests(): void {
+  reportLoad = null;
+}
