@@ -22,6 +22,10 @@ import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGene
 import { createAiDigitalOutput } from './digital/aiOutput';
 import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
 import { registerRoomChat } from './shared/roomChat';
+import { genericPractitionerOutputMessage, registerPractitionerScene } from './shared/practitionerScenes';
+import { digitalPractitionerScene } from './digital/practitionerScene';
+import { namingPractitionerScene } from './naming/practitionerScene';
+import { spacePractitionerScene } from './space/practitionerScene';
 import { registerAdvisorOutputWriter } from './shared/outputs';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
@@ -90,6 +94,11 @@ export function registerAdvisorSide(): void {
   registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
   registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
   registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
+  // the practitioner's local outputs of the catalogue rooms, from each room's scene of the client's profile
+  registerPractitionerScene('digital', digitalPractitionerScene);
+  registerPractitionerScene('naming', namingPractitionerScene);
+  registerPractitionerScene('space', spacePractitionerScene);
+  for (const id of ['digital', 'naming', 'space']) registerRoomChat(id, { practitionerOutput: genericPractitionerOutputMessage });
   // the naming and space rooms' first outputs come from the AI service only
   registerAdvisorOutputWriter('naming', {
     aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
