@@ -8,6 +8,7 @@ import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
+import { appendPractitionerOutput, appendQuestion, handleSaveSession } from './bazi/chat';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { mingliReportRecord } from './bazi/aiReport';
 import { profileDisplayName } from './bazi/chartInput';
@@ -68,6 +69,12 @@ export function registerAdvisorSide(): void {
     handleProfileSubmit,
     handleManualChartSubmit,
     handleGenerateReport: (button) => handleGenerateReport(button),
+  });
+  // the room's questions, learning questions, practitioner outputs and saved sessions
+  registerDispatchHooks({
+    appendQuestion,
+    appendPractitionerOutput: (advisorId, mode, profileId, kind) => appendPractitionerOutput(advisorId, mode, profileId, kind),
+    handleSaveSession,
   });
   // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
   try {
