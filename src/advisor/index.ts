@@ -9,6 +9,7 @@ import { registerSignOutStep } from '../signIn';
 import { clearBaziCurrentState, getChart } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
 import { appendPractitionerOutput, appendQuestion, handleSaveSession } from './bazi/chat';
+import { renderChartConfirm, renderFullChartPage, renderManualCorrection } from './bazi/chartPages';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
 import { mingliReportRecord } from './bazi/aiReport';
 import { profileDisplayName } from './bazi/chartInput';
@@ -70,6 +71,8 @@ export function registerAdvisorSide(): void {
     handleManualChartSubmit,
     handleGenerateReport: (button) => handleGenerateReport(button),
   });
+  // the chart pages between a profile and the room
+  registerPages({ renderChartConfirm, renderFullChartPage, renderManualCorrection });
   // the room's questions, learning questions, practitioner outputs and saved sessions
   registerDispatchHooks({
     appendQuestion,
