@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aiTextToReportSections } from '../src/advisor/shared/aiRequest';
 import { createData, matchRoute } from './api';
-import { buildChatAnswer } from './advisorText';
+import { buildChatAnswer, questionLine } from './advisorText';
 
 const REPORT = (source: string, name = '<img src=x onerror=alert(1)>') => ({
   advisorId: 'bazi',
@@ -11,6 +11,15 @@ const REPORT = (source: string, name = '<img src=x onerror=alert(1)>') => ({
 });
 
 describe('the AI answers by source, as the rooms parse them', () => {
+  it.each([
+    ['这是数字顾问室的继续追问。\n已有会话摘要：{}\n用户追问：事业怎么看？', '事业怎么看？'],
+    ['这是学习模式。\n学员问题：第一问\n学员问题：  什么是明堂？ ', '什么是明堂？'],
+    ['只有一行的问题', '只有一行的问题'],
+  ])('names the question after the last question head, else the first line: %s', (message, question) => {
+    expect(questionLine(message)).toBe(question);
+  });
+
+
   it.each([
     ['bazi-report-personal', 12, '【完整断盘】'],
     ['bazi-report-customer', 13, '【完整命书】'],

@@ -38,9 +38,18 @@ const FOLLOWUPS: Record<string, string[]> = {
   报告解读: ['这份报告里哪一段最重要？', '能改写成更通俗的说法吗？'],
 };
 
-/** The first line of the question, at most 40 characters. */
+// A follow-up or learning prompt names its question on its last line with one of these heads.
+const QUESTION_HEADS = ['用户追问：', '学员问题：'];
+
+/** The question of a prompt: the text after the last question head, else its first line; cut to 40 characters. */
 export function questionLine(message: unknown): string {
-  const first = textOf(message).trim().split('\n')[0] ?? '';
+  const lines = textOf(message).trim().split('\n');
+  let first = lines[0] ?? '';
+  for (const line of lines) {
+    const text = line.trim();
+    const head = QUESTION_HEADS.find((item) => text.startsWith(item));
+    if (head) first = text.slice(head.length);
+  }
   const chars = [...first.trim()];
   return chars.length > 40 ? `${chars.slice(0, 40).join('')}…` : chars.join('');
 }

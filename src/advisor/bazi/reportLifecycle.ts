@@ -12,7 +12,7 @@ import { isRecord, textOf } from '../../values';
 import { nowText } from '../shared/values';
 import { createAiMingliReport, latestMingliReport, mingliReportRecord } from './aiReport';
 import { getChart } from './chartInput';
-import { MINGLI_ROOM_NAME, reportTitleByKind, type MingliReport } from './reportBase';
+import { createReport, MINGLI_ROOM_NAME, reportTitleByKind, type MingliReport } from './reportBase';
 import { recordModeText } from '../../components';
 import { closeReportProgressOverlay, openReportProgressOverlay } from '../shared/reportProgress';
 
@@ -61,21 +61,14 @@ export function createPendingAiMingliReport(
   chart: Record<string, unknown> | null,
   now = Date.now(),
 ): MingliReport {
-  const id = `mingli-${kind}-${now}`;
   return {
-    id,
-    title: reportTitleByKind(kind),
-    room: MINGLI_ROOM_NAME,
-    mode: recordModeText(mode === 'pro' ? 'practitioner' : mode),
-    kind,
-    createdAt: nowText(),
+    ...createReport(mode, kind, now),
     profile,
     chart,
     sections: [['正在生成顾问报告', [...PENDING_LINES]]],
     summary: '正在连接知识库生成顾问报告，通常需要 1-2 分钟',
     disclaimers: [],
     source: 'pending-ai',
-    route: `report/mingli/${id}`,
     profileId: textOf(profile.id),
   };
 }

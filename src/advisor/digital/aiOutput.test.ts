@@ -9,7 +9,10 @@ vi.mock('../../services/aiChat', () => ({
     return sent.answer;
   }),
 }));
-vi.mock('../shared/conversationIds', () => ({ ensureAdvisorConversation: vi.fn(async () => sent.conversation) }));
+vi.mock('../shared/conversationIds', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shared/conversationIds')>()),
+  ensureAdvisorConversation: vi.fn(async () => sent.conversation),
+}));
 
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { ApiClientError } from '../../services/apiClient';

@@ -9,11 +9,11 @@ import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig } from '../
 import { getAdvisorProfile } from '../../profileStore';
 import { addRecord, recordSubjectFromProfile } from '../../records';
 import { navigate, renderCurrentRoute } from '../../router';
-import { getMessageServiceState, MESSAGE_FALLBACK_MESSAGE, sendMessage } from '../../services/messageService';
+import { getMessageServiceState, sendMessage } from '../../services/messageService';
 import { ensureCommercialLogin, isLoginSheetOpen } from '../../signIn';
 import { GENERIC_LEARNING_ADVISORS, PERSONAL_AUTO_OUTPUT_ADVISORS } from '../../state';
-import { getAdvisorMessages, MESSAGE_NOTICE_KEY, saveAdvisorMessages, writeSessionJSON } from '../../stores';
-import type { AdvisorProfile, DisplayMessage, FallbackNotice } from '../../types';
+import { getAdvisorMessages, saveAdvisorMessages } from '../../stores';
+import type { AdvisorProfile, DisplayMessage } from '../../types';
 import { textOf } from '../../values';
 import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, type ConversationSummary } from '../shared/conversationSummary';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
@@ -21,8 +21,8 @@ import { advisorRecordSummary } from '../shared/outputs';
 import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
 import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
 import { AI_KNOWLEDGE_BUSY_TEXT, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
-import { resetQuestionForm, settleAwaitedAnswer, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
-import { advisorMessageContext, setAdvisorMessagesLoaded } from './consultationState';
+import { resetQuestionForm, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
+import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 import { generateGenericOutputFromContext } from './genericSubmits';
 
 export const CHAT_GATE_REASON = '继续请教';
@@ -88,13 +88,17 @@ function learningRecord(config: AdvisorConfig, question: string): Record<string,
   };
 }
 
-function writeMessageNotice(profileId: string): void {
-  const notice: FallbackNotice = { profileId, text: MESSAGE_FALLBACK_MESSAGE };
-  try {
-    writeSessionJSON(MESSAGE_NOTICE_KEY, notice);
-  } catch (error) {
-    console.warn('[genericChat] message notice not stored', error);
+/**
+ * Where the question asked before the wait stands in the list as read now: at the place it was
+ * stored (turns added meanwhile come behind it), else the last user entry with its text; -1 when gone.
+ */
+function pendingQuestionIndex(messages: readonly DisplayMessage[], question: string, storedAt: number): number {
+  const isQuestion = (entry: DisplayMessage | undefined): boolean => entry?.[0] === 'user' && entry[1] === question;
+  if (isQuestion(messages[storedAt])) return storedAt;
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    if (isQuestion(messages[index])) return index;
   }
+  return -1;
 }
 
 type Conversation = [advisorId: string, mode: string, profileId: string];
@@ -103,10 +107,43 @@ type Conversation = [advisorId: string, mode: string, profileId: string];
  * Settles an awaited question in the list as it stands now: the answer goes right after its
  * question, a sign-in refusal (null) removes only that question. False when the question is gone.
  */
-function settleQuestion(where: Conversation, question: string, answer: string | null): DisplayMessage[] | null {
-  const next = settleAwaitedAnswer(getAdvisorMessages(...where), question, answer);
-  if (next) saveAdvisorMessages(...where, next);
+function settleQuestion(where: Conversation, question: string, storedAt: number, answer: string | null): DisplayMessage[] | null {
+  const current = getAdvisorMessages(...where);
+  const index = pendingQuestionIndex(current, question, storedAt);
+  if (index < 0) return null;
+  const next: DisplayMessage[] =
+    answer === null ? [...current.slice(0, index), ...current.slice(index + 1)] : [...current.slice(0, index + 1), ['advisor', answer], ...current.slice(index + 1)];
+  saveAdvisorMessages(...where, next);
   return next;
+}
+
+/**
+ * The wait of an AI question: the question is stored under the wait key and shown, the AI is
+ * awaited, then the answer (or the fallback for an empty one) goes after its question; a sign-in
+ * refusal takes only the question away. Gives the stored list, or null when nothing was answered.
+ */
+async function awaitAnswer(
+  where: Conversation,
+  before: readonly DisplayMessage[],
+  question: string,
+  options: AskOptions,
+  ask: () => Promise<string | null>,
+  fallback: () => string,
+): Promise<DisplayMessage[] | null> {
+  const waitKey = genericChatWaitKey(...where);
+  setChatWait(waitKey, true);
+  let answer: string | null;
+  try {
+    saveAdvisorMessages(...where, [...before, ['user', question]]);
+    options.onAccepted?.();
+    redraw();
+    answer = await ask();
+  } finally {
+    setChatWait(waitKey, false);
+  }
+  const refused = answer === null || isLoginSheetOpen();
+  const stored = settleQuestion(where, question, before.length, refused ? null : answer || fallback());
+  return refused ? null : stored;
 }
 
 async function askRoomAi(
@@ -114,28 +151,14 @@ async function askRoomAi(
   mode: string,
   profile: AdvisorProfile,
   question: string,
-  waitKey: string,
   options: AskOptions,
 ): Promise<void> {
   const where: Conversation = [config.id, mode, profile.id];
   const before = getAdvisorMessages(...where);
   const summary = conversationSummaryForReply(maybeUpdateGenericConversationSummary(config, mode, profile, before), before);
-  setChatWait(waitKey, true);
-  let answer: string | null;
-  try {
-    saveAdvisorMessages(...where, [...before, ['user', question]]);
-    options.onAccepted?.();
-    redraw();
-    const ask = roomChat(config.id).followUp;
-    answer = ask ? await ask(config, mode, profile, question, before, summary) : '';
-  } catch (error) {
-    setChatWait(waitKey, false);
-    throw error;
-  }
-  setChatWait(waitKey, false);
-  const refused = answer === null || isLoginSheetOpen();
-  const stored = settleQuestion(where, question, refused ? null : answer || AI_KNOWLEDGE_BUSY_TEXT);
-  if (stored && !refused) {
+  const ask = roomChat(config.id).followUp;
+  const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, mode, profile, question, before, summary) : ''), () => AI_KNOWLEDGE_BUSY_TEXT);
+  if (stored) {
     maybeUpdateGenericConversationSummary(config, mode, profile, stored);
     addRecord(consultationRecord(config, mode, profile, question, mode === 'practitioner'));
   }
@@ -206,7 +229,7 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
     return;
   }
   if (autoRoom && (mode === 'personal' || mode === 'practitioner')) {
-    await askRoomAi(config, mode, profile, question, waitKey, options);
+    await askRoomAi(config, mode, profile, question, options);
     return;
   }
   await askConversation(config, mode, profile, question, options);
@@ -225,22 +248,9 @@ export async function askGenericLearningQuestion(advisorId: unknown, questionVal
     showWaitLine(options.form);
     return;
   }
-  setChatWait(waitKey, true);
-  let answer: string | null;
-  try {
-    saveAdvisorMessages(...where, [...before, ['user', question]]);
-    options.onAccepted?.();
-    redraw();
-    const ask = roomChat(config.id).learning;
-    answer = ask ? await ask(config, question, before) : '';
-  } catch (error) {
-    setChatWait(waitKey, false);
-    throw error;
-  }
-  setChatWait(waitKey, false);
-  const refused = answer === null || isLoginSheetOpen();
-  const stored = settleQuestion(where, question, refused ? null : answer || genericLearningReply(config, question, before));
-  if (stored && !refused) addRecord(learningRecord(config, question));
+  const ask = roomChat(config.id).learning;
+  const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, question, before) : ''), () => genericLearningReply(config, question, before));
+  if (stored) addRecord(learningRecord(config, question));
   redraw();
 }
 

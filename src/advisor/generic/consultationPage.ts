@@ -10,11 +10,11 @@ import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig } from '../
 import { getAdvisorProfile } from '../../profileStore';
 import { isSameRouteDraw, renderCurrentRoute } from '../../router';
 import { renderConsult } from '../../routeTable';
-import { getCachedMessages, getConversationMessages, getMessageServiceState, MESSAGE_FALLBACK_MESSAGE } from '../../services/messageService';
+import { getCachedMessages, getConversationMessages, getMessageServiceState } from '../../services/messageService';
 import { getProfileById, getProfileServiceState, PROFILE_FALLBACK_MESSAGE } from '../../services/profileService';
 import { CHAT_PROFILE_ADVISORS, GENERIC_LEARNING_ADVISORS, PERSONAL_AUTO_OUTPUT_ADVISORS, PRACTITIONER_AUTO_OUTPUT_ADVISORS } from '../../state';
-import { CONVERSATION_NOTICE_KEY, getAdvisorMessages, MESSAGE_NOTICE_KEY, PROFILE_NOTICE_KEY, writeSessionJSON } from '../../stores';
-import type { AdvisorOutput, AdvisorProfile, DisplayMessage, FallbackNotice } from '../../types';
+import { CONVERSATION_NOTICE_KEY, getAdvisorMessages, MESSAGE_NOTICE_KEY, PROFILE_NOTICE_KEY } from '../../stores';
+import type { AdvisorOutput, AdvisorProfile, DisplayMessage } from '../../types';
 import { textOf } from '../../values';
 import { ensureAdvisorConversation, getAdvisorConversationId } from '../shared/conversationIds';
 import { takeFallbackNotice } from '../shared/notices';
@@ -31,7 +31,7 @@ import {
 } from '../shared/roomTexts';
 import { chatWaitMessage, genericChatWaitKey, messageClass, messagesWithWaitBubble } from '../shared/waitBubble';
 import { renderGenericPersonalProfileCard } from './profileCard';
-import { advisorMessageContext, areAdvisorMessagesLoaded, setAdvisorMessagesLoaded } from './consultationState';
+import { advisorMessageContext, areAdvisorMessagesLoaded, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 
 export const PROFILE_LOADING_TEXT = '正在读取档案资料，请稍候。';
 export const REPORT_CHAT_NOTICE = '聊天区适合追问某一句、某一段。完整重点提炼、通俗改写和正式解读稿，请用下方按钮生成到结果页查看。';
@@ -136,15 +136,6 @@ function renderProfileMissing(config: AdvisorConfig, mode: string, profileId: st
 }
 
 // The room with a profile.
-
-function writeMessageNotice(profileId: string): void {
-  const notice: FallbackNotice = { profileId, text: MESSAGE_FALLBACK_MESSAGE };
-  try {
-    writeSessionJSON(MESSAGE_NOTICE_KEY, notice);
-  } catch (error) {
-    console.warn('[consultation] message notice not stored', error);
-  }
-}
 
 /** Starts what the room still needs this page life: its conversation, then one load of its messages. */
 function startRoomLoads(config: AdvisorConfig, mode: string, profile: AdvisorProfile): string {

@@ -3,8 +3,9 @@
 // visit store that refuses writes never makes a page load the same messages twice.
 
 import { normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
-import type { MessageContext } from '../../services/messageService';
-import type { AdvisorProfile } from '../../types';
+import { MESSAGE_FALLBACK_MESSAGE, type MessageContext } from '../../services/messageService';
+import { MESSAGE_NOTICE_KEY, writeSessionJSON } from '../../stores';
+import type { AdvisorProfile, FallbackNotice } from '../../types';
 import { textOf } from '../../values';
 import { advisorMockReply } from '../shared/roomTexts';
 
@@ -45,4 +46,14 @@ export function setAdvisorMessagesLoaded(conversationId: string): void {
 /** Forgets the marks kept in memory; for tests. */
 export function resetAdvisorMessageMarks(): void {
   loadedInMemory.clear();
+}
+
+/** The one-shot notice that the room's messages were answered on the device. */
+export function writeMessageNotice(profileId: string): void {
+  const notice: FallbackNotice = { profileId, text: MESSAGE_FALLBACK_MESSAGE };
+  try {
+    writeSessionJSON(MESSAGE_NOTICE_KEY, notice);
+  } catch (error) {
+    console.warn('[consultation] message notice not stored', error);
+  }
 }

@@ -54,35 +54,9 @@ export function resetQuestionForm(form: HTMLFormElement): void {
 }
 
 /**
- * Where the question asked before the wait stands in the list as read now: the last user
- * entry with its text that no advisor answer follows yet; -1 when it is gone.
- */
-export function pendingQuestionIndex(messages: readonly DisplayMessage[], question: string): number {
-  for (let index = messages.length - 1; index >= 0; index -= 1) {
-    const [role, text] = messages[index] ?? ['', ''];
-    if (role !== 'user' || text !== question) continue;
-    if (messages[index + 1]?.[0] === 'advisor') return -1;
-    return index;
-  }
-  return -1;
-}
-
-/**
- * The list with an awaited answer settled: the answer right after its question (what was added
- * meanwhile stays after it), a sign-in refusal (null) removing only that question; null when the
- * question is gone from the list.
- */
-export function settleAwaitedAnswer(current: readonly DisplayMessage[], question: string, answer: string | null): DisplayMessage[] | null {
-  const index = pendingQuestionIndex(current, question);
-  if (index < 0) return null;
-  return answer === null
-    ? [...current.slice(0, index), ...current.slice(index + 1)]
-    : [...current.slice(0, index + 1), ['advisor', answer], ...current.slice(index + 1)];
-}
-
-/**
- * The same for a question stored right after `before`: it must still stand there, after the same
- * messages, whatever was appended behind it meanwhile (an output); null when the list was reset.
+ * The list with the answer to a question stored right after `before`: the question must still
+ * stand there, after the same messages, whatever was appended behind it meanwhile (an output);
+ * a sign-in refusal (null) removes only that question; null when the list was reset.
  */
 export function settleAnswerAfter(
   current: readonly DisplayMessage[],
