@@ -4,7 +4,7 @@
 // store that refuses writes, report interpretation's conversation, learning rooms, an unknown
 // profile fetched from the backend, and markup shown as text.
 import type { Page } from '@playwright/test';
-import { booted, expect, keptAddress, signInOnDevice, test, type Backend } from './fixtures';
+import { booted, expect, keptAddress, signInOnDevice, storeRoomProfile, test, type Backend } from './fixtures';
 
 const XSS = '<img src=x onerror=alert(1)>';
 const WAIT_BUBBLE = '正在整理顾问回复，预计 10-30 秒，请稍候...';
@@ -14,20 +14,6 @@ const BUSY = '当前知识库连接较慢，这次先不生成临时断语。请
 async function open(page: Page, hash: string): Promise<void> {
   await page.goto(keptAddress(hash));
   await booted(page);
-}
-
-/** Stores a profile as its room's latest, as the profile store keeps it (other rooms' profiles stay). */
-async function storeProfile(page: Page, advisorId: string, mode: string, id: string, values: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ([a, m, i, v]) => {
-      const raw = localStorage.getItem('mohengxuan.advisor.profiles');
-      const store = raw ? JSON.parse(raw) : { profiles: {}, latest: {} };
-      store.profiles[i as string] = { id: i, advisorId: a, advisorName: '', mode: m, modeText: '', createdAt: '刚刚', values: v };
-      store.latest[`${a}:${m}`] = i;
-      localStorage.setItem('mohengxuan.advisor.profiles', JSON.stringify(store));
-    },
-    [advisorId, mode, id, values] as const,
-  );
 }
 
 const DIGITAL = { numberType: '手机号', numberValue: '13912345678', gender: '女', usage: '自用', focus: '事业' };
@@ -51,7 +37,7 @@ async function ask(page: Page, question: string): Promise<void> {
 test.describe('numbers room questions', () => {
   test.beforeEach(async ({ page, backend, request }) => {
     await signInOnDevice(page, backend, request);
-    await storeProfile(page, 'digital', 'personal', 'd1', DIGITAL);
+    await storeRoomProfile(page, 'digital', 'personal', 'd1', DIGITAL);
   });
 
   test('a delayed answer shows the wait bubble, then the card; a repeat meanwhile gets the line and keeps its text', async ({ page, backend }) => {
@@ -93,7 +79,7 @@ test.describe('numbers room questions', () => {
   });
 
   test('markup in a question, a profile value and the answer shows as text', async ({ page, backend }) => {
-    await storeProfile(page, 'digital', 'personal', 'd2', { ...DIGITAL, numberType: XSS });
+    await storeRoomProfile(page, 'digital', 'personal', 'd2', { ...DIGITAL, numberType: XSS });
     await backend.scenario('POST /api/ai/chat @digital-follow-up', { body: { content: `回答里有${XSS}` }, times: 1 });
     await open(page, '#/consultation/digital/personal/d2');
     await ask(page, `问${XSS}`);
@@ -117,7 +103,7 @@ test.describe('the chat across visits', () => {
   for (const messages of ['empty', 'failing'] as const) {
     test(`a new visit with ${messages} server messages shows every turn: one creation, one load`, async ({ page, backend, request }) => {
       await signInOnDevice(page, backend, request);
-      await storeProfile(page, 'digital', 'personal', 'd1', DIGITAL);
+      await storeRoomProfile(page, 'digital', 'personal', 'd1', DIGITAL);
       await seedChat(page);
       if (messages === 'failing') await backend.scenario('GET /api/conversations/:id/messages', { status: 500, error: { message: 'down' } });
       // A new visit: the store of the visit starts empty, the device's stores stay.
@@ -135,7 +121,7 @@ test.describe('the chat across visits', () => {
 
   test('a visit store that refuses writes: one creation and one load; text typed during a slow creation survives', async ({ page, backend, request }) => {
     await signInOnDevice(page, backend, request);
-    await storeProfile(page, 'digital', 'personal', 'd1', DIGITAL);
+    await storeRoomProfile(page, 'digital', 'personal', 'd1', DIGITAL);
     await seedChat(page);
     await page.addInitScript(() => {
       const original = Storage.prototype.setItem;
@@ -162,7 +148,7 @@ test.describe('the chat across visits', () => {
 test.describe('report interpretation', () => {
   test.beforeEach(async ({ page, backend, request }) => {
     await signInOnDevice(page, backend, request);
-    await storeProfile(page, 'report-interpretation', 'personal', 'r1', { reportSource: '粘贴报告内容', reportType: '命理报告', content: '一段报告' });
+    await storeRoomProfile(page, 'report-interpretation', 'personal', 'r1', { reportSource: '粘贴报告内容', reportType: '命理报告', content: '一段报告' });
   });
 
   test('"继续追问" posts to the conversation; a failed post gives the canned reply and the notice once', async ({ page, backend }) => {
@@ -193,8 +179,8 @@ test.describe('report interpretation', () => {
 test.describe('rooms apart and learning rooms', () => {
   test('a waiting naming question does not hold back a space question', async ({ page, backend, request }) => {
     await signInOnDevice(page, backend, request);
-    await storeProfile(page, 'naming', 'personal', 'n1', { serviceType: '看名字', nameType: '个人姓名', targetGender: '男', nameNeed: '李明', usage: '个人使用', focus: '综合' });
-    await storeProfile(page, 'space', 'personal', 's1', { spaceType: '住宅', usage: '自住', direction: '南（离位）', focus: '综合参考' });
+    await storeRoomProfile(page, 'naming', 'personal', 'n1', { serviceType: '看名字', nameType: '个人姓名', targetGender: '男', nameNeed: '李明', usage: '个人使用', focus: '综合' });
+    await storeRoomProfile(page, 'space', 'personal', 's1', { spaceType: '住宅', usage: '自住', direction: '南（离位）', focus: '综合参考' });
     await backend.scenario('POST /api/ai/chat @naming-follow-up', { delayMs: 4000, times: 1 });
     await open(page, '#/consultation/naming/personal/n1');
     await ask(page, '这个名字好不好');

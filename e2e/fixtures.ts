@@ -169,3 +169,17 @@ export async function signInFromMinePage(page: Page, backend: Backend, phone = T
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
 }
+
+/** Stores a catalogue room's profile on the device as its room's latest, as the profile store keeps it (other profiles stay). */
+export async function storeRoomProfile(page: Page, advisorId: string, mode: string, id: string, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([a, m, i, v]) => {
+      const raw = localStorage.getItem('mohengxuan.advisor.profiles');
+      const store = raw ? JSON.parse(raw) : { profiles: {}, latest: {} };
+      store.profiles[i as string] = { id: i, advisorId: a, advisorName: '', mode: m, modeText: '', createdAt: '刚刚', values: v };
+      store.latest[`${a}:${m}`] = i;
+      localStorage.setItem('mohengxuan.advisor.profiles', JSON.stringify(store));
+    },
+    [advisorId, mode, id, values] as const,
+  );
+}

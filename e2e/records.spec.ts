@@ -133,13 +133,33 @@ test.describe('seeded server records', () => {
     await expect(tab(page, 'all')).toHaveText(/全部\s*5条/);
   });
 
+  test('the redraw of a delayed sync leaves the page where it was scrolled', async ({ page, backend }) => {
+    await backend.scenario('GET /api/advisor-records/me', { delayMs: 1500 });
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'mohengxuan.records',
+        JSON.stringify(Array.from({ length: 30 }, (_, n) => ({ id: `chat-${n}`, advisorId: 'bazi', subject: `客户${n}`, title: '请教记录' }))),
+      ),
+    );
+    await openRecords(page);
+    await expect(cards(page)).toHaveCount(30);
+    await page.locator('.record-card h3', { hasText: '客户29' }).scrollIntoViewIfNeeded();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(0);
+    await expect(cards(page)).toHaveCount(35);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+  });
+
   test('typed search text survives the redraw of a delayed sync', async ({ page, backend }) => {
-    test.fixme(true, 'the frame keeper of typed text is not on this branch yet');
     await backend.scenario('GET /api/advisor-records/me', { delayMs: 1500 });
     await openRecords(page);
+    await tab(page, 'naming').click();
     await search(page).fill('林小满');
     await expect(cards(page)).toHaveCount(1);
     await expect(search(page)).toHaveValue('林小满');
+    await expect(search(page)).toBeFocused();
+    await expect(tab(page, 'naming')).toHaveClass(/active/);
+    await expect(tab(page, 'all')).toHaveText(/全部\s*5条/);
   });
 });
 
@@ -216,13 +236,14 @@ test('after sign-out and a sign-in as another phone, none of the first account�
   await openRecords(page);
   await expect(cards(page)).toHaveCount(2);
 
-  // the "mine" page carries the logout button; here it stands on the records page as that page draws it
-  await page.evaluate(() =>
-    document
-      .querySelector('.page-main')
-      ?.insertAdjacentHTML('afterbegin', '<button type="button" class="soft-button" data-action="commercial-logout">退出登录</button>'),
-  );
+  await page.evaluate(() => {
+    location.hash = '#/mine';
+  });
   await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  await page.evaluate(() => {
+    location.hash = '#/records';
+  });
   await expect(page.locator('.commercial-login-box h3')).toHaveText('登录后查看顾问记录');
 
   const form = page.locator('form[data-commercial-phone-login]');

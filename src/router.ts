@@ -118,7 +118,7 @@ function syncRecordsInBackground(): void {
     .syncServerAdvisorRecords()
     .then(
       (changed) => {
-        if (changed && routeParts()[0] === 'records') renderCurrentRoute();
+        if (changed && routeParts()[0] === 'records') redrawInPlace();
       },
       (error: unknown) => console.warn('[records] sync failed', error),
     );
@@ -239,6 +239,14 @@ export function renderCurrentRoute(): void {
   shouldScrollConsultInputAfterRender = false;
   if (scrollToInput) scrollToConsultInput();
   else if (!focusKept) window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+}
+
+/** Redraws the current route after a background load, leaving the page scrolled where the user left it. */
+export function redrawInPlace(): void {
+  const left = window.scrollX;
+  const top = window.scrollY;
+  renderCurrentRoute();
+  window.scrollTo({ left, top, behavior: 'instant' });
 }
 
 // Start-up.

@@ -5,4 +5,5 @@ import { vi } from 'vitest';
 export const navigate = vi.fn<(route: string) => void>();
 export const render = vi.fn<() => Promise<void>>(async () => undefined);
 export const renderCurrentRoute = vi.fn<() => void>();
+export const redrawInPlace = vi.fn<() => void>();
 export const routeParts = vi.fn<() => string[]>(() => ['home']);

@@ -901,6 +901,24 @@ describe('the logout', () => {
   });
 });
 
+describe('sign-out steps', () => {
+  it('run when the device forgets the sign-in, by logout or a refused token, before the redraw; a failing step stops nothing', async () => {
+    const seen: string[] = [];
+    s.registerSignOutStep(() => {
+      throw new Error('broken step');
+    });
+    s.registerSignOutStep(() => seen.push(`step:${page.renderCurrentRoute.mock.calls.length}`));
+    signInAs();
+    serve({ 'POST /api/auth/logout': () => json({ ok: true }), 'GET /api/me': unauthorized });
+    await s.handleCommercialLogout();
+    expect(seen).toEqual(['step:0']);
+    expect(s.isCommercialLoggedIn()).toBe(false);
+    signInAs();
+    await s.loadCommercialSnapshot(true);
+    expect(seen).toEqual(['step:0', 'step:1']);
+  });
+});
+
 describe('the token is never logged', () => {
   it('through a whole sign-in, a failed read, a refusal and a logout', async () => {
     const lines: unknown[] = [];

@@ -1,20 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const sent = vi.hoisted(() => ({ calls: [] as unknown[], answer: null as unknown, conversation: 'conv-server-1' }));
-vi.mock('../../services/aiChat', () => ({
-  sendAiChatMessage: vi.fn(async (request: unknown, options: unknown) => {
-    sent.calls.push({ request, options });
-    if (sent.answer instanceof Error) throw sent.answer;
-    return sent.answer;
-  }),
-}));
+const conversation = vi.hoisted(() => ({ id: 'conv-server-1' }));
+vi.mock('../../services/aiChat', () => import('../../services/aiChatTestDouble'));
 vi.mock('../shared/conversationIds', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shared/conversationIds')>()),
-  ensureAdvisorConversation: vi.fn(async () => sent.conversation),
+  ensureAdvisorConversation: vi.fn(async () => conversation.id),
 }));
 
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
+import { aiChat as sent, resetAiChat } from '../../services/aiChatTestDouble';
 import { ApiClientError } from '../../services/apiClient';
 import { isLoginSheetOpen, resetLoginSheet } from '../../signIn';
 import { saveAdvisorMessages, STORAGE_KEYS } from '../../stores';
@@ -42,9 +37,8 @@ const lastRequest = (): SentRequest => (sent.calls.at(-1) as { request: SentRequ
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  sent.calls.length = 0;
-  sent.answer = null;
-  sent.conversation = 'conv-server-1';
+  resetAiChat();
+  conversation.id = 'conv-server-1';
   resetLoginSheet();
 });
 
@@ -81,7 +75,7 @@ describe('createAiDigitalOutput', () => {
 
   it('without a server conversation the output keeps the room id with the purpose report; no auto-first flag unless asked', async () => {
     storeProfile('p2', 'personal');
-    sent.conversation = '';
+    conversation.id = '';
     sent.answer = { content: '结论一句。' };
     const output = await createAiDigitalOutput(config, 'personal', 'p2', 'digital-record');
     expect(output?.conversationId).toBe('digital-personal-report-p2');

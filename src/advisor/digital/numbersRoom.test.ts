@@ -1,16 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const sent = vi.hoisted(() => ({ calls: [] as unknown[], answer: null as unknown }));
-vi.mock('../../services/aiChat', () => ({
-  sendAiChatMessage: vi.fn(async (request: unknown, options: unknown) => {
-    sent.calls.push({ request, options });
-    if (sent.answer instanceof Error) throw sent.answer;
-    return sent.answer;
-  }),
-}));
+vi.mock('../../services/aiChat', () => import('../../services/aiChatTestDouble'));
 
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
+import { aiChat as sent, resetAiChat } from '../../services/aiChatTestDouble';
 import { ApiClientError } from '../../services/apiClient';
 import { isLoginSheetOpen, resetLoginSheet } from '../../signIn';
 import type { AdvisorProfile } from '../../types';
@@ -42,8 +36,7 @@ const lastCall = (): { request: SentRequest; options: unknown } => sent.calls.at
 
 beforeEach(() => {
   localStorage.clear();
-  sent.calls.length = 0;
-  sent.answer = null;
+  resetAiChat();
   resetLoginSheet();
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { freshServiceEachTest } from '../../services/testkit';
+import { storeRoomProfile } from './testkit';
 import type { AdvisorProfile, DisplayMessage } from '../../types';
 
 const NOW = Date.parse('2026-07-27T08:00:00Z');
@@ -21,14 +22,8 @@ const read = (key: string): unknown => JSON.parse(kit.page.local.getItem(key) ??
 const roomMessages = (key = 'digital:personal:d1'): DisplayMessage[] => ((read(MESSAGES) as Record<string, DisplayMessage[]> | null) ?? {})[key] ?? [];
 const recordTitles = (): string[] => ((read(RECORDS) as Array<{ title: string }> | null) ?? []).map((record) => record.title);
 
-function storeProfile(advisorId: string, mode: string, id: string, values: Record<string, string> = {}): AdvisorProfile {
-  const profile: AdvisorProfile = { id, advisorId, advisorName: '', mode, modeText: '', createdAt: '刚刚', values };
-  const store = (read('mohengxuan.advisor.profiles') as { profiles: Record<string, AdvisorProfile>; latest: Record<string, string> } | null) ?? { profiles: {}, latest: {} };
-  store.profiles[id] = profile;
-  store.latest[`${advisorId}:${mode}`] = id;
-  kit.page.local.setItem('mohengxuan.advisor.profiles', JSON.stringify(store));
-  return profile;
-}
+const storeProfile = (advisorId: string, mode: string, id: string, values: Record<string, string> = {}): AdvisorProfile =>
+  storeRoomProfile(kit.page.local, advisorId, mode, id, values);
 
 /** A room follow-up that answers when told to; each call is kept with its arguments. */
 function deferredFollowUp(advisorId = 'digital') {

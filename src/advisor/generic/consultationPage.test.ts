@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { freshServiceEachTest, installFakeFetch, json, type FetchCall } from '../../services/testkit';
+import { storeRoomProfile } from './testkit';
 import type { AdvisorProfile } from '../../types';
 
 const NOW = Date.parse('2026-07-27T08:00:00Z');
@@ -8,14 +9,8 @@ const kit = freshServiceEachTest(() => import('./consultationPage'), { now: NOW 
 
 const read = (key: string): unknown => JSON.parse(kit.page.local.getItem(key) ?? 'null');
 
-function storeProfile(advisorId: string, mode: string, id: string, values: Record<string, string> = {}): AdvisorProfile {
-  const profile: AdvisorProfile = { id, advisorId, advisorName: '', mode, modeText: '', createdAt: '刚刚', values };
-  const store = (read('mohengxuan.advisor.profiles') as { profiles: Record<string, AdvisorProfile>; latest: Record<string, string> } | null) ?? { profiles: {}, latest: {} };
-  store.profiles[id] = profile;
-  store.latest[`${advisorId}:${mode}`] = id;
-  kit.page.local.setItem('mohengxuan.advisor.profiles', JSON.stringify(store));
-  return profile;
-}
+const storeProfile = (advisorId: string, mode: string, id: string, values: Record<string, string> = {}): AdvisorProfile =>
+  storeRoomProfile(kit.page.local, advisorId, mode, id, values);
 
 const page = (advisorId: string, mode?: string, profileId?: string): Document => {
   const doc = document.implementation.createHTMLDocument('');

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const calls = vi.hoisted(() => ({ profiles: [] as unknown[], ensure: [] as unknown[], navigate: [] as string[] }));
 vi.mock('../../services/profileService', async (original) => ({
   ...(await original<typeof import('../../services/profileService')>()),
+  getProfileServiceState: vi.fn(() => ({ source: 'api', error: '', fallbackUsed: false })),
   createProfile: vi.fn(async (request: { advisorId: string; mode: string; data: Record<string, string> }) => {
     calls.profiles.push(request);
     const profile = { id: `${request.advisorId}-${request.mode}-1`, advisorId: request.advisorId, mode: request.mode, values: request.data, createdAt: '刚刚' };
@@ -16,6 +17,13 @@ vi.mock('../../router', async (original) => ({
   ...(await original<typeof import('../../router')>()),
   navigate: vi.fn((route: string) => calls.navigate.push(route)),
 }));
+vi.mock('../../services/reportService', async (original) => ({
+  ...(await original<typeof import('../../services/reportService')>()),
+  getReportServiceState: vi.fn(() => ({ source: 'api', error: '', fallbackUsed: false })),
+  // The backend answers the same report id every time.
+  createBackendReport: vi.fn(async (_request: unknown, fallback: Record<string, unknown>) => ({ ...fallback, id: 'rep-1', route: 'output/rep-1' })),
+}));
+vi.mock('../shared/conversationIds', () => ({ ensureAdvisorConversation: vi.fn(async () => '') }));
 vi.mock('../shared/outputs', async (original) => ({
   ...(await original<typeof import('../shared/outputs')>()),
   ensureDigitalAiBaseOutput: vi.fn(async (...args: unknown[]) => {
@@ -26,7 +34,7 @@ vi.mock('../shared/outputs', async (original) => ({
 
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { appState } from '../../state';
-import { handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './genericSubmits';
+import { generateGenericOutputFromContext, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './genericSubmits';
 
 function formFor(advisorId: string, mode: string, marker: string, fields: Record<string, string>): HTMLFormElement {
   const form = document.createElement('form');
@@ -102,6 +110,54 @@ describe('chat profile card', () => {
   });
 });
 
+describe('room fallbacks when the AI writes nothing', () => {
+  it('naming: the failure text lands in the form now on the page, an alert, the profile kept, nothing else stored', async () => {
+    const alerts = vi.fn();
+    vi.stubGlobal('alert', alerts);
+    const held = formFor('naming', 'personal', 'data-generic-profile-form', { nameNeed: '张三' });
+    const submitting = handleGenericProfileSubmit(held);
+    // A redraw during the wait puts a new form in place of the one held at submit.
+    held.remove();
+    const redrawn = formFor('naming', 'personal', 'data-generic-profile-form', { nameNeed: '张三' });
+    await submitting;
+    expect(messageOf(redrawn)).toBe('姓名报告未生成成功，请稍后重新生成。');
+    expect(alerts).toHaveBeenCalledWith('姓名报告未生成成功，请稍后重新生成。\n已填写的姓名档案会保留，可以直接重新生成。');
+    expect(calls.navigate).toEqual([]);
+    expect(localStorage.getItem('mohengxuan.advisor.outputs')).toBeNull();
+    expect(localStorage.getItem('mohengxuan.advisor.profiles')).toContain('naming-personal-1');
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['personal', 'space-reference', '空间顾问记录'],
+    ['practitioner', 'customer-space-advice', '客户版空间建议'],
+  ])('space %s card: the stored error output of %s and its result page', async (mode, typeId, title) => {
+    const form = formFor('space', mode, 'data-generic-chat-profile-form', { spaceType: '住宅' });
+    await handleGenericChatProfileSubmit(form);
+    const outputs = JSON.parse(localStorage.getItem('mohengxuan.advisor.outputs') ?? '[]');
+    expect(outputs).toHaveLength(1);
+    expect(outputs[0]).toMatchObject({ source: 'ai-error', outputTypeId: typeId, title });
+    expect(calls.navigate).toEqual([`output/${outputs[0].id}`]);
+  });
+
+  it('a visit store that refuses the profile notice does not stop the road', async () => {
+    const { getProfileServiceState } = await import('../../services/profileService');
+    vi.mocked(getProfileServiceState).mockReturnValue({ source: 'local', error: '', fallbackUsed: true });
+    const refuse = vi.spyOn(sessionStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const form = formFor('digital', 'practitioner', 'data-generic-profile-form', { numberValue: '1950 2168' });
+    await handleGenericProfileSubmit(form);
+    expect(messageOf(form)).toBe('后端服务暂不可用，已为你保存在本地体验数据中。');
+    expect(calls.navigate).toEqual(['consultation/digital/practitioner/digital-practitioner-1']);
+    expect(warn).toHaveBeenCalledWith('[genericSubmit] fallback notice not stored', expect.anything());
+    refuse.mockRestore();
+    warn.mockRestore();
+    vi.mocked(getProfileServiceState).mockRestore();
+  });
+});
+
 describe('profile form page', () => {
   it('the report-interpretation room is not gated and makes no first output', async () => {
     appState.commercial.session = { ...appState.commercial.session, token: '' };
@@ -118,5 +174,18 @@ describe('profile form page', () => {
     expect(messageOf(form)).toBe('正在保存档案……');
     expect(calls.ensure).toEqual([]);
     expect(calls.navigate).toEqual(['consultation/digital/practitioner/digital-practitioner-1']);
+  });
+});
+
+describe('output button', () => {
+  it('a report id answered twice keeps one card', async () => {
+    const profile = { id: 'ri-1', advisorId: 'report-interpretation', mode: 'personal', values: { reportSource: '历史报告' }, createdAt: '刚刚' };
+    localStorage.setItem('mohengxuan.advisor.profiles', JSON.stringify({ profiles: { 'ri-1': profile }, latest: { 'report-interpretation:personal': 'ri-1' } }));
+    const config = findAdvisorConfig('report-interpretation');
+    await generateGenericOutputFromContext(config, 'personal', 'ri-1', 'key-summary');
+    await generateGenericOutputFromContext(config, 'personal', 'ri-1', 'key-summary');
+    const cards = JSON.parse(localStorage.getItem('mohengxuan.records') ?? '[]') as Array<{ id: string }>;
+    expect(cards.map((card) => card.id)).toEqual(['record-rep-1']);
+    expect(calls.navigate).toEqual(['output/rep-1', 'output/rep-1']);
   });
 });

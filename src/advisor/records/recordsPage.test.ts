@@ -30,7 +30,7 @@ beforeEach(() => {
   resetRecordsPageForTests();
   appState.commercial.session = { token: 'tok', user: { id: 'u_1' } };
   vi.stubGlobal('__MOHENGXUAN_ENV__', { USE_MOCK: 'false', API_BASE_URL: 'https://api.example.test' });
-  router.renderCurrentRoute.mockClear();
+  router.redrawInPlace.mockClear();
   router.routeParts.mockReturnValue(['records']);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   document.body.innerHTML = '';
@@ -185,20 +185,20 @@ describe('the report list load', () => {
 
   it('redraws the records page only when what it shows changed', async () => {
     await loadBackendReportsOnce();
-    expect(router.renderCurrentRoute).not.toHaveBeenCalled();
+    expect(router.redrawInPlace).not.toHaveBeenCalled();
   });
 
   it('redraws after a failure, for the fallback notice, and only on the records route', async () => {
     calls = installFakeFetch(() => json({ error: { message: 'x' } }, 500)).calls;
     router.routeParts.mockReturnValue(['home']);
     await loadBackendReportsOnce();
-    expect(router.renderCurrentRoute).not.toHaveBeenCalled();
+    expect(router.redrawInPlace).not.toHaveBeenCalled();
     expect(renderRecords()).toContain('后端服务暂不可用，已为你保存在本地体验记录中。');
   });
 
   it('redraws when the list brought new outputs', async () => {
     calls = installFakeFetch(() => json({ items: [{ id: 'rep_1', advisorId: 'digital', title: '新' }] })).calls;
     await loadBackendReportsOnce();
-    expect(router.renderCurrentRoute).toHaveBeenCalledTimes(1);
+    expect(router.redrawInPlace).toHaveBeenCalledTimes(1);
   });
 });

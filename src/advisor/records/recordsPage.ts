@@ -6,7 +6,7 @@
 
 import { escapeHTML, PageShell, PageTitle, RecordCard } from '../../components';
 import { getStoredRecords } from '../../records';
-import { renderCurrentRoute, routeParts } from '../../router';
+import { redrawInPlace, routeParts } from '../../router';
 import { getBackendReports, getReportServiceState, REPORT_FALLBACK_MESSAGE } from '../../services/reportService';
 import { isCommercialLoggedIn } from '../../signIn';
 import { renderCommercialLoginBox } from '../../signInViews';
@@ -87,7 +87,7 @@ export function loadBackendReportsOnce(): Promise<void> | null {
     .finally(() => {
       setAdvisorReportsLoaded();
       reportLoad = null;
-      if (routeParts()[0] === 'records' && shownReportState() !== before) renderCurrentRoute();
+      if (routeParts()[0] === 'records' && shownReportState() !== before) redrawInPlace();
     });
   return reportLoad;
 }

@@ -215,8 +215,10 @@ describe('learning outline', () => {
     ['什么是十神？', '先按学习提纲看“什么是十神”。'],
     ['？？?', '先按学习提纲看“这个问题”。'],
     ['  正印！ ', '先按学习提纲看“正印”。'],
-  ])('%s', (question, title) => {
+  ])('%s', async (question, title) => {
     const reply = kit.service.learningFallbackReply(question);
+    const { structuredMessageHTML } = await import('../../messageText');
+    expect(structuredMessageHTML(reply)).toContain('advisor-card');
     const lines = reply.split('\n').filter((line) => line.trim());
     expect(lines[0]).toBe(title);
     expect(lines).toHaveLength(10);
