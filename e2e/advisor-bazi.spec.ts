@@ -30,6 +30,18 @@ async function signedIn(page: Page, backend: Backend, request: APIRequestContext
   await signInOnDevice(page, backend, request);
 }
 
+/** Signs in through the open sheet with the phone code the backend sent. */
+async function signInThroughSheet(page: Page, backend: Backend): Promise<void> {
+  const sheet = page.locator('[data-login-sheet]');
+  const sentBefore = (await backend.texts()).length;
+  await sheet.locator('[name="phone"]').fill('13800138000');
+  await sheet.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(async () => (await backend.texts()).length).toBeGreaterThan(sentBefore);
+  await sheet.locator('[name="code"]').fill((await backend.texts()).at(-1)?.code ?? '');
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 async function openCard(page: Page, mode = 'personal'): Promise<void> {
   await page.goto(appAddress(`#/advisor/mingli/${mode}/profile`, '&keepRoute=1'));
   await booted(page);
@@ -161,6 +173,37 @@ test.describe('report failures', () => {
     expect(stored).toEqual({ reports: 0, records: 0 });
     await page.waitForTimeout(300);
     expect(await chatCalls(backend)).toHaveLength(1);
+    await signInThroughSheet(page, backend);
+    await expect(page.locator('.chat-message.advisor').first()).toContainText('家庭出生');
+    expect(await chatCalls(backend)).toHaveLength(2);
+  });
+
+  test('after a reload, a second card: the old report fails under its own name', async ({ page, backend, request }) => {
+    await signedIn(page, backend, request);
+    await backend.scenario('POST /api/ai/chat', { delayMs: 300_000, times: 1 });
+    await openCard(page);
+    await fillCard(page, 'personal', '甲');
+    await page.getByRole('button', { name: '开始看盘' }).click();
+    await expect(page.locator('.processing-notice')).toBeVisible();
+    // The reload restarts the request, which fails only after the next card has been stored.
+    await backend.scenario('POST /api/ai/chat', { delayMs: 3000, status: 500, times: 1 });
+    await page.reload();
+    await booted(page);
+    await page.evaluate(() => (location.hash = '#/advisor/mingli/personal/profile'));
+    await fillCard(page, 'personal', '乙');
+    await page.getByRole('button', { name: '开始看盘' }).click();
+    await expect(page.locator('.chat-message.advisor').first()).toContainText('家庭出生');
+    await expect.poll(async () => (await chatCalls(backend)).filter((call) => call.status === 500).length).toBe(1);
+    await page.waitForTimeout(200);
+    const reports = await page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('mohengxuan.mingli.reports') as string) as Array<{ source: string; profile: { name: string }; sections: unknown }>).map(
+        (report) => [report.profile.name, report.source, JSON.stringify(report.sections).includes('错误提示：')],
+      ),
+    );
+    expect(reports).toEqual([
+      ['乙', 'ai', false],
+      ['甲', 'ai-error', true],
+    ]);
   });
 });
 

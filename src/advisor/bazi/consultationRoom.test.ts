@@ -124,6 +124,14 @@ describe('the room per report state', () => {
   });
 });
 
+describe('a route mode outside the three', () => {
+  it('starts with the stored messages, without an empty bubble', () => {
+    store(STORAGE_KEYS.messages, { foo: [['user', '问'], ['advisor', '答']] });
+    const room = draw('foo');
+    expect([...room.querySelectorAll('.chat-message')].map((bubble) => bubble.textContent)).toEqual(['问', '答']);
+  });
+});
+
 describe('buttons', () => {
   it.each([
     ['pro', '整理老师讲解版', 'append-practitioner-output', 'teacher'],

@@ -109,11 +109,11 @@ function shouldEnsure(mode: string, profile: Profile): boolean {
   return isCommercialLoggedIn() && !roomReport(mode, profile);
 }
 
-/** The bubbles; the first (the room's own report or opening text) is drawn as built. */
-function messageListHTML(messages: readonly DisplayMessage[]): string {
+/** The bubbles; the room's own first message (report or opening text), when there is one, is drawn as built. */
+function messageListHTML(messages: readonly DisplayMessage[], builtFirst: boolean): string {
   return messages
     .map(([role, text], index) => {
-      const drawAs = role === 'user' ? 'user' : index === 0 ? 'report' : 'advisor';
+      const drawAs = role === 'user' ? 'user' : index === 0 && builtFirst ? 'report' : 'advisor';
       return `<div class="chat-message ${messageClass(role, text)}">${messageHTML(text, drawAs)}</div>`;
     })
     .join('');
@@ -137,7 +137,9 @@ export function renderConsultationRoom(mode = 'personal'): string {
   const report = roomReport(mode, profile);
   const first = baziFirstAdvisorMessage(mode, profile);
   const stored = getMessages(mode);
-  const messages = messagesWithWaitBubble([['advisor', first], ...stored], chatWaitMessage(baziChatWaitKey(mode)));
+  // A route mode without an opening text starts with the stored messages.
+  const opening: DisplayMessage[] = first ? [['advisor', first]] : [];
+  const messages = messagesWithWaitBubble([...opening, ...stored], chatWaitMessage(baziChatWaitKey(mode)));
 
   const parts: string[] = [];
   if (mode === 'learning') parts.push(takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: null, defaultText: '已使用本地学习回复。' }));
@@ -159,7 +161,7 @@ export function renderConsultationRoom(mode = 'personal'): string {
   if (chatRoom && !report && !isCommercialLoggedIn()) {
     parts.push(renderCommercialLoginBox('登录后继续请教', loginGateMessage('生成顾问报告')));
   } else {
-    parts.push(`<div class="chat-list">${messageListHTML(messages)}</div>`);
+    parts.push(`<div class="chat-list">${messageListHTML(messages, opening.length > 0)}</div>`);
   }
   parts.push(
     `<form class="consult-input" data-chat-form="mingli" data-mode="${escapeHTML(mode)}">` +

@@ -6,8 +6,7 @@ import { normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../..
 import { profileValue } from '../../profileStore';
 import type { DisplayMessage, ReportSection } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { askAdvisorAi, buildAdvisorAiRequest } from '../shared/aiRequest';
-import { roomAiConversationId } from '../shared/conversationIds';
+import { askAdvisorAi, buildAdvisorAiRequest, roomAiConversationId } from '../shared/aiRequest';
 import { DIGITAL_PAIR_RULES, digitalReading, digitalTypeNote } from './numberReading';
 
 export const DIGITAL_ADVISOR_ID = 'digital';

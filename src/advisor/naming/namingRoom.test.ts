@@ -159,6 +159,16 @@ describe('naming follow-up and learning', () => {
     expect(body.message.split('\n').at(-1)).toBe('用户追问：怎么改？');
   });
 
+  it('a sign-in refusal gives nothing; a server error gives ""', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fetch = installFakeFetch((call) =>
+      call.url.endsWith('/api/conversations') ? json({ id: 'conv_9' }) : json({ error: { code: 'UNAUTHORIZED', message: '请先登录' } }, 401),
+    );
+    expect(await kit.service.namingAiFollowUpReply(naming, 'personal', profileOf({}), '问', [], null)).toBeNull();
+    fetch.setHandler(() => json({ error: { message: 'boom' } }, 500));
+    expect(await kit.service.namingAiLearningReply(naming, '问', [])).toBe('');
+  });
+
   it('the learning reply uses the fixed learning ids; a substitute reply gives ""', async () => {
     const fetch = installFakeFetch(() => json({ content: 'x', usedMock: true }));
     expect(await kit.service.namingAiLearningReply(naming, '什么是音形义？', [])).toBe('');

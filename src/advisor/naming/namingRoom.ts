@@ -9,8 +9,8 @@ import { handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import { getAdvisorMessages } from '../../stores';
 import type { AdvisorOutput, DisplayMessage } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
-import { ensureAdvisorConversation, roomAiConversationId } from '../shared/conversationIds';
+import { askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { ensureAdvisorConversation } from '../shared/conversationIds';
 import { isBusinessNaming, namingServiceType, namingStyleText } from '../shared/namingProfile';
 import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../shared/outputs';
 import { outputTypesForMode } from '../shared/outputTypes';
@@ -188,6 +188,10 @@ export async function namingAiFollowUpReply(
   try {
     conversationId = await ensureAdvisorConversation(config, normalized, profile);
   } catch (error) {
+    if (isCommercialBlockError(error)) {
+      handleCommercialBlock(error);
+      return null;
+    }
     console.error('[namingChat] AI follow-up fallback', error);
   }
   const message = [

@@ -5,6 +5,8 @@ import { type AiChatRequest, type AiChatResponse, sendAiChatMessage } from '../.
 import { currentCommercialUserId, handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import type { DisplayMessage, ReportSection } from '../../types';
 import { cleanAdvisorText } from '../../messageText';
+import { normalizeAdvisorMode } from '../../mock/advisorConfigs';
+import { isRecord, textOf } from '../../values';
 
 export type RecentMessage = AiChatRequest['context']['recentMessages'][number];
 
@@ -146,4 +148,10 @@ export async function askAdvisorAi(request: AiChatRequest, tag: string): Promise
     console.error(tag, error);
     return '';
   }
+}
+
+/** A room's own conversation id: room, normalised mode, purpose and the profile id (else "latest"), joined by "-". */
+export function roomAiConversationId(room: string, mode: unknown, profile: unknown, purpose: string): string {
+  const id = isRecord(profile) ? textOf(profile.id) : '';
+  return `${room}-${normalizeAdvisorMode(mode)}-${purpose}-${id || 'latest'}`;
 }

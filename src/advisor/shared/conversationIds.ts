@@ -70,9 +70,3 @@ export async function ensureAdvisorConversation(config: AdvisorConfig, mode: unk
   pending.set(key, made);
   return made;
 }
-
-/** A room's own conversation id: room, normalised mode, purpose and the profile id (else "latest"), joined by "-". */
-export function roomAiConversationId(room: string, mode: unknown, profile: unknown, purpose: string): string {
-  const id = isRecord(profile) ? textOf(profile.id) : '';
-  return `${room}-${normalizeAdvisorMode(mode)}-${purpose}-${id || 'latest'}`;
-}

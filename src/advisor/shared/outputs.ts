@@ -21,10 +21,7 @@ import { advisorOpeningMessage } from './roomTexts';
 
 export const OUTPUT_LIMIT = 40;
 
-/**
- * What a room writes itself: the local sections of an output, the output written by the AI
- * service, and the failure text of its last AI attempt that brought none ("" when there is none).
- */
+/** What a room writes itself: the local sections of an output, and the output written by the AI service. */
 export interface AdvisorOutputWriter {
   sections?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[];
   aiOutput?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, outputTypeId: string, options: { autoFirst: boolean }): Promise<AdvisorOutput | null>;
@@ -42,11 +39,6 @@ export function registerAdvisorOutputWriter(advisorId: string, writer: AdvisorOu
 /** What the room registered, else nothing. */
 export function advisorOutputWriter(config: AdvisorConfig): AdvisorOutputWriter {
   return writers.get(config.id) ?? {};
-}
-
-/** The room's failure text of its last AI attempt, "" when the room keeps none. */
-export function advisorOutputFailureText(advisorId: unknown): string {
-  return writers.get(findAdvisorConfig(advisorId).id)?.failureText?.() ?? '';
 }
 
 const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
