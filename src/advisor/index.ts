@@ -6,21 +6,28 @@ import { registerActions, registerChangeRows, registerDispatchHooks, registerSub
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
-import { mingliReportRecord } from './bazi/aiReport';
 import { clearBaziCurrentState, getChart, profileDisplayName } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
+import { appendPractitionerOutput, appendQuestion, handleSaveSession } from './bazi/chat';
+import { renderChartConfirm, renderFullChartPage, renderManualCorrection } from './bazi/chartPages';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { mingliReportRecord } from './bazi/aiReport';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
-import { createAiDigitalOutput } from './digital/aiOutput';
-import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
 import { GENERIC_CHAT_HOOKS } from './generic/chat';
 import { renderAdvisorConsultationPage } from './generic/consultationPage';
-import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
-import { createAiNamingOutput, getLastNamingReportError, namingAiFollowUpReply, namingAiLearningReply } from './naming/namingRoom';
+import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
+import { createAiDigitalOutput } from './digital/aiOutput';
+import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
+import { registerRoomChat } from './shared/roomChat';
+import { genericPractitionerOutputMessage, registerPractitionerScene } from './shared/practitionerScenes';
+import { digitalPractitionerScene } from './digital/practitionerScene';
+import { namingPractitionerScene } from './naming/practitionerScene';
+import { spacePractitionerScene } from './space/practitionerScene';
+import { registerAdvisorOutputWriter } from './shared/outputs';
 import './records/records.css';
 import { applyRecordFilters, renderRecords } from './records/recordsPage';
 import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
@@ -37,13 +44,12 @@ import {
 } from './results/resultPages';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
 import { continueFromResult, handleRecordFollowSubmit, handleRecordFollowupV2, registerContinuationLookup } from './shared/followupHandlers';
-import { registerAdvisorOutputWriter } from './shared/outputs';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
-import { registerRoomChat } from './shared/roomChat';
-import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
+import { createAiNamingOutput, getLastNamingReportError, namingAiFollowUpReply, namingAiLearningReply } from './naming/namingRoom';
 import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './space/spaceRoom';
+import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
 
 export function registerAdvisorSide(): void {
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
@@ -68,6 +74,14 @@ export function registerAdvisorSide(): void {
     handleManualChartSubmit,
     handleGenerateReport: (button) => handleGenerateReport(button),
   });
+  // the chart pages between a profile and the room
+  registerPages({ renderChartConfirm, renderFullChartPage, renderManualCorrection });
+  // the room's questions, learning questions, practitioner outputs and saved sessions
+  registerDispatchHooks({
+    appendQuestion,
+    appendPractitionerOutput: (advisorId, mode, profileId, kind) => appendPractitionerOutput(advisorId, mode, profileId, kind),
+    handleSaveSession,
+  });
   // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
   try {
     settleOrphanPendingReports();
@@ -85,6 +99,19 @@ export function registerAdvisorSide(): void {
     sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
     aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
   });
+  // the catalogue rooms' profile submits and output buttons
+  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
+  // the catalogue rooms' consultation page, chat and learning questions
+  registerPages({ renderAdvisorConsultationPage });
+  registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
+  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
+  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
+  // the practitioner's local outputs of the catalogue rooms, from each room's scene of the client's profile
+  registerPractitionerScene('digital', digitalPractitionerScene);
+  registerPractitionerScene('naming', namingPractitionerScene);
+  registerPractitionerScene('space', spacePractitionerScene);
+  for (const id of ['digital', 'naming', 'space']) registerRoomChat(id, { practitionerOutput: genericPractitionerOutputMessage });
   // the naming and space rooms' first outputs come from the AI service only
   registerAdvisorOutputWriter('naming', {
     aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
@@ -93,14 +120,6 @@ export function registerAdvisorSide(): void {
   registerAdvisorOutputWriter('space', {
     aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
   });
-  // the catalogue rooms' profile submits and output buttons
-  registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
-  // the catalogue rooms' consultation page, chat and learning questions; each room answers its own chat
-  registerPages({ renderAdvisorConsultationPage });
-  registerDispatchHooks(GENERIC_CHAT_HOOKS);
-  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
-  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
-  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
   // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
   registerPages({ renderRecords });
   registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });

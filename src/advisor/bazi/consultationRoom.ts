@@ -15,7 +15,7 @@ import { takeFallbackNotice } from '../shared/notices';
 import { practitionerOutputButton, practitionerOutputTabs } from '../shared/practitionerOutputs';
 import { baziChatWaitKey, chatWaitMessage, messageClass, messagesWithWaitBubble } from '../shared/waitBubble';
 import { latestMingliReport } from './aiReport';
-import { chartGanZhi, chartSummaryText, getChart, profileDisplayName, summaryList } from './chartInput';
+import { chartSummaryText, getChart, luckLine, profileDisplayName, summaryList } from './chartInput';
 import { renderMingliProfile } from './profileForm';
 import type { MingliReport } from './reportBase';
 import { ensurePersonalMingliBaseReport, ensureProMingliCustomerReport } from './reportLifecycle';
@@ -56,20 +56,19 @@ export function baziFirstAdvisorMessage(mode: string, profile: Profile | null): 
   return openingMessages[mode] ?? '';
 }
 
-function rowsHTML(rows: ReadonlyArray<[string, string]>): string {
+/** Caption and emphasised value pairs; every text escaped, an empty value "未填写". */
+export function rowsHTML(rows: ReadonlyArray<[string, string]>): string {
   return rows
     .map(([label, value]) => `<div class="summary-row"><span>${escapeHTML(label)}</span><strong>${escapeHTML(value || '未填写')}</strong></div>`)
     .join('');
 }
 
 function chartRows(chart: Chart): Array<[string, string]> {
-  const luck = (item: unknown, note: string): string =>
-    `${chartGanZhi(item)} · ${(item && typeof item === 'object' ? textOf((item as Record<string, unknown>).note) : '') || note}`;
   return [
     ['四柱', chartSummaryText(chart)],
     ['日主', textOf(chart.dayMaster) || '未填写'],
-    ['当前大运', luck(chart.currentDaYun, '阶段参考')],
-    ['当前流年', luck(chart.currentLiuNian, '年度参考')],
+    ['当前大运', luckLine(chart.currentDaYun, '阶段参考')],
+    ['当前流年', luckLine(chart.currentLiuNian, '年度参考')],
   ];
 }
 

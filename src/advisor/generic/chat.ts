@@ -5,7 +5,6 @@
 // same conversation meanwhile is turned away with a line and keeps its text.
 
 import { alertUser, recordModeText, showFormMessage, textIncludesAny } from '../../components';
-import { AI_KNOWLEDGE_WAIT_TEXT } from '../../messageText';
 import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
 import { getAdvisorProfile } from '../../profileStore';
 import { addRecord, recordSubjectFromProfile } from '../../records';
@@ -22,6 +21,7 @@ import { advisorRecordSummary } from '../shared/outputs';
 import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
 import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
 import { AI_KNOWLEDGE_BUSY_TEXT, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
+import { resetQuestionForm, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
 import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 import { generateGenericOutputFromContext } from './genericSubmits';
 
@@ -30,13 +30,6 @@ export const LEARNING_GATE_REASON = '学习请教';
 export const EMPTY_QUESTION_MESSAGE = '请输入想请教的问题。';
 export const EMPTY_LEARNING_QUESTION_MESSAGE = '请输入想学习的问题。';
 export const NO_PROFILE_ALERT = '请先建立档案，再开始请教。';
-
-/** How a question reports back to its caller: the form's line, and the moment it is accepted. */
-export interface AskOptions {
-  form?: HTMLFormElement | null;
-  /** Runs once the question is stored (or handed on), before the redraw that shows it. */
-  onAccepted?: () => void;
-}
 
 // Tested in this order; the first kind with a phrase wins.
 const PRACTITIONER_KINDS: ReadonlyArray<[PractitionerOutputKind, readonly string[]]> = [
@@ -48,16 +41,6 @@ const PRACTITIONER_KINDS: ReadonlyArray<[PractitionerOutputKind, readonly string
 
 export function practitionerOutputKind(question: unknown): PractitionerOutputKind | null {
   return PRACTITIONER_KINDS.find(([, words]) => textIncludesAny(textOf(question), words))?.[0] ?? null;
-}
-
-/** The line a turned-away question shows: in its form, else in the room's message line. */
-function showWaitLine(form: HTMLFormElement | null | undefined): void {
-  if (form?.isConnected) {
-    showFormMessage(form, AI_KNOWLEDGE_WAIT_TEXT);
-    return;
-  }
-  const line = globalThis.document?.querySelector('[data-chat-message]');
-  if (line) line.textContent = AI_KNOWLEDGE_WAIT_TEXT;
 }
 
 function redraw(): void {
@@ -277,36 +260,6 @@ export function appendGenericQuestion(advisorId: unknown, mode: unknown, profile
 
 export function appendGenericLearningQuestion(advisorId: unknown, question: unknown): Promise<void> {
   return askGenericLearningQuestion(advisorId, question);
-}
-
-/**
- * For the dispatcher: settles as soon as the question is stored or turned away, so a repeat
- * reaches the handler (and its line) while the answer is still awaited; a later failure is logged.
- */
-export function untilAccepted(ask: (options: AskOptions) => Promise<void>, form?: HTMLFormElement | null, onAccepted?: () => void): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    ask({
-      form,
-      onAccepted: () => {
-        onAccepted?.();
-        resolve();
-      },
-    }).then(
-      () => resolve(),
-      (error: unknown) => {
-        console.error('[genericChat] question failed', error);
-        reject(error);
-      },
-    );
-  });
-}
-
-function resetQuestionForm(form: HTMLFormElement): void {
-  try {
-    form.reset();
-  } catch {
-    // A form that cannot be reset keeps its text.
-  }
 }
 
 export function handleGenericChatSubmit(form: HTMLFormElement): Promise<void> | void {
