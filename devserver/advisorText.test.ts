@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aiTextToReportSections } from '../src/advisor/shared/aiRequest';
 import { createData, matchRoute } from './api';
-import { buildChatAnswer } from './advisorText';
+import { buildChatAnswer, questionLine } from './advisorText';
 
 const REPORT = (source: string, name = '<img src=x onerror=alert(1)>') => ({
   advisorId: 'bazi',
@@ -11,6 +11,15 @@ const REPORT = (source: string, name = '<img src=x onerror=alert(1)>') => ({
 });
 
 describe('the AI answers by source, as the rooms parse them', () => {
+  it.each([
+    ['这是数字顾问室的继续追问。\n已有会话摘要：{}\n用户追问：事业怎么看？', '事业怎么看？'],
+    ['这是学习模式。\n学员问题：第一问\n学员问题：  什么是明堂？ ', '什么是明堂？'],
+    ['只有一行的问题', '只有一行的问题'],
+  ])('names the question after the last question head, else the first line: %s', (message, question) => {
+    expect(questionLine(message)).toBe(question);
+  });
+
+
   it.each([
     ['bazi-report-personal', 12, '【完整断盘】'],
     ['bazi-report-customer', 13, '【完整命书】'],
@@ -31,8 +40,9 @@ describe('the AI answers by source, as the rooms parse them', () => {
     expect(aiTextToReportSections(buildChatAnswer(REPORT('bazi-report-note'))).map(([title]) => title)).toEqual([
       '顾问直断', '学习路径', '判断顺序', '推导方法', '易错点', '练习任务',
     ]);
-    const room = aiTextToReportSections(buildChatAnswer({ advisorId: 'space', message: '看空间', context: { source: 'space-report-key-summary' } }));
-    expect(room.map(([title]) => title)).toEqual(['顾问直断', '顾问总述', '重点分析', '后续可追问']);
+    const room = aiTextToReportSections(buildChatAnswer({ advisorId: 'report-interpretation', message: '看报告', context: { source: 'report-interpretation-report-key-summary' } }));
+    // Its opening line "这份报告解读记录…" reads as a preface and is dropped.
+    expect(room.map(([title]) => title)).toEqual(['顾问总述', '重点分析', '后续可追问']);
     expect(buildChatAnswer({ advisorId: 'digital', message: '问', context: { source: 'digital-follow-up' } }).startsWith('数字顾问回复')).toBe(true);
     expect(buildChatAnswer({ advisorId: 'space', message: '问', context: { source: 'space-learning' } }).startsWith('空间学习要点')).toBe(true);
   });
@@ -45,6 +55,16 @@ describe('the AI answers by source, as the rooms parse them', () => {
     expect(sections[3]?.[1]).toEqual(['手机号']);
     expect(sections[4]?.[1]).toEqual([number]);
     expect(sections[6]?.[1]).toHaveLength(3);
+  });
+
+  it.each([
+    ['naming-report-name-record', { nameNeed: '<img src=x onerror=alert(1)>李明', targetGender: '男' }, [['当前名称或命名需求', ['<img src=x onerror=alert(1)>李明']], ['姓名对象性别', ['男']]]],
+    ['space-report-space-reference', { spaceType: '住宅', floorplan: '已选择：a.png', direction: '' }, [['空间类型', ['住宅', '已选择：a.png']], ['大门方位/朝向', ['未填写']]]],
+  ])('a %s report echoes its meta as sent, then advice and three follow-up questions', (source, profile, meta) => {
+    const sections = aiTextToReportSections(buildChatAnswer({ advisorId: source.split('-')[0], message: '这是请求', context: { source, profile } }));
+    expect(sections.map(([title]) => title)).toEqual(['顾问直断', '顾问总述', '重点分析', ...meta.map(([title]) => title), '建议参考', '后续追问方向']);
+    expect(sections.slice(3, 5)).toEqual(meta);
+    expect(sections.at(-1)?.[1]).toHaveLength(3);
   });
 
   it('keeps each answered call as an advisor record; an unknown bearer token is refused', () => {

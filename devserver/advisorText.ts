@@ -38,9 +38,18 @@ const FOLLOWUPS: Record<string, string[]> = {
   报告解读: ['这份报告里哪一段最重要？', '能改写成更通俗的说法吗？'],
 };
 
-/** The first line of the question, at most 40 characters. */
+// A follow-up or learning prompt names its question on its last line with one of these heads.
+const QUESTION_HEADS = ['用户追问：', '学员问题：'];
+
+/** The question of a prompt: the text after the last question head, else its first line; cut to 40 characters. */
 export function questionLine(message: unknown): string {
-  const first = textOf(message).trim().split('\n')[0] ?? '';
+  const lines = textOf(message).trim().split('\n');
+  let first = lines[0] ?? '';
+  for (const line of lines) {
+    const text = line.trim();
+    const head = QUESTION_HEADS.find((item) => text.startsWith(item));
+    if (head) first = text.slice(head.length);
+  }
   const chars = [...first.trim()];
   return chars.length > 40 ? `${chars.slice(0, 40).join('')}…` : chars.join('');
 }
@@ -154,24 +163,54 @@ function roomReportAnswer(request: AdvisorAnswerRequest, room: string): string {
   ].join('\n');
 }
 
-/** A numbers-room report: the room report with the number echoed as sent, advice and three follow-up questions. */
-function digitalReportAnswer(request: AdvisorAnswerRequest): string {
+/**
+ * A room report whose meta sections echo the request's context as sent, then advice and three
+ * follow-up questions under a follow title the result page knows.
+ */
+function echoedRoomReport(request: AdvisorAnswerRequest, room: string, meta: ReadonlyArray<[title: string, keys: readonly string[]]>, advice: string, follows: readonly string[]): string {
   const profile = contextOf(request).profile;
-  const numberType = isRecord(profile) ? textOf(profile.numberType) : '';
-  const numberValue = isRecord(profile) ? textOf(profile.numberValue) : '';
-  return [
-    roomReportAnswer(request, '数字').split('\n【后续可追问】')[0],
-    '【数字类型】',
-    `- ${numberType || '未填写'}`,
-    '【数字内容】',
-    `- ${numberValue || '未填写'}`,
-    '【建议参考】',
-    '- 先看结尾的落点，再看中间组合的强弱，0 和 5 单独看。',
-    '【后续追问方向】',
-    '- 这组数字适合长期使用吗？',
-    '- 事业方向怎么看？',
-    '- 换号时优先看哪些方面？',
-  ].join('\n');
+  const field = (key: string): string => (isRecord(profile) ? textOf(profile[key]) : '');
+  const lines = [roomReportAnswer(request, room).split('\n【后续可追问】')[0] ?? ''];
+  for (const [title, keys] of meta) {
+    lines.push(`【${title}】`);
+    const values = keys.map(field);
+    lines.push(...(values.some((value) => value !== '') ? values.map((value) => `- ${value || '未填写'}`) : ['- 未填写']));
+  }
+  lines.push('【建议参考】', `- ${advice}`, '【后续追问方向】', ...follows.map((line) => `- ${line}`));
+  return lines.join('\n');
+}
+
+/** A numbers-room report: the number type and number echoed as sent. */
+function digitalReportAnswer(request: AdvisorAnswerRequest): string {
+  return echoedRoomReport(
+    request,
+    '数字',
+    [['数字类型', ['numberType']], ['数字内容', ['numberValue']]],
+    '先看结尾的落点，再看中间组合的强弱，0 和 5 单独看。',
+    ['这组数字适合长期使用吗？', '事业方向怎么看？', '换号时优先看哪些方面？'],
+  );
+}
+
+/** A naming-room report: the name or need and the bearer's gender echoed as sent. */
+function namingReportAnswer(request: AdvisorAnswerRequest): string {
+  return echoedRoomReport(
+    request,
+    '姓名',
+    [['当前名称或命名需求', ['nameNeed']], ['姓名对象性别', ['targetGender']]],
+    '先确认读音顺口、字形好写，再看寓意与使用场景是否一致。',
+    ['还能再给几个候选名字吗？', '这个名字适合哪些场景？', '能整理成客户能听懂的话吗？'],
+  );
+}
+
+/** A space-room report: the space type with the floor-plan field, and the door's direction, echoed as sent. */
+function spaceReportAnswer(request: AdvisorAnswerRequest): string {
+  return echoedRoomReport(
+    request,
+    '空间',
+    [['空间类型', ['spaceType', 'floorplan']], ['大门方位/朝向', ['direction']]],
+    '先核实大门与主卧的宫位，再从动线和采光做小幅调整。',
+    ['卧室布局可以怎样微调？', '厨房位置要注意什么？', '能整理成客户沟通话术吗？'],
+  );
 }
 
 function learningAnswer(request: AdvisorAnswerRequest, room: string): string {
@@ -199,6 +238,8 @@ export function buildChatAnswer(request: AdvisorAnswerRequest): string {
   if (source === 'bazi-report-customer') return baziReportAnswer(request, true);
   if (source === 'bazi-report-note') return learningNoteAnswer();
   if (source.startsWith('digital-report-')) return digitalReportAnswer(request);
+  if (source.startsWith('naming-report-')) return namingReportAnswer(request);
+  if (source.startsWith('space-report-')) return spaceReportAnswer(request);
   if (/^[a-z-]+-report-[a-z0-9-]+$/.test(source) && !source.startsWith('bazi-')) return roomReportAnswer(request, room);
   if (source.endsWith('-learning')) return learningAnswer(request, room);
   return buildAdvisorAnswer(request);

@@ -17,6 +17,7 @@ import {
   type AuthData,
 } from './auth';
 import { keepAiChatRecord, myAdvisorRecords, oneAdvisorRecord } from './advisorRecords';
+import { createFollowup, createFollowupData, readFollowup, type FollowupData } from './followups';
 import { isRecord } from '../src/values';
 
 export interface ApiRequest {
@@ -42,6 +43,8 @@ export interface NamespaceData {
   reports: Map<string, Record<string, unknown>>;
   /** Every answered AI call, oldest first. */
   advisorRecords: Array<Record<string, unknown>>;
+  /** Asynchronous follow-ups of the advisor records, with their settings. */
+  followups: FollowupData;
   auth: AuthData;
   admin: AdminData;
 }
@@ -54,6 +57,7 @@ export function createData(): NamespaceData {
     profiles: new Map(),
     reports: new Map(),
     advisorRecords: [],
+    followups: createFollowupData(),
     auth: createAuthData(),
     admin: createAdminData(),
   };
@@ -266,6 +270,8 @@ export const ROUTES: Route[] = [
   route('GET', '/api/admin/referrals', consoleRoute(listAdminReferrals)),
   route('GET', '/api/admin/audit-logs', consoleRoute(listAdminAuditLogs)),
   route('GET', '/api/admin/users/:id/detail', consoleRoute(adminUserDetail)),
+  route('POST', '/api/advisor/followup/v2', createFollowup),
+  route('GET', '/api/advisor/followup/v2/:id', readFollowup),
 ];
 
 export interface MatchedRoute {

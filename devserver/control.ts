@@ -5,6 +5,7 @@
 import type { NamespaceData } from './api';
 import { phoneAdvisorRecords, seedAdvisorRecords } from './advisorRecords';
 import { WECHAT_MODES, type WechatMode } from './auth';
+import { setFollowupSettings } from './followups';
 import { parseScenario, type NamespaceControl, type Scenario } from './scenarios';
 
 export interface ControlRequest {
@@ -60,11 +61,13 @@ function setScenarios({ method, body, control }: ControlRequest): ControlAnswer 
 }
 
 /**
- * Reads the WeChat mode; POST and PUT may set it and the namespace's console token ("" removes it) first.
- * Asked about the console token, the answer says only whether one is in force, never which.
+ * Reads the WeChat mode; POST and PUT may set it, the follow-up settings (`followupReads`,
+ * `followupOutcome`, named in the answer when asked) and the namespace's console token ("" removes
+ * it) first. Asked about the console token, the answer says only whether one is in force, never which.
  */
 function settings({ method, body, data, serverAdminToken }: ControlRequest): ControlAnswer {
-  const { wechat, adminToken } = bodyRecord(body);
+  const fields = bodyRecord(body);
+  const { wechat, adminToken } = fields;
   if (method === 'POST' || method === 'PUT') {
     if (wechat !== undefined) {
       if (!WECHAT_MODES.includes(wechat as WechatMode)) return refused('wechat is "configured", "preview" or "off"');
@@ -74,9 +77,14 @@ function settings({ method, body, data, serverAdminToken }: ControlRequest): Con
       if (typeof adminToken !== 'string') return refused('adminToken is a text ("" removes it)');
       data.admin.token = adminToken;
     }
+    const followupError = setFollowupSettings(data.followups.settings, fields);
+    if (followupError) return refused(followupError);
   }
   const tokenState = adminToken !== undefined ? { adminTokenSet: Boolean(data.admin.token || serverAdminToken) } : {};
-  return ok({ wechat: data.auth.wechatMode, ...tokenState });
+  const asksFollowups = fields.followupReads !== undefined || fields.followupOutcome !== undefined;
+  const { reads: followupReads, outcome: followupOutcome } = data.followups.settings;
+  const followupState = asksFollowups ? { followupReads, followupOutcome } : {};
+  return ok({ wechat: data.auth.wechatMode, ...followupState, ...tokenState });
 }
 
 /** POST { phone, records } seeds a phone's advisor records; GET { phone } (a POST body or ?phone=) lists them. */

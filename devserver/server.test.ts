@@ -122,7 +122,8 @@ describe('scenarios and the request log', () => {
     await expect(api('/api/advisors')).rejects.toThrow();
     await setScenario('POST /api/ai/chat', { delayMs: 60_000 });
     const controller = new AbortController();
-    setTimeout(() => controller.abort(), 50);
+    // long enough for the server to have the request in its delay on a loaded machine, far short of the delay
+    setTimeout(() => controller.abort(), 1000);
     const call = api('/api/ai/chat', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(CHAT), signal: controller.signal });
     await expect(call).rejects.toThrow();
     await expect.poll(async () => (await requests()).map((r) => r.outcome)).toContain('client-gone');

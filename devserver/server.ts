@@ -7,8 +7,8 @@
 //
 // Sign-in: "/__dev/texts" lists the phone codes "sent" (also printed to the
 // console), "/__dev/settings" reads and sets the WeChat mode ("configured",
-// "preview", "off"), "/__dev/expire-sessions" forgets every token, and
-// "/__wechat/authorize" is the fake WeChat page that returns to the app.
+// "preview", "off") and the follow-up settings, "/__dev/expire-sessions" forgets
+// every token, and "/__wechat/authorize" is the fake WeChat page that returns to the app.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';

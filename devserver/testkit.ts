@@ -19,6 +19,8 @@ export interface DevServerKit {
   control(path: string, init?: RequestInit): Promise<Response>;
   setScenario(endpoint: string, scenario: Record<string, unknown>): Promise<Response>;
   requests(): Promise<Array<Record<string, unknown>>>;
+  /** Signs a phone in with the code the backend "sent"; answers the token. */
+  signIn(phone: string): Promise<string>;
 }
 
 /** Starts a quiet server for the file; each test gets the namespace `<prefix><n>`. */
@@ -53,6 +55,12 @@ export function useDevServer(prefix: string): DevServerKit {
     control: (path, init = {}) => fetch(`${url()}/__dev/${path}?ns=${ns}`, init),
     setScenario: (endpoint, scenario) => kit.control('scenarios', { method: 'POST', body: JSON.stringify({ endpoint, ...scenario }) }),
     requests: async () => ((await (await kit.control('requests')).json()) as { requests: Array<Record<string, unknown>> }).requests,
+    signIn: async (phone) => {
+      await kit.postJSON('/api/auth/phone/send-code', { phone });
+      const texts = (await (await kit.control('texts')).json()) as { texts: Array<{ phone: string; code: string }> };
+      const code = texts.texts.filter((text) => text.phone === phone).at(-1)?.code ?? '';
+      return ((await (await kit.postJSON('/api/auth/phone/login', { phone, code })).json()) as { token: string }).token;
+    },
   };
   return kit;
 }

@@ -216,8 +216,12 @@ test.describe('output button', () => {
     expect(outputs).toHaveLength(1);
     expect(outputs[0]?.outputTypeId).toBe('number-script');
     expect(records.map((card) => card.id)).toEqual([`record-${outputs[0]?.id}`]);
-    const notice = await page.evaluate(() => sessionStorage.getItem('mohengxuan.report.notice'));
-    expect(JSON.parse(notice ?? '{}')).toEqual({ outputId: outputs[0]?.id, text: '后端服务暂不可用，已为你保存在本地体验记录中。' });
+    // The result page shows the notice once and takes it from the visit store.
+    await expect(page.locator('[data-fallback-notice]')).toHaveText('后端服务暂不可用，已为你保存在本地体验记录中。');
+    expect(await page.evaluate(() => sessionStorage.getItem('mohengxuan.report.notice'))).toBeNull();
+    await page.evaluate(() => window.dispatchEvent(new HashChangeEvent('hashchange')));
+    await expect(page.locator('.result-cover h1')).toHaveCount(1);
+    await expect(page.locator('[data-fallback-notice]')).toHaveCount(0);
     const ai = await calls(backend, 'POST /api/ai/chat');
     expect((ai[0]?.body as { conversationId: string }).conversationId).toBe('digital-practitioner-report-number-script-digital-practitioner-1');
   });

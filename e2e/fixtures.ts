@@ -32,6 +32,8 @@ export interface Backend {
   advisorRecords: (phone: string) => Promise<Array<Record<string, unknown>>>;
   /** Gives the namespace a fresh random console token of its own (or this one; "" removes it) and answers it. */
   setAdminToken: (token?: string) => Promise<string>;
+  /** On which read a follow-up turns final (3 unless set) and how: with an answer, a failure, or never. */
+  followupSettings: (settings: { reads?: number; outcome?: 'success' | 'failed' | 'never' }) => Promise<void>;
 }
 
 export const test = base.extend<{ backend: Backend }>({
@@ -83,6 +85,10 @@ export const test = base.extend<{ backend: Backend }>({
           const answer = await request.post(control('settings'), { data: { adminToken: token } });
           expect(answer.ok(), await answer.text()).toBe(true);
           return token;
+        },
+        followupSettings: async ({ reads, outcome }) => {
+          const answer = await request.post(control('settings'), { data: { followupReads: reads, followupOutcome: outcome } });
+          expect(answer.ok(), await answer.text()).toBe(true);
         },
       };
       await use(backend);
@@ -173,4 +179,18 @@ export async function signInThroughSheet(page: Page, backend: Backend, phone = T
   await form.locator('input[name="code"]').fill(await latestCode(backend, phone));
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('[data-login-sheet]')).toHaveCount(0);
+}
+
+/** Stores a catalogue room's profile on the device as its room's latest, as the profile store keeps it (other profiles stay). */
+export async function storeRoomProfile(page: Page, advisorId: string, mode: string, id: string, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([a, m, i, v]) => {
+      const raw = localStorage.getItem('mohengxuan.advisor.profiles');
+      const store = raw ? JSON.parse(raw) : { profiles: {}, latest: {} };
+      store.profiles[i as string] = { id: i, advisorId: a, advisorName: '', mode: m, modeText: '', createdAt: '刚刚', values: v };
+      store.latest[`${a}:${m}`] = i;
+      localStorage.setItem('mohengxuan.advisor.profiles', JSON.stringify(store));
+    },
+    [advisorId, mode, id, values] as const,
+  );
 }

@@ -46,7 +46,8 @@ export const ACTION_FAILED_MESSAGE = '操作未完成，请稍后重试。';
 
 export interface DispatchHooks {
   // The click rows.
-  appendQuestion(mode: string, question: string): unknown;
+  /** The chat form passes itself and what to do once the question is accepted (its reset). */
+  appendQuestion(mode: string, question: string, options?: { form?: HTMLFormElement | null; onAccepted?: () => void }): unknown;
   appendGenericQuestion(advisorId: string, mode: string, profileId: string, question: string): unknown;
   appendGenericLearningQuestion(advisorId: string, question: string): unknown;
   handleGenerateReport(element: Element): unknown;

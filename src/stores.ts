@@ -157,8 +157,14 @@ function setBucketEntry(key: string, entry: string, value: unknown): void {
 
 // Four-pillars stores, one entry per page mode ("personal", "learning", "pro").
 
+/** A mode's own entry of a bucket; a name such as "__proto__" from an address reads nothing. */
+function modeEntry(key: string, mode: string): unknown {
+  const bucket = readBucket(key);
+  return Object.hasOwn(bucket, mode) ? bucket[mode] : undefined;
+}
+
 export function getProfile(mode: string): Record<string, unknown> | null {
-  const entry = readBucket(STORAGE_KEYS.profiles)[mode];
+  const entry = modeEntry(STORAGE_KEYS.profiles, mode);
   return isRecord(entry) ? entry : null;
 }
 
@@ -171,7 +177,7 @@ export function saveChart(mode: string, chart: unknown): void {
 }
 
 export function getMessages(mode: string): DisplayMessage[] {
-  return normalizeStoredMessages(readBucket(STORAGE_KEYS.messages)[mode]);
+  return normalizeStoredMessages(modeEntry(STORAGE_KEYS.messages, mode));
 }
 
 export function saveMessages(mode: string, messages: DisplayMessage[]): void {

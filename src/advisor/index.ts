@@ -6,25 +6,49 @@ import { registerActions, registerChangeRows, registerDispatchHooks, registerSub
 import { registerPageHooks } from '../pageHooks';
 import { registerPages } from '../routeTable';
 import { registerSignOutStep } from '../signIn';
-import { clearBaziCurrentState, getChart } from './bazi/chartInput';
+import { clearBaziCurrentState, getChart, profileDisplayName } from './bazi/chartInput';
 import { renderConsultationRoom } from './bazi/consultationRoom';
+import { appendPractitionerOutput, appendQuestion, handleSaveSession } from './bazi/chat';
+import { renderChartConfirm, renderFullChartPage, renderManualCorrection } from './bazi/chartPages';
 import { BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES } from './bazi/flows';
+import { mingliReportRecord } from './bazi/aiReport';
 import { restoreBaziProfileFromRecord } from './bazi/profileRestore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './bazi/profileForm';
 import { handleChatProfileSubmit, handleGenerateReport, handleManualChartSubmit, handleProfileSubmit } from './bazi/profileSubmits';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './bazi/reportLifecycle';
+import { GENERIC_CHAT_HOOKS } from './generic/chat';
+import { renderAdvisorConsultationPage } from './generic/consultationPage';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
-import './records/records.css';
-import { applyRecordFilters, renderRecords } from './records/recordsPage';
-import { removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
 import { handleGenerateGenericOutput, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './generic/genericSubmits';
 import { createAiDigitalOutput } from './digital/aiOutput';
-import { digitalOutputSections } from './digital/numbersRoom';
+import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './digital/numbersRoom';
+import { registerRoomChat } from './shared/roomChat';
+import { genericPractitionerOutputMessage, registerPractitionerScene } from './shared/practitionerScenes';
+import { digitalPractitionerScene } from './digital/practitionerScene';
+import { namingPractitionerScene } from './naming/practitionerScene';
+import { spacePractitionerScene } from './space/practitionerScene';
 import { registerAdvisorOutputWriter } from './shared/outputs';
+import './records/records.css';
+import { applyRecordFilters, renderRecords } from './records/recordsPage';
+import { loadServerAdvisorRecordDetail, removeServerRecordCopies, syncServerAdvisorRecords } from './records/serverSync';
+import './results/results.css';
+import './results/followupThread.css';
+import { followupDataset, renderAdvisorFollowupThread } from './results/followupThread';
+import {
+  findRecordForContinuation,
+  registerResultPageHooks,
+  renderAdvisorOutputPage,
+  renderGenerateReport,
+  renderMingliReportDetail,
+  renderReportDetail,
+} from './results/resultPages';
 import { updateBaziLocationFields } from './shared/birthplaceFields';
+import { continueFromResult, handleRecordFollowSubmit, handleRecordFollowupV2, registerContinuationLookup } from './shared/followupHandlers';
 import { handleUploadFieldChange, updateConditionalFieldVisibility } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerSectionedProfileForm } from './shared/profileSchemas';
+import { createAiNamingOutput, getLastNamingReportError, namingAiFollowUpReply, namingAiLearningReply } from './naming/namingRoom';
+import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './space/spaceRoom';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from './space/profileForm';
 
 export function registerAdvisorSide(): void {
@@ -50,6 +74,14 @@ export function registerAdvisorSide(): void {
     handleManualChartSubmit,
     handleGenerateReport: (button) => handleGenerateReport(button),
   });
+  // the chart pages between a profile and the room
+  registerPages({ renderChartConfirm, renderFullChartPage, renderManualCorrection });
+  // the room's questions, learning questions, practitioner outputs and saved sessions
+  registerDispatchHooks({
+    appendQuestion,
+    appendPractitionerOutput: (advisorId, mode, profileId, kind) => appendPractitionerOutput(advisorId, mode, profileId, kind),
+    handleSaveSession,
+  });
   // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
   try {
     settleOrphanPendingReports();
@@ -62,10 +94,6 @@ export function registerAdvisorSide(): void {
   registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
   registerPages({ renderAdvisorProfileFormPage });
   registerPageHooks({ updateSpaceProfileLayout: () => updateSpaceProfileLayout() });
-  // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
-  registerPages({ renderRecords });
-  registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
-  registerSignOutStep(removeServerRecordCopies);
   // the numbers room's local sections and AI output
   registerAdvisorOutputWriter('digital', {
     sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
@@ -73,4 +101,39 @@ export function registerAdvisorSide(): void {
   });
   // the catalogue rooms' profile submits and output buttons
   registerDispatchHooks({ handleGenericProfileSubmit, handleGenericChatProfileSubmit, handleGenerateGenericOutput });
+  // the catalogue rooms' consultation page, chat and learning questions
+  registerPages({ renderAdvisorConsultationPage });
+  registerDispatchHooks(GENERIC_CHAT_HOOKS);
+  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
+  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
+  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
+  // the practitioner's local outputs of the catalogue rooms, from each room's scene of the client's profile
+  registerPractitionerScene('digital', digitalPractitionerScene);
+  registerPractitionerScene('naming', namingPractitionerScene);
+  registerPractitionerScene('space', spacePractitionerScene);
+  for (const id of ['digital', 'naming', 'space']) registerRoomChat(id, { practitionerOutput: genericPractitionerOutputMessage });
+  // the naming and space rooms' first outputs come from the AI service only
+  registerAdvisorOutputWriter('naming', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
+    failureText: getLastNamingReportError,
+  });
+  registerAdvisorOutputWriter('space', {
+    aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
+  });
+  // records: the records page, its filter, the server record sync; sign-out takes the account's copies away
+  registerPages({ renderRecords });
+  registerPageHooks({ applyRecordFilters: () => applyRecordFilters(), syncServerAdvisorRecords: () => syncServerAdvisorRecords() });
+  registerSignOutStep(removeServerRecordCopies);
+  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, the sample, the blocked report-generate route
+  registerPages({ renderAdvisorOutputPage, renderMingliReportDetail, renderReportDetail, renderGenerateReport });
+  registerResultPageHooks({
+    reportRecord: (report) => mingliReportRecord(report as unknown as Parameters<typeof mingliReportRecord>[0]),
+    reportProfileName: profileDisplayName,
+    loadOutput: loadServerAdvisorRecordDetail,
+    followupDataset,
+    followupThread: renderAdvisorFollowupThread,
+  });
+  // follow-ups on a result: the question buttons, the form, the thread's retry, continuing in the room
+  registerDispatchHooks({ handleRecordFollowupV2, handleRecordFollowSubmit, continueFromResult });
+  registerContinuationLookup(findRecordForContinuation);
 }

@@ -88,17 +88,32 @@ describe('sendMessage', () => {
 });
 
 describe('reading messages', () => {
-  it('replaces both device copies with the backend list, under the answer conversation id', async () => {
+  it('keeps the device turns first and adds the server messages they lack, under the answer conversation id', async () => {
     kit.page.local.setItem('mohengxuan.advisor.messages', JSON.stringify({ 'digital:personal:p1': [['user', '旧']], other: [['user', '留']] }));
     installFakeFetch(() =>
       json({ conversationId: 'conv_2', items: [{ role: 'user', content: '甲' }, { role: 'advisor', content: '乙' }] }),
     );
     expect(await kit.service.getConversationMessages('conv_1', CONTEXT)).toEqual([
+      ['user', '旧'],
       ['user', '甲'],
       ['advisor', '乙'],
     ]);
-    expect(pairsOf()).toEqual({ 'digital:personal:p1': [['user', '甲'], ['advisor', '乙']], other: [['user', '留']] });
+    expect(pairsOf()).toEqual({ 'digital:personal:p1': [['user', '旧'], ['user', '甲'], ['advisor', '乙']], other: [['user', '留']] });
     expect(Object.keys(messagesOf())).toEqual(['conv_2']);
+  });
+
+  it('a load never shortens the chat: local turns stay in order, repeats are counted, an empty answer writes nothing', async () => {
+    const local = [['user', '问一'], ['advisor', '答'], ['user', '问二'], ['advisor', '答']];
+    kit.page.local.setItem('mohengxuan.advisor.messages', JSON.stringify({ 'digital:personal:p1': local }));
+    const fake = installFakeFetch(() => json({ messages: [] }));
+    expect(await kit.service.getConversationMessages('conv_1', CONTEXT)).toEqual(local);
+    expect(pairsOf()).toEqual({ 'digital:personal:p1': local });
+    expect(messagesOf()).toBeNull();
+    // The server holds one of the two answers "答" and a turn of another device.
+    fake.setHandler(() => json({ messages: [{ role: 'assistant', content: '答' }, { role: 'user', content: '问二' }, { role: 'assistant', content: '答' }, { role: 'assistant', content: '答' }, { role: 'user', content: '<b>别处</b>' }] }));
+    const merged = [...local, ['advisor', '答'], ['user', '<b>别处</b>']];
+    expect(await kit.service.getConversationMessages('conv_1', CONTEXT)).toEqual(merged);
+    expect(pairsOf()).toEqual({ 'digital:personal:p1': merged });
   });
 
   it('gives the device messages without writing when the backend fails, and nothing for an empty id', async () => {

@@ -160,7 +160,44 @@ export async function sendMessage(conversationId: string, text: unknown, context
   });
 }
 
-/** The conversation's chat pairs: from the backend, kept on the device, else the device's. */
+/** The chat pairs stored for the conversation's advisor, mode and profile. */
+function roomPairs(conversationId: string, context: MessageContext): DisplayMessage[] {
+  const conversation = conversationOf(conversationId, context);
+  return normalizeStoredMessages(readBucket(STORAGE_KEYS.advisorMessages)[advisorConversationKey(conversation.advisorId, conversation.mode, conversation.profileId)]);
+}
+
+/**
+ * The device's turns in their order, then each server message the device lacks (by role and
+ * text, repeats counted): a load never drops a turn asked on this device and not on the server.
+ */
+function mergeServerMessages(device: readonly DisplayMessage[], server: readonly unknown[], conversationId: string): ConversationMessage[] {
+  const signature = (role: string, text: string): string => `${role === 'user' ? 'user' : 'advisor'}\u0000${text}`;
+  const unmatched = new Map<string, number>();
+  for (const [role, text] of device) unmatched.set(signature(role, text), (unmatched.get(signature(role, text)) ?? 0) + 1);
+  const time = Date.now();
+  const merged: ConversationMessage[] = device.map(([role, content], index) => ({
+    id: `msg_local_${index}_${time}`,
+    conversationId,
+    role: role === 'user' ? 'user' : 'assistant',
+    content,
+    createdAt: '刚刚',
+  }));
+  for (const item of server) {
+    const message = normalizeMessage(item, conversationId);
+    if (!message) continue;
+    const key = signature(message.role === 'assistant' ? 'advisor' : 'user', message.content);
+    const left = unmatched.get(key) ?? 0;
+    if (left > 0) unmatched.set(key, left - 1);
+    else merged.push(message);
+  }
+  return merged;
+}
+
+/**
+ * The conversation's chat pairs: the device's turns with the server's messages they lack
+ * merged in behind them and kept on the device; an empty server list writes nothing; on a
+ * failure the device's pairs.
+ */
 export async function getConversationMessages(conversationId: string, context: MessageContext = {}): Promise<DisplayMessage[]> {
   if (!conversationId) return [];
   return service.answer({
@@ -170,7 +207,9 @@ export async function getConversationMessages(conversationId: string, context: M
       const list = answerList(answer, ['messages', 'items']);
       if (!list) throw new Error('the message answer holds no list');
       const id = (isRecord(answer) && firstText(answer.conversationId)) || conversationId;
-      return cacheMessages(id, context, list);
+      const device = roomPairs(id, context);
+      if (!list.length) return device.length ? device : toPairs(deviceMessages(id, context));
+      return cacheMessages(id, context, mergeServerMessages(device.length ? device : toPairs(deviceMessages(id, context)), list, id));
     },
     fallback: 'fallback to local messages',
     detail: [conversationId],

@@ -7,7 +7,7 @@ import { advisorProfileKey, getAdvisorProfileStore } from '../profileStore';
 import { STORAGE_KEYS } from '../stores';
 import type { AdvisorProfile, ServiceState } from '../types';
 import { firstText, isRecord } from '../values';
-import { apiClient } from './apiClient';
+import { apiClient, ApiClientError } from './apiClient';
 import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface ProfileRequest {
@@ -123,7 +123,14 @@ export async function getProfileById(id: string): Promise<AdvisorProfile | null>
   return service.answer({
     device: () => storedProfile(id),
     backend: async () => {
-      const answer = await apiClient.get<unknown>(`/api/profiles/${encodeURIComponent(id)}`);
+      let answer: unknown;
+      try {
+        answer = await apiClient.get<unknown>(`/api/profiles/${encodeURIComponent(id)}`);
+      } catch (error) {
+        // The backend answered that it holds no such profile: an answer, not a failure.
+        if (error instanceof ApiClientError && error.status === 404) return storedProfile(id);
+        throw error;
+      }
       const profile = normalizeProfile(answer, normalizeRequest(isRecord(answer) ? answer : {}));
       if (!profile) throw new Error('the profile answer holds no id');
       storeProfiles([profile], true);

@@ -186,7 +186,8 @@ export function profileToBaziInput(mode: string, profile: Record<string, unknown
 }
 
 function storedChart(mode: string): Chart | null {
-  const entry = readBucket(STORAGE_KEYS.charts)[mode];
+  const bucket = readBucket(STORAGE_KEYS.charts);
+  const entry = Object.hasOwn(bucket, mode) ? bucket[mode] : undefined;
   return isRecord(entry) ? entry : null;
 }
 
@@ -291,7 +292,8 @@ function correctionState(chart: Chart): string {
   return '系统排盘';
 }
 
-function luckLine(item: unknown, fallbackNote: string): string {
+/** A current cycle: its pair, " · " and its note, else the fallback note. */
+export function luckLine(item: unknown, fallbackNote: string): string {
   return `${chartGanZhi(item)} · ${asText(record(item).note) || fallbackNote}`;
 }
 

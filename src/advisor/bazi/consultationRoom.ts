@@ -5,7 +5,6 @@
 import { messageHTML, modeLabel, PageShell, PageTitle } from '../../components';
 import { escapeHTML } from '../../escape';
 import { sectionsToAdvisorMessage } from '../../messageText';
-import { normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import { isSameRouteDraw } from '../../router';
 import { isCommercialLoggedIn, loginGateMessage } from '../../signIn';
 import { renderCommercialLoginBox } from '../../signInViews';
@@ -13,9 +12,10 @@ import { getMessages, getProfile, MESSAGE_NOTICE_KEY } from '../../stores';
 import type { DisplayMessage } from '../../types';
 import { textOf } from '../../values';
 import { takeFallbackNotice } from '../shared/notices';
+import { practitionerOutputButton, practitionerOutputTabs } from '../shared/practitionerOutputs';
 import { baziChatWaitKey, chatWaitMessage, messageClass, messagesWithWaitBubble } from '../shared/waitBubble';
 import { latestMingliReport } from './aiReport';
-import { chartGanZhi, chartSummaryText, getChart, profileDisplayName, summaryList } from './chartInput';
+import { chartSummaryText, getChart, luckLine, profileDisplayName, summaryList } from './chartInput';
 import { renderMingliProfile } from './profileForm';
 import type { MingliReport } from './reportBase';
 import { ensurePersonalMingliBaseReport, ensureProMingliCustomerReport } from './reportLifecycle';
@@ -35,33 +35,14 @@ export const openingMessages: Readonly<Record<string, string>> = {
   pro: '客户命盘已生成，客户版命理顾问报告已整理。你可以继续让我提炼重点、改成客户能听懂的话，或整理老师讲解版。',
 };
 
-const OUTPUT_TABS: ReadonlyArray<[label: string, kind: string]> = [
-  ['客户版报告', 'customer'],
-  ['老师讲解版', 'teacher'],
-  ['客户话术', 'script'],
-  ['风险提醒', 'risk'],
-];
-
-function outputButton(label: string, advisorId: string, mode: string, profileId: string, kind: string): string {
-  return (
-    `<button type="button" class="soft-button" data-action="append-practitioner-output" data-advisor-id="${escapeHTML(advisorId)}"` +
-    ` data-mode="${escapeHTML(mode)}" data-profile-id="${escapeHTML(profileId)}" data-output-kind="${escapeHTML(kind)}">${escapeHTML(label)}</button>`
-  );
-}
-
 /** One button of the room's quick row. */
 export function renderQuickButton(mode: string, item: string): string {
-  if (mode === 'pro' && item === '整理老师讲解版') return outputButton(item, 'bazi', 'pro', '', 'teacher');
-  if (mode === 'pro' && item === '哪些话不能说太满') return outputButton(item, 'bazi', 'pro', '', 'risk');
+  if (mode === 'pro' && item === '整理老师讲解版') return practitionerOutputButton(item, 'bazi', 'pro', '', 'teacher');
+  if (mode === 'pro' && item === '哪些话不能说太满') return practitionerOutputButton(item, 'bazi', 'pro', '', 'risk');
   return `<button type="button" class="quick-chip" data-action="quick-question" data-mode="${escapeHTML(mode)}" data-question="${escapeHTML(item)}">${escapeHTML(item)}</button>`;
 }
 
-export function practitionerOutputTabs(advisorId = 'bazi', mode = 'practitioner', profileId = ''): string {
-  const normalized = normalizeAdvisorMode(mode);
-  if (advisorId !== 'bazi' && normalized !== 'practitioner') return '';
-  const buttons = OUTPUT_TABS.map(([label, kind]) => outputButton(label, advisorId, normalized, profileId, kind)).join('');
-  return `<div class="practitioner-output-tabs" role="group" aria-label="从业者输出">${buttons}</div>`;
-}
+export { practitionerOutputTabs };
 
 function roomReport(mode: string, profile: Profile | null): MingliReport | null {
   if (!profile || (mode !== 'personal' && mode !== 'pro')) return null;
@@ -75,20 +56,19 @@ export function baziFirstAdvisorMessage(mode: string, profile: Profile | null): 
   return openingMessages[mode] ?? '';
 }
 
-function rowsHTML(rows: ReadonlyArray<[string, string]>): string {
+/** Caption and emphasised value pairs; every text escaped, an empty value "未填写". */
+export function rowsHTML(rows: ReadonlyArray<[string, string]>): string {
   return rows
     .map(([label, value]) => `<div class="summary-row"><span>${escapeHTML(label)}</span><strong>${escapeHTML(value || '未填写')}</strong></div>`)
     .join('');
 }
 
 function chartRows(chart: Chart): Array<[string, string]> {
-  const luck = (item: unknown, note: string): string =>
-    `${chartGanZhi(item)} · ${(item && typeof item === 'object' ? textOf((item as Record<string, unknown>).note) : '') || note}`;
   return [
     ['四柱', chartSummaryText(chart)],
     ['日主', textOf(chart.dayMaster) || '未填写'],
-    ['当前大运', luck(chart.currentDaYun, '阶段参考')],
-    ['当前流年', luck(chart.currentLiuNian, '年度参考')],
+    ['当前大运', luckLine(chart.currentDaYun, '阶段参考')],
+    ['当前流年', luckLine(chart.currentLiuNian, '年度参考')],
   ];
 }
 

@@ -77,7 +77,10 @@ describe('the chat form', () => {
     expect(appendQuestion).not.toHaveBeenCalled();
     el<HTMLTextAreaElement>('#f textarea').value = ' 事业如何？ ';
     submit('#f');
-    expect(appendQuestion).toHaveBeenCalledWith('pro', '事业如何？');
+    expect(appendQuestion).toHaveBeenCalledWith('pro', '事业如何？', expect.objectContaining({ form: el('#f') }));
+    // accepting the question empties the form
+    (appendQuestion.mock.calls[0]?.[2] as { onAccepted: () => void }).onAccepted();
+    expect(el<HTMLTextAreaElement>('#f textarea').value.trim()).toBe('');
   });
 
   it('focus-mingli-input focuses the question field of the four-pillars chat form', async () => {

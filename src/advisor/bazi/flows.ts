@@ -9,6 +9,7 @@ import { clickedAttribute, dispatchHooks, type ActionHandler, type ChangeRow, ty
 import { pageHooks } from '../../pageHooks';
 import { navigate } from '../../router';
 import { saveChart } from '../../stores';
+import { resetQuestionForm } from '../shared/chatQuestion';
 
 export const CONFIRM_WITHOUT_REPORT_MESSAGE = '请先补充出生资料并开始看盘。';
 export const EMPTY_CHAT_QUESTION_MESSAGE = '请输入想请教的问题。';
@@ -50,13 +51,14 @@ export function startBaziFlow(mode = 'personal'): void {
   navigate(`advisor/mingli/${target}/profile`);
 }
 
-export function handleChatSubmit(form: HTMLFormElement): void {
+/** Asks the typed question; an accepted question empties the form before the redraw that shows it. */
+export function handleChatSubmit(form: HTMLFormElement): unknown {
   const question = fieldValue(form, 'question');
   if (!question) {
     showFormMessage(form, EMPTY_CHAT_QUESTION_MESSAGE);
-    return;
+    return undefined;
   }
-  dispatchHooks().appendQuestion?.(form.getAttribute('data-mode') || 'personal', question);
+  return dispatchHooks().appendQuestion?.(form.getAttribute('data-mode') || 'personal', question, { form, onAccepted: () => resetQuestionForm(form) });
 }
 
 export function focusMingliInput(): void {

@@ -6,9 +6,9 @@ import { normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConf
 import { getAdvisorProfile } from '../../profileStore';
 import { handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import type { AdvisorOutput } from '../../types';
-import { aiSummaryLine, aiTextToReportSections, buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
-import { advisorRecordSummary, createAdvisorOutput } from '../shared/outputs';
+import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../shared/outputs';
 import { outputTypesForMode } from '../shared/outputTypes';
 import { DIGITAL_ADVISOR_ID, digitalAiConversationId, digitalProfileContext, digitalReportPrompt } from './numbersRoom';
 
@@ -39,17 +39,8 @@ export async function createAiDigitalOutput(
     });
     const judged = judgeAiReply(await sendAdvisorAiRequest(request));
     if (!judged.counted) return null;
-    const output: AdvisorOutput = {
-      ...local,
-      serverRecordId: judged.serverRecordId,
-      requestId: judged.requestId,
-      conversationId,
-      sections: aiTextToReportSections(judged.text),
-      summary: aiSummaryLine(judged.text) || advisorRecordSummary(config, profile, local),
-      source: 'ai',
-    };
-    if (options.autoFirst) output.autoFirst = true;
-    else delete output.autoFirst;
+    const output: AdvisorOutput = withAiReport(local, judged, conversationId, advisorRecordSummary(config, profile, local), true);
+    if (!options.autoFirst) delete output.autoFirst;
     return output;
   } catch (error) {
     if (isCommercialBlockError(error)) {

@@ -4,10 +4,9 @@
 
 import { normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../../mock/advisorConfigs';
 import { profileValue } from '../../profileStore';
-import { handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import type { DisplayMessage, ReportSection } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { buildAdvisorAiRequest, judgeAiReply, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { askAdvisorAi, buildAdvisorAiRequest, roomAiConversationId } from '../shared/aiRequest';
 import { DIGITAL_PAIR_RULES, digitalReading, digitalTypeNote } from './numberReading';
 
 export const DIGITAL_ADVISOR_ID = 'digital';
@@ -104,23 +103,7 @@ export function digitalReportPrompt(
 
 /** "digital-", the normalised mode, "-", the purpose and "-" with the profile id (else "latest"). */
 export function digitalAiConversationId(mode: unknown, profile: unknown, purpose = 'chat'): string {
-  const id = isRecord(profile) ? textOf(profile.id) : '';
-  return `digital-${normalizeAdvisorMode(mode)}-${purpose}-${id || 'latest'}`;
-}
-
-/** Sends one request; the reply text, "" when nothing counted, null after a sign-in refusal (sheet open). */
-async function askDigitalAi(request: ReturnType<typeof buildAdvisorAiRequest>, tag: string): Promise<string | null> {
-  try {
-    const judged = judgeAiReply(await sendAdvisorAiRequest(request));
-    return judged.counted ? judged.text : '';
-  } catch (error) {
-    if (isCommercialBlockError(error)) {
-      handleCommercialBlock(error);
-      return null;
-    }
-    console.error(tag, error);
-    return '';
-  }
+  return roomAiConversationId('digital', mode, profile, purpose);
 }
 
 export async function digitalAiFollowUpReply(
@@ -153,7 +136,7 @@ export async function digitalAiFollowUpReply(
     messages: messagesBefore,
     source: 'digital-follow-up',
   });
-  return askDigitalAi(request, '[digitalChat] AI follow-up fallback');
+  return askAdvisorAi(request, '[digitalChat] AI follow-up fallback');
 }
 
 export async function digitalAiLearningReply(
@@ -175,7 +158,7 @@ export async function digitalAiLearningReply(
     messages: messagesBefore,
     source: 'digital-learning',
   });
-  return askDigitalAi(request, '[digitalLearning] AI fallback');
+  return askAdvisorAi(request, '[digitalLearning] AI fallback');
 }
 
 export interface DigitalSceneCopy {

@@ -2,9 +2,11 @@
 // judge of a reply, and the parser that cuts an answer into report sections.
 
 import { type AiChatRequest, type AiChatResponse, sendAiChatMessage } from '../../services/aiChat';
-import { currentCommercialUserId } from '../../signIn';
+import { currentCommercialUserId, handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import type { DisplayMessage, ReportSection } from '../../types';
 import { cleanAdvisorText } from '../../messageText';
+import { normalizeAdvisorMode } from '../../mock/advisorConfigs';
+import { isRecord, textOf } from '../../values';
 
 export type RecentMessage = AiChatRequest['context']['recentMessages'][number];
 
@@ -127,4 +129,29 @@ export function aiTextToReportSections(value: unknown): ReportSection[] {
   const counted = sections.filter(([, items]) => items.length > 0);
   if (!counted.length) return [[DIRECT_READING_TITLE, [cleaned]]];
   return counted.slice(0, MAX_REPORT_SECTIONS);
+}
+
+/**
+ * Sends one request of a room's follow-up or learning answer: the cleaned reply text, "" when
+ * nothing counted or the call failed (logged with the tag), null after a sign-in refusal (the
+ * sign-in sheet is then open).
+ */
+export async function askAdvisorAi(request: AiChatRequest, tag: string): Promise<string | null> {
+  try {
+    const judged = judgeAiReply(await sendAdvisorAiRequest(request));
+    return judged.counted ? judged.text : '';
+  } catch (error) {
+    if (isCommercialBlockError(error)) {
+      handleCommercialBlock(error);
+      return null;
+    }
+    console.error(tag, error);
+    return '';
+  }
+}
+
+/** A room's own conversation id: room, normalised mode, purpose and the profile id (else "latest"), joined by "-". */
+export function roomAiConversationId(room: string, mode: unknown, profile: unknown, purpose: string): string {
+  const id = isRecord(profile) ? textOf(profile.id) : '';
+  return `${room}-${normalizeAdvisorMode(mode)}-${purpose}-${id || 'latest'}`;
 }

@@ -14,6 +14,7 @@ import type { AdvisorOutput, AdvisorProfile, ReportSection } from '../../types';
 import { isRecord, textOf } from '../../values';
 import { namingObjectType, namingServiceType, namingStyleText } from './namingProfile';
 import { outputTypesForMode, personalDefaultOutputTypeId, practitionerDefaultOutputTypeId } from './outputTypes';
+import { aiSummaryLine, aiTextToReportSections } from './aiRequest';
 import { advisorProfileRows } from './profileSchemas';
 import { recordTypeForAdvisorOutput, reportRecordFromOutput } from './records';
 import { advisorOpeningMessage } from './roomTexts';
@@ -156,6 +157,26 @@ export function createAdvisorOutput(advisorId: unknown, mode: unknown, profileId
   const output = baseOutput(config, normalized, profile, type, `${config.id}-${type.id}-${Date.now()}`);
   output.sections = genericOutputSections(config, normalized, profile, type);
   return output;
+}
+
+/** The local output with an AI report written in: its sections, summary line, record ids and conversation; source "ai". */
+export function withAiReport(
+  local: AdvisorOutput,
+  reply: { text: string; serverRecordId: string; requestId: string },
+  conversationId: string,
+  summaryFallback: string,
+  autoFirst: boolean,
+): AdvisorOutput {
+  return {
+    ...local,
+    serverRecordId: reply.serverRecordId,
+    requestId: reply.requestId,
+    conversationId,
+    sections: aiTextToReportSections(reply.text),
+    summary: aiSummaryLine(reply.text) || summaryFallback,
+    source: 'ai',
+    autoFirst,
+  };
 }
 
 const ERROR_TEXTS: Readonly<Record<string, { title: string; summary: string; line: string }>> = {

@@ -1,0 +1,297 @@
+// Questions asked in the consultation page and the learning rooms of the catalogue rooms. A
+// question takes the first road that fits: a written result (report interpretation), a
+// practitioner's local output, the room's AI follow-up with a wait bubble, or the backend's
+// conversation. A question is stored before its AI answer is awaited; a second question of the
+// same conversation meanwhile is turned away with a line and keeps its text.
+
+import { alertUser, recordModeText, showFormMessage, textIncludesAny } from '../../components';
+import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
+import { getAdvisorProfile } from '../../profileStore';
+import { addRecord, recordSubjectFromProfile } from '../../records';
+import { navigate, renderCurrentRoute } from '../../router';
+import { getMessageServiceState, sendMessage } from '../../services/messageService';
+import { ensureCommercialLogin, isLoginSheetOpen } from '../../signIn';
+import { GENERIC_LEARNING_ADVISORS, PERSONAL_AUTO_OUTPUT_ADVISORS } from '../../state';
+import { getAdvisorMessages, saveAdvisorMessages } from '../../stores';
+import type { AdvisorProfile, DisplayMessage } from '../../types';
+import { textOf } from '../../values';
+import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, type ConversationSummary } from '../shared/conversationSummary';
+import { ensureAdvisorConversation } from '../shared/conversationIds';
+import { advisorRecordSummary } from '../shared/outputs';
+import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
+import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
+import { AI_KNOWLEDGE_BUSY_TEXT, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
+import { resetQuestionForm, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
+import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
+import { generateGenericOutputFromContext } from './genericSubmits';
+
+export const CHAT_GATE_REASON = '继续请教';
+export const LEARNING_GATE_REASON = '学习请教';
+export const EMPTY_QUESTION_MESSAGE = '请输入想请教的问题。';
+export const EMPTY_LEARNING_QUESTION_MESSAGE = '请输入想学习的问题。';
+export const NO_PROFILE_ALERT = '请先建立档案，再开始请教。';
+
+// Tested in this order; the first kind with a phrase wins.
+const PRACTITIONER_KINDS: ReadonlyArray<[PractitionerOutputKind, readonly string[]]> = [
+  ['teacher', ['老师讲解版', '老师讲解']],
+  ['script', ['客户话术', '整理话术', '沟通话术', '客户能懂', '客户能听懂', '改成客户']],
+  ['risk', ['风险提醒', '不能说太满', '哪些话不能说太满']],
+  ['customer', ['客户版报告', '客户报告', '生成客户记录', '生成客户建议']],
+];
+
+export function practitionerOutputKind(question: unknown): PractitionerOutputKind | null {
+  return PRACTITIONER_KINDS.find(([, words]) => textIncludesAny(textOf(question), words))?.[0] ?? null;
+}
+
+function redraw(): void {
+  requestConsultInputScroll();
+  renderCurrentRoute();
+}
+
+function consultationRecord(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, forClient: boolean): Record<string, unknown> {
+  return {
+    id: `generic-chat-${config.id}-${Date.now()}`,
+    advisorId: config.id,
+    advisorName: config.name,
+    room: config.name,
+    title: `${config.shortName}${forClient ? '客户' : ''}请教：${question}`,
+    time: '刚刚',
+    mode: recordModeText(mode),
+    type: 'consultation',
+    summary: advisorRecordSummary(config, profile),
+    subject: recordSubjectFromProfile(config.id, mode, profile),
+    profileId: profile.id,
+    profile,
+    route: `consultation/${config.id}/${mode}/${profile.id}`,
+  };
+}
+
+const LEARNING_SUMMARIES: Readonly<Record<string, string>> = {
+  digital: '学习模式 · 数字八星、判断路径与练习方法',
+  naming: '学习模式 · 姓名命名、音形义与练习方法',
+  space: '学习模式 · 概念、判断路径与边界提醒',
+};
+
+function learningRecord(config: AdvisorConfig, question: string): Record<string, unknown> {
+  return {
+    id: `generic-learning-${config.id}-${Date.now()}`,
+    advisorId: config.id,
+    advisorName: config.name,
+    room: config.name,
+    title: `${config.shortName}学习：${question}`,
+    time: '刚刚',
+    mode: '学习',
+    type: 'learning',
+    summary: LEARNING_SUMMARIES[config.id] ?? '',
+    profileId: `${config.id}-learning`,
+    route: `consultation/${config.id}/learning`,
+  };
+}
+
+/**
+ * Where the question asked before the wait stands in the list as read now: at the place it was
+ * stored (turns added meanwhile come behind it), else the last user entry with its text; -1 when gone.
+ */
+function pendingQuestionIndex(messages: readonly DisplayMessage[], question: string, storedAt: number): number {
+  const isQuestion = (entry: DisplayMessage | undefined): boolean => entry?.[0] === 'user' && entry[1] === question;
+  if (isQuestion(messages[storedAt])) return storedAt;
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    if (isQuestion(messages[index])) return index;
+  }
+  return -1;
+}
+
+type Conversation = [advisorId: string, mode: string, profileId: string];
+
+/**
+ * Settles an awaited question in the list as it stands now: the answer goes right after its
+ * question, a sign-in refusal (null) removes only that question. False when the question is gone.
+ */
+function settleQuestion(where: Conversation, question: string, storedAt: number, answer: string | null): DisplayMessage[] | null {
+  const current = getAdvisorMessages(...where);
+  const index = pendingQuestionIndex(current, question, storedAt);
+  if (index < 0) return null;
+  const next: DisplayMessage[] =
+    answer === null ? [...current.slice(0, index), ...current.slice(index + 1)] : [...current.slice(0, index + 1), ['advisor', answer], ...current.slice(index + 1)];
+  saveAdvisorMessages(...where, next);
+  return next;
+}
+
+/**
+ * The wait of an AI question: the question is stored under the wait key and shown, the AI is
+ * awaited, then the answer (or the fallback for an empty one) goes after its question; a sign-in
+ * refusal takes only the question away. Gives the stored list, or null when nothing was answered.
+ */
+async function awaitAnswer(
+  where: Conversation,
+  before: readonly DisplayMessage[],
+  question: string,
+  options: AskOptions,
+  ask: () => Promise<string | null>,
+  fallback: () => string,
+): Promise<DisplayMessage[] | null> {
+  const waitKey = genericChatWaitKey(...where);
+  setChatWait(waitKey, true);
+  let answer: string | null;
+  try {
+    saveAdvisorMessages(...where, [...before, ['user', question]]);
+    options.onAccepted?.();
+    redraw();
+    answer = await ask();
+  } finally {
+    setChatWait(waitKey, false);
+  }
+  const refused = answer === null || isLoginSheetOpen();
+  const stored = settleQuestion(where, question, before.length, refused ? null : answer || fallback());
+  return refused ? null : stored;
+}
+
+async function askRoomAi(
+  config: AdvisorConfig,
+  mode: string,
+  profile: AdvisorProfile,
+  question: string,
+  options: AskOptions,
+): Promise<void> {
+  const where: Conversation = [config.id, mode, profile.id];
+  const before = getAdvisorMessages(...where);
+  const summary = conversationSummaryForReply(maybeUpdateGenericConversationSummary(config, mode, profile, before), before);
+  const ask = roomChat(config.id).followUp;
+  const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, mode, profile, question, before, summary) : ''), () => AI_KNOWLEDGE_BUSY_TEXT);
+  if (stored) {
+    maybeUpdateGenericConversationSummary(config, mode, profile, stored);
+    addRecord(consultationRecord(config, mode, profile, question, mode === 'practitioner'));
+  }
+  redraw();
+}
+
+function storePractitionerOutput(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, kind: PractitionerOutputKind, options: AskOptions): void {
+  const write = roomChat(config.id).practitionerOutput;
+  // The practitioner's local outputs come with the room's scene texts; until a room has them nothing is stored.
+  if (!write) return;
+  const where: Conversation = [config.id, mode, profile.id];
+  const before = getAdvisorMessages(...where);
+  const summary: ConversationSummary | null = conversationSummaryForReply(maybeUpdateGenericConversationSummary(config, mode, profile, before), before);
+  const next: DisplayMessage[] = [...before, ['user', question], ['advisor', write(config, profile, kind, summary)]];
+  saveAdvisorMessages(...where, next);
+  maybeUpdateGenericConversationSummary(config, mode, profile, next);
+  addRecord(consultationRecord(config, mode, profile, question, true));
+  options.onAccepted?.();
+  redraw();
+}
+
+async function askConversation(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, options: AskOptions): Promise<void> {
+  const conversationId = await ensureAdvisorConversation(config, mode, profile);
+  if (conversationId) {
+    await sendMessage(conversationId, question, advisorMessageContext(config, mode, profile));
+    setAdvisorMessagesLoaded(conversationId);
+    if (getMessageServiceState().fallbackUsed) writeMessageNotice(profile.id);
+  } else {
+    saveAdvisorMessages(config.id, mode, profile.id, [
+      ...getAdvisorMessages(config.id, mode, profile.id),
+      ['user', question],
+      ['advisor', advisorMockReply(config, mode, profile)],
+    ]);
+    writeMessageNotice(profile.id);
+  }
+  addRecord(consultationRecord(config, mode, profile, question, false));
+  options.onAccepted?.();
+  redraw();
+}
+
+/** A question in the room with a profile; resolves once it is answered or turned away. */
+export async function askGenericQuestion(advisorId: unknown, modeValue: unknown, profileId: unknown, questionValue: unknown, options: AskOptions = {}): Promise<void> {
+  if (!ensureCommercialLogin(CHAT_GATE_REASON)) return;
+  const config = findAdvisorConfig(advisorId);
+  const mode = normalizeAdvisorMode(modeValue);
+  const profile = getAdvisorProfile(config.id, mode, textOf(profileId));
+  const question = textOf(questionValue).trim();
+  if (!question) return;
+  const waitKey = genericChatWaitKey(config.id, mode, textOf(profileId) || profile?.id);
+  if (chatWaitMessage(waitKey)) {
+    showWaitLine(options.form);
+    return;
+  }
+  if (!profile) {
+    alertUser(NO_PROFILE_ALERT);
+    navigate(`advisor/${config.id}/profile/${mode}`);
+    return;
+  }
+  const autoRoom = PERSONAL_AUTO_OUTPUT_ADVISORS.includes(config.id);
+  if (config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
+    options.onAccepted?.();
+    await generateGenericOutputFromContext(config, mode, profile.id, reportInterpretationOutputTypeForQuestion(config, mode, question));
+    return;
+  }
+  const kind = mode === 'practitioner' && autoRoom ? practitionerOutputKind(question) : null;
+  if (kind) {
+    storePractitionerOutput(config, mode, profile, question, kind, options);
+    return;
+  }
+  if (autoRoom && (mode === 'personal' || mode === 'practitioner')) {
+    await askRoomAi(config, mode, profile, question, options);
+    return;
+  }
+  await askConversation(config, mode, profile, question, options);
+}
+
+/** A question of a learning room; resolves once it is answered or turned away. */
+export async function askGenericLearningQuestion(advisorId: unknown, questionValue: unknown, options: AskOptions = {}): Promise<void> {
+  const config = findAdvisorConfig(advisorId);
+  if (!GENERIC_LEARNING_ADVISORS.includes(config.id)) return;
+  const question = textOf(questionValue).trim();
+  if (!question) return;
+  const where: Conversation = [config.id, 'learning', `${config.id}-learning`];
+  const before = getAdvisorMessages(...where);
+  const waitKey = genericChatWaitKey(...where);
+  if (chatWaitMessage(waitKey)) {
+    showWaitLine(options.form);
+    return;
+  }
+  const ask = roomChat(config.id).learning;
+  const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, question, before) : ''), () => genericLearningReply(config, question, before));
+  if (stored) addRecord(learningRecord(config, question));
+  redraw();
+}
+
+export function appendGenericQuestion(advisorId: unknown, mode: unknown, profileId: unknown, question: unknown): Promise<void> {
+  return askGenericQuestion(advisorId, mode, profileId, question);
+}
+
+export function appendGenericLearningQuestion(advisorId: unknown, question: unknown): Promise<void> {
+  return askGenericLearningQuestion(advisorId, question);
+}
+
+export function handleGenericChatSubmit(form: HTMLFormElement): Promise<void> | void {
+  if (!ensureCommercialLogin(CHAT_GATE_REASON)) return;
+  const question = (form.querySelector<HTMLInputElement>('[name="question"]')?.value ?? '').trim();
+  if (!question) {
+    showFormMessage(form, EMPTY_QUESTION_MESSAGE);
+    return;
+  }
+  const attr = (name: string, fallback = ''): string => form.getAttribute(name) || fallback;
+  return untilAccepted(
+    (options) => askGenericQuestion(attr('data-advisor-id'), attr('data-mode', 'personal'), attr('data-profile-id'), question, options),
+    form,
+    () => resetQuestionForm(form),
+  );
+}
+
+export function handleGenericLearningSubmit(form: HTMLFormElement): Promise<void> | void {
+  if (!ensureCommercialLogin(LEARNING_GATE_REASON)) return;
+  const question = (form.querySelector<HTMLInputElement>('[name="question"]')?.value ?? '').trim();
+  if (!question) {
+    showFormMessage(form, EMPTY_LEARNING_QUESTION_MESSAGE);
+    return;
+  }
+  return untilAccepted((options) => askGenericLearningQuestion(form.getAttribute('data-advisor-id'), question, options), form, () => resetQuestionForm(form));
+}
+
+/** The dispatcher's hooks: each settles once its question is stored or turned away. */
+export const GENERIC_CHAT_HOOKS = {
+  appendGenericQuestion: (advisorId: string, mode: string, profileId: string, question: string) =>
+    untilAccepted((options) => askGenericQuestion(advisorId, mode, profileId, question, options)),
+  appendGenericLearningQuestion: (advisorId: string, question: string) => untilAccepted((options) => askGenericLearningQuestion(advisorId, question, options)),
+  handleGenericChatSubmit,
+  handleGenericLearningSubmit,
+};

@@ -1,0 +1,235 @@
+// The consultation page of every catalogue room but four pillars: the learning room, the start
+// room with the chat profile card, the room with a profile (chat, quick questions, first output,
+// output buttons) and the page that asks for a profile. A draw starts the loads the room needs
+// (profile, conversation, messages) in the background; each ends in a redraw of the current
+// route. Each load runs at most once per conversation (or profile) for the life of the page.
+
+import { messageHTML, modeLabel, PageShell, PageTitle } from '../../components';
+import { escapeHTML } from '../../escape';
+import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
+import { getAdvisorProfile } from '../../profileStore';
+import { isSameRouteDraw, renderCurrentRoute } from '../../router';
+import { renderConsult } from '../../routeTable';
+import { getCachedMessages, getConversationMessages, getMessageServiceState } from '../../services/messageService';
+import { getProfileById, getProfileServiceState, PROFILE_FALLBACK_MESSAGE } from '../../services/profileService';
+import { CHAT_PROFILE_ADVISORS, GENERIC_LEARNING_ADVISORS, PERSONAL_AUTO_OUTPUT_ADVISORS, PRACTITIONER_AUTO_OUTPUT_ADVISORS } from '../../state';
+import { CONVERSATION_NOTICE_KEY, getAdvisorMessages, MESSAGE_NOTICE_KEY, PROFILE_NOTICE_KEY } from '../../stores';
+import type { AdvisorOutput, AdvisorProfile, DisplayMessage } from '../../types';
+import { textOf } from '../../values';
+import { ensureAdvisorConversation, getAdvisorConversationId } from '../shared/conversationIds';
+import { takeFallbackNotice } from '../shared/notices';
+import { advisorFirstMessage, ensurePersonalAdvisorBaseOutput, ensurePractitionerAdvisorBaseOutput } from '../shared/outputs';
+import { outputTypesForMode } from '../shared/outputTypes';
+import { practitionerOutputTabs } from '../shared/practitionerOutputs';
+import { advisorProfileRows } from '../shared/profileSchemas';
+import { restoreGenericProfileByRoute } from '../shared/profileRestore';
+import {
+  genericChatGuideText,
+  genericLearningOpeningMessage,
+  isReportInterpretationOutputIntent,
+  reportInterpretationOutputTypeForQuestion,
+} from '../shared/roomTexts';
+import { chatWaitMessage, genericChatWaitKey, messageClass, messagesWithWaitBubble } from '../shared/waitBubble';
+import { renderGenericPersonalProfileCard } from './profileCard';
+import { advisorMessageContext, areAdvisorMessagesLoaded, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
+
+export const PROFILE_LOADING_TEXT = '正在读取档案资料，请稍候。';
+export const REPORT_CHAT_NOTICE = '聊天区适合追问某一句、某一段。完整重点提炼、通俗改写和正式解读稿，请用下方按钮生成到结果页查看。';
+
+// Background loads of this page life.
+const messageLoads = new Set<string>();
+const profileFetches = new Map<string, 'loading' | 'settled'>();
+
+/** The first 6 label and value rows of the profile, escaped. */
+export function advisorProfileSummary(config: AdvisorConfig, profile: AdvisorProfile | null): string {
+  const rows = advisorProfileRows(config, profile).slice(0, 6);
+  if (!rows.length) return '';
+  return `<div class="summary-list">${rows
+    .map(([label, value]) => `<div class="summary-row"><span>${escapeHTML(label)}</span><strong>${escapeHTML(value || '未填写')}</strong></div>`)
+    .join('')}</div>`;
+}
+
+function bubbles(messages: readonly DisplayMessage[]): string {
+  const items = messages.map(([role, text]) => `<div class="chat-message ${messageClass(role, text)}">${messageHTML(text, role === 'user' ? 'user' : 'advisor')}</div>`);
+  return `<div class="chat-list">${items.join('')}</div>`;
+}
+
+function head(config: AdvisorConfig, subtitle: string, extra = ''): string {
+  return PageTitle(escapeHTML(config.name), escapeHTML(subtitle)) + extra;
+}
+
+function chatForm(marker: string, attrs: Record<string, string>, placeholder: string): string {
+  const data = Object.entries(attrs)
+    .map(([name, value]) => ` ${name}="${escapeHTML(value)}"`)
+    .join('');
+  return (
+    `<form class="consult-input" ${marker}="true"${data}>` +
+    `<input type="text" name="question" placeholder="${escapeHTML(placeholder)}" autocomplete="off">` +
+    `<button type="submit" class="primary-button">发送</button>` +
+    `</form><p class="chat-message-line" data-chat-message></p>`
+  );
+}
+
+// The learning room.
+
+export function renderGenericLearningRoom(config: AdvisorConfig): string {
+  const profileId = `${config.id}-learning`;
+  const stored = getAdvisorMessages(config.id, 'learning', profileId);
+  const messages = messagesWithWaitBubble(
+    [['advisor', genericLearningOpeningMessage(config)], ...stored],
+    chatWaitMessage(genericChatWaitKey(config.id, 'learning', profileId)),
+  );
+  const quick = (config.quickQuestions?.learning ?? [])
+    .map(
+      (question) =>
+        `<button type="button" class="quick-chip" data-action="generic-learning-question" data-advisor-id="${escapeHTML(config.id)}" data-question="${escapeHTML(question)}">${escapeHTML(question)}</button>`,
+    )
+    .join('');
+  const body =
+    head(config, '学习模式') +
+    `<div class="quick-row">${quick}</div>` +
+    bubbles(messages) +
+    chatForm('data-generic-learning-form', { 'data-advisor-id': config.id }, '问一个学习问题……');
+  return PageShell({ title: '学习室', body, back: `advisor/${config.id}`, current: 'advisors' });
+}
+
+// The start room.
+
+export function renderGenericPersonalStartRoom(config: AdvisorConfig, mode: string): string {
+  const guide = config.id === 'space' ? '' : bubbles([['advisor', genericChatGuideText(config, mode)]]);
+  const body = head(config, modeLabel(mode)) + guide + renderGenericPersonalProfileCard(config, mode);
+  return PageShell({ title: '请教室', body, back: `advisor/${config.id}`, current: 'advisors' });
+}
+
+// The page that asks for a profile.
+
+function fetchProfileOnce(config: AdvisorConfig, mode: string, profileId: string): void {
+  const key = `${config.id}:${mode}:${profileId}`;
+  const state = profileFetches.get(key);
+  // Entering the route again retries a fetch that ended without the profile; its own redraw does not.
+  if (state === 'loading' || (state === 'settled' && isSameRouteDraw())) return;
+  profileFetches.set(key, 'loading');
+  void getProfileById(profileId)
+    .catch((error: unknown) => {
+      console.warn('[consultation] profile fetch failed', profileId, error);
+      return null;
+    })
+    .then(() => {
+      profileFetches.set(key, 'settled');
+      renderCurrentRoute();
+    });
+}
+
+function renderProfileMissing(config: AdvisorConfig, mode: string, profileId: string): string {
+  let paragraph = '';
+  if (profileId) {
+    fetchProfileOnce(config, mode, profileId);
+    const state = profileFetches.get(`${config.id}:${mode}:${profileId}`);
+    if (state === 'loading') paragraph = PROFILE_LOADING_TEXT;
+    else if (getProfileServiceState().fallbackUsed) paragraph = PROFILE_FALLBACK_MESSAGE;
+  }
+  const body =
+    PageTitle('请先建立档案', `进入${escapeHTML(config.name)}前，需要先补充基础资料。`) +
+    `<section class="notice-card">${paragraph ? `<p>${escapeHTML(paragraph)}</p>` : ''}` +
+    `<button type="button" class="primary-button" data-route="${escapeHTML(`advisor/${config.id}/profile/${mode}`)}">去建立档案</button></section>`;
+  return PageShell({ title: '请教室', body, back: `advisor/${config.id}`, current: 'advisors' });
+}
+
+// The room with a profile.
+
+/** Starts what the room still needs this page life: its conversation, then one load of its messages. */
+function startRoomLoads(config: AdvisorConfig, mode: string, profile: AdvisorProfile): string {
+  const conversationId = getAdvisorConversationId(config.id, mode, profile.id);
+  if (!conversationId) {
+    void ensureAdvisorConversation(config, mode, profile).then(
+      (id) => {
+        if (id) renderCurrentRoute();
+      },
+      (error: unknown) => console.warn('[consultation] conversation not made', error),
+    );
+    return '';
+  }
+  if (areAdvisorMessagesLoaded(conversationId) || messageLoads.has(conversationId)) return conversationId;
+  messageLoads.add(conversationId);
+  void getConversationMessages(conversationId, advisorMessageContext(config, mode, profile))
+    .catch((error: unknown) => console.warn('[consultation] messages not loaded', error))
+    .then(() => {
+      setAdvisorMessagesLoaded(conversationId);
+      if (getMessageServiceState().fallbackUsed) writeMessageNotice(profile.id);
+      renderCurrentRoute();
+    });
+  return conversationId;
+}
+
+function firstOutputOf(config: AdvisorConfig, mode: string, profile: AdvisorProfile): AdvisorOutput | null {
+  if (mode === 'personal' && PERSONAL_AUTO_OUTPUT_ADVISORS.includes(config.id)) return ensurePersonalAdvisorBaseOutput(config, profile);
+  if (mode === 'practitioner' && PRACTITIONER_AUTO_OUTPUT_ADVISORS.includes(config.id)) return ensurePractitionerAdvisorBaseOutput(config, profile);
+  return null;
+}
+
+function quickButton(config: AdvisorConfig, mode: string, profileId: string, question: string): string {
+  const ids = ` data-advisor-id="${escapeHTML(config.id)}" data-mode="${escapeHTML(mode)}" data-profile-id="${escapeHTML(profileId)}"`;
+  if (config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
+    const typeId = reportInterpretationOutputTypeForQuestion(config, mode, question);
+    if (typeId) {
+      return `<button type="button" class="quick-chip" data-action="generate-generic-output"${ids} data-output-type-id="${escapeHTML(typeId)}">${escapeHTML(question)}</button>`;
+    }
+  }
+  return `<button type="button" class="quick-chip" data-action="generic-quick-question"${ids} data-question="${escapeHTML(question)}">${escapeHTML(question)}</button>`;
+}
+
+function renderRoom(config: AdvisorConfig, mode: string, profile: AdvisorProfile): string {
+  const autoRoom = CHAT_PROFILE_ADVISORS.includes(config.id) && (mode === 'personal' || mode === 'practitioner');
+  const notices = [takeFallbackNotice(PROFILE_NOTICE_KEY, { id: profile.id })];
+  const conversationId = startRoomLoads(config, mode, profile);
+  notices.push(takeFallbackNotice(CONVERSATION_NOTICE_KEY, { id: profile.id }), takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: profile.id }));
+  const quick = config.quickQuestions?.[mode] ?? config.quickQuestions?.personal ?? [];
+  const context = advisorMessageContext(config, mode, profile);
+  let stored = getAdvisorMessages(config.id, mode, profile.id);
+  if (!stored.length && conversationId) stored = getCachedMessages(conversationId, context);
+  const firstOutput = firstOutputOf(config, mode, profile);
+  const messages = messagesWithWaitBubble(
+    [['advisor', advisorFirstMessage(config, mode, profile)], ...stored],
+    chatWaitMessage(genericChatWaitKey(config.id, mode, profile.id)),
+  );
+  const parts: string[] = [...notices, head(config, modeLabel(mode), advisorProfileSummary(config, profile))];
+  if (firstOutput) {
+    parts.push(`<div class="output-actions"><button type="button" class="soft-button" data-route="${escapeHTML(firstOutput.route)}">查看完整顾问记录</button></div>`);
+  }
+  if (mode === 'practitioner' && autoRoom) parts.push(practitionerOutputTabs(config.id, mode, profile.id));
+  parts.push(`<div class="quick-row">${quick.map((question) => quickButton(config, mode, profile.id, question)).join('')}</div>`);
+  parts.push(bubbles(messages));
+  parts.push(chatForm('data-generic-chat-form', { 'data-advisor-id': config.id, 'data-mode': mode, 'data-profile-id': profile.id }, '向顾问请教……'));
+  if (config.id === 'report-interpretation') parts.push(`<p class="notice-card">${REPORT_CHAT_NOTICE}</p>`);
+  if (!firstOutput) {
+    const buttons = outputTypesForMode(config, mode)
+      .map(
+        (type, index) =>
+          `<button type="button" class="${index === 0 ? 'primary-button' : 'soft-button'}" data-action="generate-generic-output" data-advisor-id="${escapeHTML(config.id)}" data-mode="${escapeHTML(mode)}" data-profile-id="${escapeHTML(profile.id)}" data-output-type-id="${escapeHTML(type.id)}">${escapeHTML(type.title)}</button>`,
+      )
+      .join('');
+    if (buttons) parts.push(`<div class="output-actions">${buttons}</div>`);
+  }
+  const back = autoRoom ? `advisor/${config.id}` : `advisor/${config.id}/profile/${mode}`;
+  return PageShell({ title: '请教室', body: parts.join(''), back, current: 'advisors' });
+}
+
+export function renderAdvisorConsultationPage(advisorId: unknown = '', modeValue: unknown = 'personal', profileIdValue: unknown = ''): string {
+  const config = findAdvisorConfig(textOf(advisorId) || 'bazi');
+  const mode = normalizeAdvisorMode(textOf(modeValue) || 'personal');
+  const profileId = textOf(profileIdValue);
+  // The four-pillars room is its own module's; the frame's route table reaches it.
+  if (config.id === 'bazi') return renderConsult('bazi', mode);
+  if (mode === 'learning' && GENERIC_LEARNING_ADVISORS.includes(config.id)) return renderGenericLearningRoom(config);
+  if (!profileId && mode === 'personal' && PERSONAL_AUTO_OUTPUT_ADVISORS.includes(config.id)) return renderGenericPersonalStartRoom(config, mode);
+  if (!profileId && mode === 'practitioner' && PRACTITIONER_AUTO_OUTPUT_ADVISORS.includes(config.id)) return renderGenericPersonalStartRoom(config, mode);
+  const profile = getAdvisorProfile(config.id, mode, profileId) ?? (profileId ? restoreGenericProfileByRoute(config.id, mode, profileId) : null);
+  if (!profile) return renderProfileMissing(config, mode, profileId);
+  return renderRoom(config, mode, profile);
+}
+
+/** Forgets the loads of this page life; for tests. */
+export function resetConsultationLoads(): void {
+  messageLoads.clear();
+  profileFetches.clear();
+}

@@ -1,0 +1,74 @@
+// What every room's chat question shares: how it reports back to its caller (the form's line and
+// the moment it is accepted), the line of a question turned away during a wait, and settling an
+// awaited answer into the list as it stands when the answer arrives.
+
+import { showFormMessage } from '../../components';
+import { AI_KNOWLEDGE_WAIT_TEXT } from '../../messageText';
+import type { DisplayMessage } from '../../types';
+
+/** How a question reports back to its caller: the form's line, and the moment it is accepted. */
+export interface AskOptions {
+  form?: HTMLFormElement | null;
+  /** Runs once the question is stored (or handed on), before the redraw that shows it. */
+  onAccepted?: () => void;
+}
+
+/** The line a turned-away question shows: in its form, else in the room's message line. */
+export function showWaitLine(form: HTMLFormElement | null | undefined): void {
+  if (form?.isConnected) {
+    showFormMessage(form, AI_KNOWLEDGE_WAIT_TEXT);
+    return;
+  }
+  const line = globalThis.document?.querySelector('[data-chat-message]');
+  if (line) line.textContent = AI_KNOWLEDGE_WAIT_TEXT;
+}
+
+/**
+ * For the dispatcher: settles as soon as the question is stored or turned away, so a repeat
+ * reaches the handler (and its line) while the answer is still awaited; a later failure is logged.
+ */
+export function untilAccepted(ask: (options: AskOptions) => Promise<void>, form?: HTMLFormElement | null, onAccepted?: () => void): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    ask({
+      form,
+      onAccepted: () => {
+        onAccepted?.();
+        resolve();
+      },
+    }).then(
+      () => resolve(),
+      (error: unknown) => {
+        console.error('[chat] question failed', error);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function resetQuestionForm(form: HTMLFormElement): void {
+  try {
+    form.reset();
+  } catch {
+    // A form that cannot be reset keeps its text.
+  }
+}
+
+/**
+ * The list with the answer to a question stored right after `before`: the question must still
+ * stand there, after the same messages, whatever was appended behind it meanwhile (an output);
+ * a sign-in refusal (null) removes only that question; null when the list was reset.
+ */
+export function settleAnswerAfter(
+  current: readonly DisplayMessage[],
+  before: readonly DisplayMessage[],
+  question: string,
+  answer: string | null,
+): DisplayMessage[] | null {
+  const index = before.length;
+  const asked = current[index];
+  if (!asked || asked[0] !== 'user' || asked[1] !== question) return null;
+  if (JSON.stringify(current.slice(0, index)) !== JSON.stringify(before)) return null;
+  return answer === null
+    ? [...current.slice(0, index), ...current.slice(index + 1)]
+    : [...current.slice(0, index + 1), ['advisor', answer], ...current.slice(index + 1)];
+}
