@@ -256,6 +256,26 @@ test.describe('hostile texts show as text', () => {
     await backend.scenario('GET /api/me', { body: { user: { ...user, nickname: HOSTILE, avatarUrl: SCRIPT_URL, inviteCode: HOSTILE } } });
     await seedDevice(page, true);
     await visitAll(page, SIGNED_IN);
+    // the account's records as the backend gives them, on their result pages
+    await page.goto(keptAddress('#/records'));
+    await booted(page);
+    const serverRoutes = page.locator('.record-card[data-route^="output/"]:not([data-route*="out-"])');
+    await expect.poll(() => serverRoutes.count()).toBeGreaterThanOrEqual(serverRecords().length - 1);
+    const routes = await serverRoutes.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-route') ?? ''));
+    await visitAll(page, routes.map((route) => ({ hash: `#/${route}`, shows: '#app' })));
+  });
+
+  test('a card whose stored route is a script address opens no script', async ({ page, backend, request }) => {
+    await signInOnDevice(page, backend, request);
+    await seedDevice(page, true);
+    await page.goto(keptAddress('#/records'));
+    await booted(page);
+    const card = page.locator(`.record-card[data-route="${SCRIPT_URL}"]`).first();
+    await expect(card).toContainText(SHOWN);
+    await card.click();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(await injections(page)).toEqual([]);
+    expect(page.url()).not.toMatch(/^javascript:/);
   });
 
   test('signed out, on the pages that show the device’s own texts', async ({ page, backend }) => {
