@@ -305,8 +305,10 @@ test.describe('hostile texts show as text', () => {
     const token = await backend.setAdminToken();
     await backend.scenario('GET /api/admin/users', {
       body: {
-        users: [{ id: HOSTILE, nickname: HOSTILE, phoneMasked: HOSTILE, sourceChannel: HOSTILE, inviteCode: HOSTILE, avatarUrl: SCRIPT_URL, createdAt: HOSTILE }],
-        total: 1,
+        users: [HOSTILE, 'plain-user'].map((id) => ({
+          id, nickname: HOSTILE, phoneMasked: HOSTILE, sourceChannel: HOSTILE, inviteCode: HOSTILE, avatarUrl: SCRIPT_URL, createdAt: HOSTILE,
+        })),
+        total: 2,
       },
     });
     await page.goto(keptAddress('#/dev/admin'));
@@ -314,6 +316,15 @@ test.describe('hostile texts show as text', () => {
     await page.getByRole('button', { name: '连接' }).click();
     await expect(page.locator('.admin-token-card')).toHaveCount(0);
     await expect(page.locator('.admin-users')).toContainText(HOSTILE);
+    const record = { id: HOSTILE, advisorId: HOSTILE, advisorName: HOSTILE, mode: HOSTILE, title: HOSTILE, summary: HOSTILE, content: HOSTILE, status: HOSTILE, createdAt: HOSTILE };
+    const log = { id: HOSTILE, action: HOSTILE, actorId: HOSTILE, targetUserId: HOSTILE, detail: HOSTILE, message: HOSTILE, createdAt: HOSTILE };
+    await backend.scenario('GET /api/admin/users/:id/detail', {
+      status: 200,
+      body: { detail: { account: { user: { id: HOSTILE, nickname: HOSTILE, phone: HOSTILE, wechatOpenId: HOSTILE } }, auditLogs: [log], advisorRecords: [record] } },
+    });
+    await page.locator('.admin-users [data-user-id="plain-user"]').click();
+    await expect(page.locator('.admin-user-detail .admin-record')).toContainText(SHOWN);
+    expect(await injections(page), 'user detail').toEqual([]);
     for (const section of ['分销奖励', '操作记录']) {
       await page.locator('.admin-top-nav').getByRole('button', { name: section }).click();
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
