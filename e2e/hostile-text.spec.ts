@@ -301,6 +301,22 @@ test.describe('hostile texts show as text', () => {
     expect(await injections(page)).toEqual([]);
   });
 
+  test('an AI report answer shows as text on its output page and its card', async ({ page, backend, request }) => {
+    await backend.scenario('POST /api/ai/chat', { body: { content: `【${HOSTILE}】\n${HOSTILE}\n【顾问总述】\n${HOSTILE}` } });
+    await signInOnDevice(page, backend, request);
+    await page.goto(keptAddress('#/advisor/naming/profile'));
+    await booted(page);
+    const form = page.locator('form[data-generic-profile-form="true"]');
+    const choices: Array<[string, string]> = [['serviceType', '看名字'], ['nameType', '个人姓名'], ['targetGender', '男'], ['usage', '个人使用'], ['focus', '综合']];
+    for (const [key, option] of choices) await form.locator(`[name="${key}"]`).selectOption(option);
+    await form.locator('[name="nameNeed"]').fill(HOSTILE);
+    await form.locator('button[type="submit"]').click();
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/output\//);
+    await expect(page.locator('.result-block').first()).toContainText(SHOWN);
+    expect(await injections(page)).toEqual([]);
+    await visitAll(page, [{ hash: new URL(page.url()).hash, shows: '.result-block' }, { hash: '#/records/naming', shows: '.record-card' }]);
+  });
+
   test('the console’s rows show as text', async ({ page, backend }) => {
     const token = await backend.setAdminToken();
     await backend.scenario('GET /api/admin/users', {
