@@ -285,21 +285,23 @@ test.describe('hostile texts show as text', () => {
     await visitAll(page, SIGNED_OUT);
   });
 
-  test('an AI answer in a room’s chat shows as text', async ({ page, backend, request }) => {
-    await hostileAnswers(backend);
-    await signInOnDevice(page, backend, request);
-    await seedDevice(page, true);
-    await page.evaluate(() => localStorage.removeItem('mohengxuan.advisor.messages'));
-    await page.goto(keptAddress('#/consultation/digital/personal/digital-personal-hostile'));
-    await booted(page);
-    const form = page.locator('form[data-generic-chat-form], form:has(textarea)').last();
-    await form.locator('textarea, input[type="text"]').first().fill(`问${HOSTILE}`);
-    await form.locator('button[type="submit"]').click();
-    await expect(page.locator('#app')).toContainText(`问${HOSTILE}`);
-    const bubbles = page.locator('.chat-list .chat-message.advisor', { hasText: SHOWN });
-    await expect.poll(() => bubbles.count()).toBeGreaterThan(0);
-    expect(await injections(page)).toEqual([]);
-  });
+  for (const hash of ['#/consultation/digital/personal/digital-personal-hostile', '#/consult/bazi/personal']) {
+    test(`an AI answer in the chat of ${hash} shows as text`, async ({ page, backend, request }) => {
+      await hostileAnswers(backend);
+      await signInOnDevice(page, backend, request);
+      await seedDevice(page, true);
+      await page.evaluate(() => ['mohengxuan.advisor.messages', 'mohengxuan.mingli.messages'].forEach((key) => localStorage.removeItem(key)));
+      await page.goto(keptAddress(hash));
+      await booted(page);
+      const form = page.locator('form.consult-input');
+      await form.locator('textarea, input[type="text"]').first().fill(`问${HOSTILE}`);
+      await form.locator('button[type="submit"]').click();
+      await expect(page.locator('.chat-message.user').last()).toHaveText(`问${HOSTILE}`);
+      await expect.poll(async () => (await backend.requests()).filter((r) => r.endpoint.startsWith('POST /api/ai/chat')).length).toBeGreaterThan(0);
+      await expect(page.locator('.chat-message:not(.user)').last()).toContainText(SHOWN);
+      expect(await injections(page)).toEqual([]);
+    });
+  }
 
   test('an AI report answer shows as text on its output page and its card', async ({ page, backend, request }) => {
     await backend.scenario('POST /api/ai/chat', { body: { content: `【${HOSTILE}】\n${HOSTILE}\n【顾问总述】\n${HOSTILE}` } });
