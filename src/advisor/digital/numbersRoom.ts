@@ -6,7 +6,7 @@ import { normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../..
 import { profileValue } from '../../profileStore';
 import type { DisplayMessage, ReportSection } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { askAdvisorAi, buildAdvisorAiRequest, roomAiConversationId } from '../shared/aiRequest';
+import { askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, roomAiConversationId } from '../shared/aiRequest';
 import { DIGITAL_PAIR_RULES, digitalReading, digitalTypeNote } from './numberReading';
 
 export const DIGITAL_ADVISOR_ID = 'digital';
@@ -139,26 +139,21 @@ export async function digitalAiFollowUpReply(
   return askAdvisorAi(request, '[digitalChat] AI follow-up fallback');
 }
 
-export async function digitalAiLearningReply(
+export function digitalAiLearningReply(
   _config: AdvisorConfig | null | undefined,
   question: string,
   messagesBefore: readonly DisplayMessage[],
 ): Promise<string | null> {
-  const request = buildAdvisorAiRequest({
-    advisorId: DIGITAL_ADVISOR_ID,
-    mode: 'learning',
-    profileId: 'digital-learning',
-    conversationId: 'digital-learning-theory',
-    message: [
+  return askRoomLearning(
+    DIGITAL_ADVISOR_ID,
+    [
       '这是数字八星的学习模式，请按学习提示词回答，不要写成客户报告。',
       '回答结构：核心结论、判断路径、示例拆解、常见误区、练习动作。',
-      `学员问题：${question}`,
-    ].join('\n'),
-    profile: { learningTopic: question },
-    messages: messagesBefore,
-    source: 'digital-learning',
-  });
-  return askAdvisorAi(request, '[digitalLearning] AI fallback');
+    ],
+    question,
+    messagesBefore,
+    '[digitalLearning] AI fallback',
+  );
 }
 
 export interface DigitalSceneCopy {

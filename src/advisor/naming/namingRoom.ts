@@ -9,7 +9,7 @@ import { handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import { getAdvisorMessages } from '../../stores';
 import type { AdvisorOutput, DisplayMessage } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../shared/aiRequest';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import { isBusinessNaming, namingServiceType, namingStyleText } from '../shared/namingProfile';
 import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../shared/outputs';
@@ -218,26 +218,19 @@ export async function namingAiFollowUpReply(
   );
 }
 
-export async function namingAiLearningReply(
+export function namingAiLearningReply(
   _config: AdvisorConfig | null | undefined,
   question: string,
   messagesBefore: readonly DisplayMessage[],
 ): Promise<string | null> {
-  return askAdvisorAi(
-    buildAdvisorAiRequest({
-      advisorId: NAMING_ADVISOR_ID,
-      mode: 'learning',
-      profileId: 'naming-learning',
-      conversationId: 'naming-learning-theory',
-      message: [
-        '这是姓名顾问室的学习模式，请按姓名学习提示词回答，不要写成客户报告。',
-        '回答结构：核心结论、判断路径、示例拆解、常见误区、练习动作。',
-        `学员问题：${question}`,
-      ].join('\n'),
-      profile: { learningTopic: question },
-      messages: messagesBefore,
-      source: 'naming-learning',
-    }),
+  return askRoomLearning(
+    NAMING_ADVISOR_ID,
+    [
+      '这是姓名顾问室的学习模式，请按姓名学习提示词回答，不要写成客户报告。',
+      '回答结构：核心结论、判断路径、示例拆解、常见误区、练习动作。',
+    ],
+    question,
+    messagesBefore,
     '[namingLearning] AI fallback',
   );
 }

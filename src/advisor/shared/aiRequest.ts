@@ -150,6 +150,32 @@ export async function askAdvisorAi(request: AiChatRequest, tag: string): Promise
   }
 }
 
+/**
+ * A catalogue room's learning question: the room's guide lines, then the learner's question, under the room's
+ * "<room>-learning" profile and "<room>-learning-theory" conversation.
+ */
+export function askRoomLearning(
+  room: string,
+  guide: readonly string[],
+  question: string,
+  messagesBefore: readonly DisplayMessage[],
+  tag: string,
+): Promise<string | null> {
+  return askAdvisorAi(
+    buildAdvisorAiRequest({
+      advisorId: room,
+      mode: 'learning',
+      profileId: `${room}-learning`,
+      conversationId: `${room}-learning-theory`,
+      message: [...guide, `学员问题：${question}`].join('\n'),
+      profile: { learningTopic: question },
+      messages: messagesBefore,
+      source: `${room}-learning`,
+    }),
+    tag,
+  );
+}
+
 /** A room's own conversation id: room, normalised mode, purpose and the profile id (else "latest"), joined by "-". */
 export function roomAiConversationId(room: string, mode: unknown, profile: unknown, purpose: string): string {
   const id = isRecord(profile) ? textOf(profile.id) : '';

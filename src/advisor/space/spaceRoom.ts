@@ -8,7 +8,7 @@ import { handleCommercialBlock, isCommercialBlockError } from '../../signIn';
 import { getAdvisorMessages } from '../../stores';
 import type { AdvisorOutput, DisplayMessage } from '../../types';
 import { isRecord, textOf } from '../../values';
-import { askAdvisorAi, buildAdvisorAiRequest, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../shared/aiRequest';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../shared/outputs';
 import { outputTypesForMode } from '../shared/outputTypes';
@@ -237,27 +237,20 @@ export async function spaceAiFollowUpReply(
   );
 }
 
-export async function spaceAiLearningReply(
+export function spaceAiLearningReply(
   _config: AdvisorConfig | null | undefined,
   question: string,
   messagesBefore: readonly DisplayMessage[],
 ): Promise<string | null> {
-  return askAdvisorAi(
-    buildAdvisorAiRequest({
-      advisorId: SPACE_ADVISOR_ID,
-      mode: 'learning',
-      profileId: 'space-learning',
-      conversationId: 'space-learning-theory',
-      message: [
-        '这是空间顾问室的学习模式，请按空间学习提示词回答，不要写成客户报告。',
-        '回答必须讲方法，分四部分：操作、原理讲解、易错点、反推训练。',
-        '判断主线：先八宅，九宫砂水和金锁玉关作辅助。',
-        `学员问题：${question}`,
-      ].join('\n'),
-      profile: { learningTopic: question },
-      messages: messagesBefore,
-      source: 'space-learning',
-    }),
+  return askRoomLearning(
+    SPACE_ADVISOR_ID,
+    [
+      '这是空间顾问室的学习模式，请按空间学习提示词回答，不要写成客户报告。',
+      '回答必须讲方法，分四部分：操作、原理讲解、易错点、反推训练。',
+      '判断主线：先八宅，九宫砂水和金锁玉关作辅助。',
+    ],
+    question,
+    messagesBefore,
     '[spaceLearning] AI fallback',
   );
 }
