@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chartBazi } from './fixtures/wheelForm';
-import { bundleModule } from './moduleHarness';
+import { loadSnapshotFrame, type SnapshotFrameWindow } from './fixtures/snapshotFrame';
 import { PAGE_VERSION } from '../src/version';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, acceptDownloads: true });
@@ -36,21 +36,11 @@ async function nineColumns(page: Page): Promise<void> {
 
 test('the image of a nine-column chart shows every column', async ({ page }) => {
   await nineColumns(page);
-  await page.addScriptTag({ content: await bundleModule('src/tools/paipan/components/chartExport.ts', 'chartExport') });
+  await loadSnapshotFrame(page);
   const laidOut = await page.evaluate(() => {
-    const { takeSnapshot } = (window as unknown as { chartExport: { takeSnapshot(area: HTMLElement): { width: number; height: number; markup: string } } })
-      .chartExport;
-    const area = document.querySelector('.paipan-shell main') as HTMLElement;
-    const onScreen = area.offsetWidth;
-    const snapshot = takeSnapshot(area);
+    const onScreen = (document.querySelector('.paipan-shell main') as HTMLElement).offsetWidth;
     // the copy, laid out at W in a document without the page's sheets
-    const frame = document.createElement('iframe');
-    frame.style.cssText = `position:absolute;left:0;top:0;border:0;width:${snapshot.width}px;height:${snapshot.height}px;visibility:hidden`;
-    document.body.appendChild(frame);
-    const own = frame.contentDocument as Document;
-    own.open();
-    own.write(`<!doctype html><html><body style="margin:0">${snapshot.markup}</body></html>`);
-    own.close();
+    const { area, snapshot, own, frame } = (window as unknown as SnapshotFrameWindow).__snapshotFrame();
     const scroll = own.querySelector('.dc-scroll') as HTMLElement;
     const box = scroll.getBoundingClientRect();
     const heads = [...own.querySelectorAll('.dc-head .dc-head-label')].map((el) => {
@@ -103,19 +93,9 @@ test('at 特大 the image holds the whole ziwei board, whose block scrolls sidew
     return { scroll: host.scrollWidth, client: host.clientWidth };
   });
   expect(block.scroll).toBeGreaterThan(block.client);
-  await page.addScriptTag({ content: await bundleModule('src/tools/paipan/components/chartExport.ts', 'chartExport') });
+  await loadSnapshotFrame(page);
   const copy = await page.evaluate(() => {
-    const { takeSnapshot } = (window as unknown as { chartExport: { takeSnapshot(area: HTMLElement): { width: number; height: number; markup: string } } })
-      .chartExport;
-    const area = document.querySelector('.paipan-shell main') as HTMLElement;
-    const snapshot = takeSnapshot(area);
-    const frame = document.createElement('iframe');
-    frame.style.cssText = `position:absolute;left:0;top:0;border:0;width:${snapshot.width}px;height:${snapshot.height}px;visibility:hidden`;
-    document.body.appendChild(frame);
-    const own = frame.contentDocument as Document;
-    own.open();
-    own.write(`<!doctype html><html><body style="margin:0">${snapshot.markup}</body></html>`);
-    own.close();
+    const { area, snapshot, own, frame } = (window as unknown as SnapshotFrameWindow).__snapshotFrame();
     const host = own.querySelector('.pp-zw-board')!.closest('.pp-block') as HTMLElement;
     const result = { width: snapshot.width, onScreen: area.offsetWidth, scroll: host.scrollWidth, client: host.clientWidth };
     frame.remove();

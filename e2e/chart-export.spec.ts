@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { test as appTest } from './fixtures';
 import { chartBazi } from './fixtures/wheelForm';
 import { bundleModule } from './moduleHarness';
+import { loadSnapshotFrame, type SnapshotFrameWindow } from './fixtures/snapshotFrame';
 import { PAGE_VERSION } from '../src/version';
 
 // Exporting a result area as a PNG through the header's "导出长图" button, on a bare page of the
@@ -568,18 +569,9 @@ appTest.describe('in the app', () => {
   });
 
   appTest('the snapshot, drawn in a document without the page’s sheets, resolves every element to the page’s styles', async ({ page }) => {
-    await page.addScriptTag({ content: await bundleModule('src/tools/paipan/components/chartExport.ts', 'chartExport') });
+    await loadSnapshotFrame(page);
     const differences = await page.evaluate(() => {
-      const { takeSnapshot } = (window as unknown as { chartExport: { takeSnapshot(area: HTMLElement): { width: number; height: number; markup: string } } }).chartExport;
-      const area = document.querySelector('.paipan-shell main') as HTMLElement;
-      const snapshot = takeSnapshot(area);
-      const frame = document.createElement('iframe');
-      frame.style.cssText = `position:absolute;left:0;top:0;border:0;width:${snapshot.width}px;height:${snapshot.height}px;visibility:hidden`;
-      document.body.appendChild(frame);
-      const own = frame.contentDocument as Document;
-      own.open();
-      own.write(`<!doctype html><html><body style="margin:0">${snapshot.markup}</body></html>`);
-      own.close();
+      const { area, own, frame } = (window as unknown as SnapshotFrameWindow).__snapshotFrame();
       const copy = own.body.firstElementChild?.firstElementChild as Element;
       const folded = [...area.querySelectorAll('.pp-reading-text.clamp')];
       folded.forEach((el) => el.classList.remove('clamp'));
