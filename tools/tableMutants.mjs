@@ -11,8 +11,9 @@
 //   MUTANT_DIR=… (scratch folder, /tmp/table-mutants by default), MUTANT_WORKERS=… (at most 4)
 //
 // An entry is a string of up to four characters or a number inside a literal table; a stem,
-// branch or element becomes the next of its cycle, a number grows by one, another short string
-// becomes the next different short string of the same table. Long texts (verses, notes) and
+// branch or element becomes the next of its cycle, a number grows by one (and, when that goes
+// unnoticed, shrinks by one: an inclusive bound on a coarse score moves its edge one way only),
+// another short string becomes the next different short string of the same table. Long texts (verses, notes) and
 // tables computed from other tables are left alone. Only the test files that import the table's
 // file, directly or through other modules, run, the nearest first, and an entry ends at the first
 // failing file; four workers go at once, each a Vitest kept open in its own copy of the tree.
@@ -89,8 +90,10 @@ function mutants(file) {
     const shortTexts = [...new Set(tokens.filter((m) => m[1] !== undefined).map((m) => m[1]))];
     for (const [entry, m] of tokens.entries()) {
       let replacement;
+      let lower;
       if (m[3] !== undefined) {
         replacement = String(Number(m[3]) + 1);
+        lower = String(Number(m[3]) - 1);
       } else {
         const chars = Array.from(m[1]);
         const next = chars.length ? cycleNext(chars[0]) : undefined;
@@ -106,14 +109,15 @@ function mutants(file) {
       }
       const at = decl.from + m.index;
       const line = text.slice(0, at).split('\n').length;
+      const changed = (to) => text.slice(0, at) + to + text.slice(at + m[0].length);
       out.push({
         file,
         table: decl.name,
         entry,
         line,
         original: m[0],
-        replacement,
-        text: text.slice(0, at) + replacement + text.slice(at + m[0].length),
+        replacement: lower === undefined ? replacement : `${replacement} / ${lower}`,
+        texts: lower === undefined ? [changed(replacement)] : [changed(replacement), changed(lower)],
       });
     }
   }
@@ -204,9 +208,13 @@ async function worker(listFile) {
   for (const [i, m] of entries.entries()) {
     const target = join(dir, m.file);
     const original = readFileSync(target, 'utf8');
-    writeFileSync(target, m.text);
-    vitest.invalidateFile(target);
-    const caught = (await fails(m.tests)) || (await fails(m.further));
+    let caught = false;
+    for (const text of m.texts) {
+      writeFileSync(target, text);
+      vitest.invalidateFile(target);
+      caught = (await fails(m.tests)) || (await fails(m.further));
+      if (caught) break;
+    }
     writeFileSync(target, original);
     vitest.invalidateFile(target);
     console.log(JSON.stringify({ i, caught }));

@@ -203,3 +203,34 @@ describe('the brightness the verses name', () => {
     for (const branch of Array.from('寅申子午')) expect(['庙', '旺'], branch).toContain(starBrightness('七杀', branch));
   });
 });
+
+describe('the whole brightness table, star by star', () => {
+  // The 全书 通行口径 table as the handbooks print it, each star's palaces by grade (庙 旺 得 利 平 不 陷);
+  // the cells the verses above grade agree with it, and this pins the rest.
+  const GRADES: [star: string, row: string][] = [
+    ['紫微', '庙丑寅午未 旺卯巳申亥 得辰戌 平子酉'],
+    ['天机', '庙子午 旺卯酉 得寅申 利辰戌 平巳亥 陷丑未'],
+    ['太阳', '庙卯 旺寅辰巳午 得未申 平酉 不戌 陷子丑亥'],
+    ['武曲', '庙丑辰未戌 旺子午 得寅申 利卯酉 平巳亥'],
+    ['天同', '庙巳亥 旺子申 利寅 平卯辰酉戌 不丑未 陷午'],
+    ['廉贞', '庙寅申 利丑辰未戌 平子卯午酉 陷巳亥'],
+    ['天府', '庙子丑寅辰未戌 旺午酉 得卯巳申亥'],
+    ['太阴', '庙子丑亥 旺寅酉戌 利申 平未 陷卯辰巳午'],
+    ['贪狼', '庙丑辰未戌 旺子午 利卯酉 平寅申 陷巳亥'],
+    ['巨门', '庙寅卯申酉 旺子午亥 平辰巳 不丑未 陷戌'],
+    ['天相', '庙子丑寅午申 得辰巳未戌亥 陷卯酉'],
+    ['天梁', '庙子寅卯辰午戌 旺丑未 得酉 陷巳申亥'],
+    ['七杀', '庙丑寅辰未申戌 旺子卯午酉 平巳亥'],
+    ['破军', '庙子午 旺丑辰未戌 得寅申 平巳亥 陷卯酉'],
+  ];
+  it.each(GRADES)('%s: %s', (star, row) => {
+    const expected: Record<string, string> = {};
+    for (const group of row.split(' ')) {
+      const [word = '', ...branches] = Array.from(group);
+      for (const branch of branches) expected[branch] = word;
+    }
+    // each palace graded once
+    expect(Object.keys(expected).sort()).toEqual([...BRANCHES].sort());
+    expect(Object.fromEntries(BRANCHES.map((branch) => [branch, starBrightness(star, branch)]))).toEqual(expected);
+  });
+});
