@@ -88,6 +88,26 @@ describe('the advisor data follows its account', () => {
   });
 });
 
+/** The store as it is, but one of its calls throws. */
+function refusing(real: Storage, failing: 'getItem' | 'setItem'): Storage {
+  const store = {
+    get length() {
+      return real.length;
+    },
+    key: (i: number) => real.key(i),
+    getItem: (key: string) => {
+      if (failing === 'getItem') throw new DOMException('denied', 'SecurityError');
+      return real.getItem(key);
+    },
+    setItem: (key: string, value: string) => {
+      if (failing === 'setItem') throw new DOMException('full', 'QuotaExceededError');
+      real.setItem(key, value);
+    },
+    removeItem: (key: string) => real.removeItem(key),
+  };
+  return store as unknown as Storage;
+}
+
 describe('a store that refuses the move keeps the data where it was and says so', () => {
   it.each([
     ['refuses writes', 'setItem'],
@@ -95,23 +115,7 @@ describe('a store that refuses the move keeps the data where it was and says so'
   ] as const)('a store that %s', (_label, failing) => {
     settleAccountData('u_a');
     put(localStorage, A_DATA);
-    const real = localStorage;
-    const store = {
-      get length() {
-        return real.length;
-      },
-      key: (i: number) => real.key(i),
-      getItem: (key: string) => {
-        if (failing === 'getItem') throw new DOMException('denied', 'SecurityError');
-        return real.getItem(key);
-      },
-      setItem: (key: string, value: string) => {
-        if (failing === 'setItem') throw new DOMException('full', 'QuotaExceededError');
-        real.setItem(key, value);
-      },
-      removeItem: (key: string) => real.removeItem(key),
-    };
-    vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue(store as unknown as Storage);
+    vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue(refusing(localStorage, failing));
     expect(settleAccountData('')).toBe(false);
     vi.restoreAllMocks();
     expect(read(localStorage, Object.keys(A_DATA))).toEqual(A_DATA);
@@ -120,5 +124,26 @@ describe('a store that refuses the move keeps the data where it was and says so'
     // once the store works, the move goes through
     expect(settleAccountData('')).toBe(true);
     expect(read(localStorage, Object.keys(A_DATA))).toEqual(none(A_DATA));
+  });
+
+  it('a visit store that refuses when A comes back: A\'s data stays A\'s, the next account sees none of it', () => {
+    settleAccountData('u_a');
+    put(localStorage, A_DATA);
+    put(sessionStorage, A_VISIT);
+    settleAccountData('');
+    vi.spyOn(globalThis, 'sessionStorage', 'get').mockReturnValue(refusing(sessionStorage, 'setItem'));
+    expect(settleAccountData('u_a')).toBe(false);
+    vi.restoreAllMocks();
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(A_DATA);
+    expect(pendingStoreNotices()).toEqual([ACCOUNT_MOVE_REFUSED_NOTICE]);
+
+    expect(settleAccountData('u_b')).toBe(true);
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(none(A_DATA));
+    expect(read(sessionStorage, Object.keys(A_VISIT))).toEqual(none(A_VISIT));
+    expect(settleAccountData('')).toBe(true);
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(none(A_DATA));
+    expect(settleAccountData('u_a')).toBe(true);
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(A_DATA);
+    expect(read(sessionStorage, Object.keys(A_VISIT))).toEqual(A_VISIT);
   });
 });

@@ -172,6 +172,8 @@ export function settleAccountData(account: string): boolean {
   for (const step of movedSteps) step();
   // Until the account's own data is back, the live keys hold nobody's.
   if (!writeOwner('')) return refuse();
-  if (!bringBack('local', account) || !bringBack('session', account)) return refuse();
-  return writeOwner(account) || refuse();
+  if (!bringBack('local', account)) return refuse();
+  // The live data is the account's once it is back, even if its visit marks stay set aside.
+  if (!writeOwner(account)) return refuse();
+  return bringBack('session', account) || refuse();
 }
