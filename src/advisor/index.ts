@@ -16,7 +16,6 @@ import { registerSignOutStep } from '../frame/signIn/signIn';
 import { registerFilledLaterSelects } from '../frame/typedTextKeeper';
 import { registerAccountDataMovedStep } from '../kit/accountData';
 import { forgetConversationIds } from './shared/conversationIds';
-import { resetAdvisorMessageMarks } from './generic/consultationState';
 import { clearBaziCurrentState, getChart, profileDisplayName } from './mingli/chartInput';
 import { appendQuestion } from './mingli/chat';
 import { BAZI_AFTER_DRAW, BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES, registerBaziFlowSteps } from './mingli/flows';
@@ -152,10 +151,7 @@ export function registerAdvisorSide(): void {
   registerRouteLoads(RECORD_ROUTE_LOADS);
   registerSignOutStep(removeServerRecordCopies);
   // the account's data moved: what the rooms hold of it in memory goes with it
-  registerAccountDataMovedStep(() => {
-    forgetConversationIds();
-    resetAdvisorMessageMarks();
-  });
+  registerAccountDataMovedStep(forgetConversationIds);
   // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, the sample, the blocked report-generate route
   registerPages({ renderAdvisorOutputPage, renderReportDetail, renderGenerateReport });
   registerResultPageHooks({

@@ -42,6 +42,7 @@ import { ApiClientError } from '../services/apiClient';
 import { registerAfterDrawSteps, registerRouteLoads, resetPageHooks } from './pageHooks';
 import {
   initApp,
+  isWorkbenchShown,
   navigate,
   normalizeInitialEntryRoute,
   parseRouteParts,
@@ -173,6 +174,7 @@ describe('render: the workbench routes', () => {
     expect(sheet).not.toHaveBeenCalled();
     expect(refresh).not.toHaveBeenCalled();
     expect(window.scrollTo).not.toHaveBeenCalled();
+    expect(isWorkbenchShown()).toBe(true);
   });
 
   it.each([
@@ -189,6 +191,7 @@ describe('render: the workbench routes', () => {
     expect(root().dataset.booted).toBe('true');
     expect(root().querySelector('.reception-hero')).not.toBeNull();
     expect(root().querySelector('.paipan-home-entry')).not.toBeNull();
+    expect(isWorkbenchShown()).toBe(false);
     if (answer === 'throw') expect(error).toHaveBeenCalledWith('[paipan]', '模块加载失败', expect.any(Error));
   });
 

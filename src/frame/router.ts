@@ -134,6 +134,11 @@ export async function runRouteLoad(parts: readonly string[]): Promise<void> {
 
 // Drawing.
 
+/** Whether the workbench, not the frame, drew the page last. */
+let workbenchDrew = false;
+
+export const isWorkbenchShown = (): boolean => workbenchDrew;
+
 /**
  * Draws the current route. Home and tools go to the workbench first; when it
  * does not paint, "tools" becomes "home" and the frame draws its own page. A run
@@ -148,7 +153,10 @@ export async function render(): Promise<void> {
     try {
       const workbench = await loadWorkbench();
       if (!isLatest()) return;
-      if (workbench.renderPaipanRoute([first, parts[1] ?? '', parts[2] ?? ''])) return;
+      if (workbench.renderPaipanRoute([first, parts[1] ?? '', parts[2] ?? ''])) {
+        workbenchDrew = true;
+        return;
+      }
     } catch (error) {
       console.error('[paipan]', '模块加载失败', error);
     }
@@ -210,6 +218,7 @@ function watchComposition(root: Element): void {
 function drawPage(markup: string, sameRoute: boolean): boolean {
   const root = document.getElementById('app');
   let focusKept = false;
+  workbenchDrew = false;
   if (root) {
     watchComposition(root);
     // A redraw of the same route keeps what the user is typing.

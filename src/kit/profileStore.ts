@@ -4,7 +4,7 @@
 import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
 import { readBucket, STORAGE_KEYS, writeJSON } from './stores';
 import type { AdvisorProfile } from './types';
-import { isRecord, textOf } from './values';
+import { isRecord, ownEntry, textOf } from './values';
 
 export interface AdvisorProfileStore {
   profiles: Record<string, AdvisorProfile>;
@@ -33,11 +33,6 @@ export function getAdvisorProfile(advisorId: unknown, mode: unknown, profileId?:
   const id = typeof profileId === 'string' && profileId ? profileId : ownEntry(store.latest, advisorProfileKey(advisorId, mode));
   const profile = typeof id === 'string' && id ? ownEntry(store.profiles, id) : undefined;
   return isRecord(profile) ? profile : null;
-}
-
-/** An entry the object holds itself; names such as "__proto__" from an address or a store read nothing. */
-export function ownEntry<T>(entries: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(entries, key) ? entries[key] : undefined;
 }
 
 /** A profile value under its field key, else under its label, else "". */

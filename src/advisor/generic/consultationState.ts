@@ -1,10 +1,9 @@
 // The consultation page's small state: the message context handed to the message service, and
-// the visit's fetched-once marks of conversation messages. A mark also lives in memory, so a
-// visit store that refuses writes never makes a page load the same messages twice.
+// the visit's fetched-once marks of conversation messages (visit marks, so they also live in memory).
 
 import { normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
 import { MESSAGE_FALLBACK_MESSAGE, type MessageContext } from '../../services/messageService';
-import { MESSAGE_NOTICE_KEY, writeSessionJSON } from '../../kit/stores';
+import { isVisitMarked, MESSAGE_NOTICE_KEY, setVisitMark, writeSessionJSON } from '../../kit/stores';
 import type { AdvisorProfile, FallbackNotice } from '../../kit/types';
 import { textOf } from '../../kit/values';
 import { advisorMockReply } from '../shared/roomTexts';
@@ -21,31 +20,12 @@ export function advisorMessageContext(config: AdvisorConfig, mode: unknown, prof
   };
 }
 
-const loadedInMemory = new Set<string>();
-
 export function areAdvisorMessagesLoaded(conversationId: string): boolean {
-  if (!conversationId) return false;
-  if (loadedInMemory.has(conversationId)) return true;
-  try {
-    return globalThis.sessionStorage?.getItem(`${MESSAGES_LOADED_KEY_PREFIX}${conversationId}`) === 'true';
-  } catch {
-    return false;
-  }
+  return Boolean(conversationId) && isVisitMarked(`${MESSAGES_LOADED_KEY_PREFIX}${conversationId}`);
 }
 
 export function setAdvisorMessagesLoaded(conversationId: string): void {
-  if (!conversationId) return;
-  loadedInMemory.add(conversationId);
-  try {
-    globalThis.sessionStorage?.setItem(`${MESSAGES_LOADED_KEY_PREFIX}${conversationId}`, 'true');
-  } catch {
-    // The mark in memory holds for the rest of the page's life.
-  }
-}
-
-/** Forgets the marks kept in memory; for tests. */
-export function resetAdvisorMessageMarks(): void {
-  loadedInMemory.clear();
+  if (conversationId) setVisitMark(`${MESSAGES_LOADED_KEY_PREFIX}${conversationId}`);
 }
 
 /** The one-shot notice that the room's messages were answered on the device. */

@@ -100,4 +100,20 @@ describe('ensureAdvisorConversation', () => {
     kit.service.setAdvisorConversationId('digital', 'personal', 'p1', 'conv_mem');
     expect(kit.service.getAdvisorConversationId('digital', 'personal', 'p1')).toBe('conv_mem');
   });
+  it('a creation still running when the data changes owner is kept by nobody, and the next owner asks anew', async () => {
+    const answers: Array<(response: Response) => void> = [];
+    const fake = installFakeFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    const first = ensure(null);
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
+    kit.service.forgetConversationIds();
+    const second = ensure(null);
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(2));
+    answers[0]?.(json({ id: 'conv_old' }));
+    expect(await first).toBe('conv_old');
+    expect(kit.service.getAdvisorConversationId('digital', 'personal', '')).toBe('');
+    expect(kit.page.session.getItem('mohengxuan.conversation.digital.personal.latest')).toBeNull();
+    answers[1]?.(json({ id: 'conv_new' }));
+    expect(await second).toBe('conv_new');
+    expect(kit.service.getAdvisorConversationId('digital', 'personal', '')).toBe('conv_new');
+  });
 });

@@ -19,9 +19,14 @@ export function advisorConversationIdKey(advisorId: unknown, mode: unknown, prof
 const remembered = new Map<string, string>();
 const pending = new Map<string, Promise<string>>();
 
-/** Forgets the ids held in memory (the visit store's copies move with the account's data). */
+/** Counts the changes of owner, so a creation that outlives one is kept by nobody. */
+let owners = 0;
+
+/** Forgets the ids held in memory and the creations under way (the visit store's copies move with the account's data). */
 export function forgetConversationIds(): void {
   remembered.clear();
+  pending.clear();
+  owners += 1;
 }
 
 export function getAdvisorConversationId(advisorId: unknown, mode: unknown, profileId?: unknown): string {
@@ -46,9 +51,10 @@ export function setAdvisorConversationId(advisorId: unknown, mode: unknown, prof
 }
 
 async function createAndKeep(advisorId: string, mode: string, profileId: string): Promise<string> {
+  const owner = owners;
   const conversation = await createConversation({ advisorId, mode, profileId });
   const id = isRecord(conversation) ? textOf(conversation.id) : '';
-  if (!id) return '';
+  if (!id || owner !== owners) return id;
   setAdvisorConversationId(advisorId, mode, profileId, id);
   if (getConversationServiceState().fallbackUsed) {
     const notice: FallbackNotice = { profileId, text: CONVERSATION_FALLBACK_MESSAGE };
@@ -71,7 +77,9 @@ export async function ensureAdvisorConversation(config: AdvisorConfig, mode: unk
   const key = advisorConversationIdKey(advisorId, normalized, profileId);
   const running = pending.get(key);
   if (running) return running;
-  const made = createAndKeep(advisorId, normalized, profileId).finally(() => pending.delete(key));
+  const made: Promise<string> = createAndKeep(advisorId, normalized, profileId).finally(() => {
+    if (pending.get(key) === made) pending.delete(key);
+  });
   pending.set(key, made);
   return made;
 }

@@ -2,6 +2,7 @@
 // the page of that profile (or output) takes it from there and keeps it in memory, so every redraw
 // of that page shows it until the user leaves the page or dismisses it.
 
+import { removeStored } from '../../kit/deviceStorage';
 import { escapeHTML } from '../../kit/escape';
 import { renderCurrentRoute } from '../../frame/router';
 import { CONVERSATION_FALLBACK_MESSAGE } from '../../services/conversationService';
@@ -64,14 +65,6 @@ function noticeCard(key: string, text: string): string {
   );
 }
 
-function forgetStored(key: string): void {
-  try {
-    globalThis.sessionStorage?.removeItem(key);
-  } catch {
-    // A notice that cannot be removed is taken again on the next draw.
-  }
-}
-
 /**
  * The notice card of a key when the notice names the page's id (`outputId` for the report key,
  * `profileId` for the others); "" otherwise. A notice taken from the visit store is held for the
@@ -83,7 +76,8 @@ export function takeFallbackNotice(key: string, { id, defaultText }: NoticeMatch
   if (isRecord(stored)) {
     const named = key === REPORT_NOTICE_KEY ? stored.outputId : stored.profileId;
     if (id === null || named === id) {
-      forgetStored(key);
+      // a notice that cannot be removed is taken again on the next draw
+      removeStored('session', key);
       const text = typeof stored.text === 'string' && stored.text ? stored.text : (defaultText ?? ownEntry(NOTICE_DEFAULT_TEXTS, key) ?? '');
       held.set(key, { named, text, hash: pageAddress() });
       watchNavigation();

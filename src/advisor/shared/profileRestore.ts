@@ -6,11 +6,11 @@
 
 import { recordModeText } from '../../components';
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
-import { advisorProfileKey, getAdvisorProfile, getAdvisorProfileStore, ownEntry, saveAdvisorProfileStore } from '../../kit/profileStore';
+import { advisorProfileKey, getAdvisorProfile, getAdvisorProfileStore, saveAdvisorProfileStore } from '../../kit/profileStore';
 import { getStoredRecords, recordAdvisorId, recordModeKey } from '../../kit/records';
 import { getAdvisorOutputs } from '../../kit/stores';
 import type { AdvisorProfile } from '../../kit/types';
-import { isRecord, setOwnEntry, textOf } from '../../kit/values';
+import { isRecord, ownEntry, setOwnEntry, textOf } from '../../kit/values';
 import { reportRecordFromOutput } from './records';
 
 export interface RestoreOptions {

@@ -855,6 +855,18 @@ describe('the account refresh', () => {
       expect(page.renderCurrentRoute).toHaveBeenCalledTimes(redraw === 'renderCurrentRoute' ? 1 : 0);
     });
 
+    it.each(['#/home', '#/tools/bazi'])('on %s with the workbench shown, a changed account redraws nothing: its drawers and typed notes stay', async (hash) => {
+      setUrl(`${PAGE}${hash}`);
+      s.connectSignInPage({ ...page, workbenchShown: () => true });
+      signInAs();
+      state.appState.commercial.loginSheet = { open: true, title: 't', message: 'm', reasonCode: 'UNAUTHORIZED', redirectRoute: '' };
+      serve({ 'GET /api/me': meAnswer({ ...USER, nickname: '新' }) });
+      s.loadCommercialSnapshotInBackground();
+      await settle();
+      expect(page.render).not.toHaveBeenCalled();
+      expect(page.renderCurrentRoute).not.toHaveBeenCalled();
+    });
+
     it('redraws with the sheet open on any route', async () => {
       setUrl(`${PAGE}#/compliance`);
       serve({ 'GET /api/me': unauthorized });

@@ -56,6 +56,8 @@ export interface SignInPage {
   renderCurrentRoute: () => void;
   navigate: (route: string) => void;
   routeParts: () => string[];
+  /** Whether the workbench drew the page (it shows nothing of the account). */
+  workbenchShown: () => boolean;
 }
 
 function hashRouteParts(): string[] {
@@ -71,6 +73,7 @@ const defaultPage: SignInPage = {
     globalThis.location.hash = `#/${route}`;
   },
   routeParts: hashRouteParts,
+  workbenchShown: () => false,
 };
 
 let page: SignInPage = { ...defaultPage };
@@ -648,8 +651,10 @@ export function loadCommercialSnapshotInBackground(force = false): void {
     const [first = '', second = ''] = page.routeParts();
     const shows = REFRESH_REDRAW_ROUTES.includes(first) || (first === 'dev' && second === 'admin');
     if (!shows && !isLoginSheetOpen()) return;
-    if (first === 'home' || first === 'tools') void page.render();
-    else page.renderCurrentRoute();
+    if (first === 'home' || first === 'tools') {
+      // a redraw of the workbench would only close its drawers and what is typed in them
+      if (!page.workbenchShown()) void page.render();
+    } else page.renderCurrentRoute();
   });
 }
 
