@@ -146,4 +146,30 @@ describe('a store that refuses the move keeps the data where it was and says so'
     expect(read(localStorage, Object.keys(A_DATA))).toEqual(A_DATA);
     expect(read(sessionStorage, Object.keys(A_VISIT))).toEqual(A_VISIT);
   });
+  it('a visit store that refuses while A signs out: A\'s data stays live, and nothing of it is lost later', () => {
+    settleAccountData('u_a');
+    put(localStorage, A_DATA);
+    put(sessionStorage, A_VISIT);
+    vi.spyOn(globalThis, 'sessionStorage', 'get').mockReturnValue(refusing(sessionStorage, 'setItem'));
+    expect(settleAccountData('')).toBe(false);
+    vi.restoreAllMocks();
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(A_DATA);
+    expect(localStorage.getItem(ACCOUNT_OWNER_KEY)).toBe('u_a');
+
+    expect(settleAccountData('u_a')).toBe(true);
+    localStorage.setItem('mohengxuan.records', '[{"title":"甲的新请教"}]');
+    expect(settleAccountData('')).toBe(true);
+    expect(settleAccountData('u_a')).toBe(true);
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual({ ...A_DATA, 'mohengxuan.records': '[{"title":"甲的新请教"}]' });
+  });
+
+  it('an account whose data is still set aside gets it back when it signs in again', () => {
+    settleAccountData('u_a');
+    put(localStorage, A_DATA);
+    settleAccountData('');
+    // a move that stopped half-way: the owner already names A, the data is still set aside
+    localStorage.setItem(ACCOUNT_OWNER_KEY, 'u_a');
+    expect(settleAccountData('u_a')).toBe(true);
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(A_DATA);
+  });
 });

@@ -165,9 +165,14 @@ export function settleAccountData(account: string): boolean {
   const stored = readRaw('local', ACCOUNT_OWNER_KEY);
   if (stored === undefined) return refuse();
   const owner = stored ?? '';
-  if (owner === account) return true;
+  // A move that stopped half-way leaves the owner's data set aside: it is finished now.
+  if (owner === account && !hasBundle(account)) return true;
   if (!owner && !hasBundle(account)) return writeOwner(account) || refuse();
-  if (!setAside('local', owner) || !setAside('session', owner)) return refuse();
+  if (!setAside('local', owner)) return refuse();
+  if (!setAside('session', owner)) {
+    bringBack('local', owner);
+    return refuse();
+  }
   forgetVisitMarks();
   for (const step of movedSteps) step();
   // Until the account's own data is back, the live keys hold nobody's.
