@@ -11,14 +11,15 @@
 //   MUTANT_DIR=… (scratch folder, /tmp/table-mutants by default), MUTANT_WORKERS=… (at most 4)
 //
 // An entry is a string of up to four characters or a number inside a literal table; a stem,
-// branch or element becomes the next of its cycle, a number grows by one (and, when that goes
-// unnoticed, shrinks by one: an inclusive bound on a coarse score moves its edge one way only),
+// branch or element becomes the next of its cycle, a number grows by one step of its last place
+// (1 for 160, 0.1 for 1.2; when that goes unnoticed it shrinks by one step too: an inclusive bound
+// on a coarse score moves its edge one way only),
 // another short string becomes the next different short string of the same table. Long texts (verses, notes) and
 // tables computed from other tables are left alone. Only the test files that import the table's
 // file, directly or through other modules, run, the nearest first, and an entry ends at the first
 // failing file; four workers go at once, each a Vitest kept open in its own copy of the tree.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -92,8 +93,10 @@ function mutants(file) {
       let replacement;
       let lower;
       if (m[3] !== undefined) {
-        replacement = String(Number(m[3]) + 1);
-        lower = String(Number(m[3]) - 1);
+        const places = m[3].split('.')[1]?.length ?? 0;
+        const step = 10 ** -places;
+        replacement = (Number(m[3]) + step).toFixed(places);
+        lower = (Number(m[3]) - step).toFixed(places);
       } else {
         const chars = Array.from(m[1]);
         const next = chars.length ? cycleNext(chars[0]) : undefined;
@@ -132,17 +135,6 @@ function importsOf(file) {
     const base = join(dirname(file), spec).replace(/\.js$/, '');
     return [`${base}.ts`, `${base}/index.ts`].filter((candidate) => existsSync(join(ROOT, candidate)));
   });
-}
-
-const closures = new Map();
-/** Every module one module reaches through its relative imports, itself included. */
-function closure(file) {
-  if (closures.has(file)) return closures.get(file);
-  const seen = new Set([file]);
-  const stack = [file];
-  while (stack.length) for (const next of importsOf(stack.pop())) if (!seen.has(next) && (seen.add(next), true)) stack.push(next);
-  closures.set(file, seen);
-  return seen;
 }
 
 function testFilesIn(folder) {
@@ -196,28 +188,45 @@ async function worker(listFile) {
     watch: false, config: false, root: dir, include: ['src/**/*.test.ts'], environment: 'node',
     testTimeout: 60_000, maxWorkers: 1, reporters: [{ onTestRunEnd: (_modules, _errors, reason) => (last.reason = reason) }],
   });
-  const fails = async (tests) => {
-    for (const test of tests) {
-      const specs = await vitest.globTestSpecifications([join(dir, test)]);
-      last.reason = '';
-      await vitest.runTestSpecifications(specs, false);
-      if (last.reason !== 'passed') return true;
+  /** How one test file ended: "passed", "failed", or anything else when it did not run through. */
+  const outcome = async (test) => {
+    const specs = await vitest.globTestSpecifications([join(dir, test)]);
+    last.reason = '';
+    await vitest.runTestSpecifications(specs, false);
+    return last.reason;
+  };
+  // The untouched copy first: a test failing there would make every entry look caught.
+  const every = [...new Set(entries.flatMap((m) => [...m.tests, ...m.further]))];
+  for (const test of every) {
+    const reason = await outcome(test);
+    if (reason !== 'passed') {
+      console.log(JSON.stringify({ baseline: test, reason }));
+      await vitest.close();
+      return;
     }
-    return false;
+  }
+  /** "failed" when a test file failed; "passed" when all passed; else how a run broke off. */
+  const verdict = async (tests) => {
+    for (const test of tests) {
+      const reason = await outcome(test);
+      if (reason !== 'passed') return reason;
+    }
+    return 'passed';
   };
   for (const [i, m] of entries.entries()) {
     const target = join(dir, m.file);
     const original = readFileSync(target, 'utf8');
-    let caught = false;
+    let ended = 'passed';
     for (const text of m.texts) {
       writeFileSync(target, text);
       vitest.invalidateFile(target);
-      caught = (await fails(m.tests)) || (await fails(m.further));
-      if (caught) break;
+      ended = await verdict(m.tests);
+      if (ended === 'passed') ended = await verdict(m.further);
+      if (ended !== 'passed') break;
     }
     writeFileSync(target, original);
     vitest.invalidateFile(target);
-    console.log(JSON.stringify({ i, caught }));
+    console.log(JSON.stringify(ended === 'failed' || ended === 'passed' ? { i, caught: ended === 'failed' } : { i, broken: ended }));
   }
   await vitest.close();
 }
@@ -226,7 +235,7 @@ function runWorker(listFile, onLine) {
   return new Promise((done) => {
     const child = spawn(process.execPath, [fileURLToPath(import.meta.url), `--worker=${listFile}`], {
       env: { ...process.env, TZ: 'UTC', CI: '1' },
-      stdio: ['ignore', 'pipe', 'ignore'],
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
     let buffer = '';
     child.stdout.on('data', (chunk) => {
@@ -262,31 +271,50 @@ async function main() {
     console.log(`${work.length} entries`);
     return;
   }
-  // MUTANT_DIR moves the scratch copies, so two runs on one machine keep apart
+  // Each run makes its own folder under MUTANT_DIR and removes only that one.
   const base = process.env.MUTANT_DIR || '/tmp/table-mutants';
+  mkdirSync(base, { recursive: true });
+  const runDir = mkdtempSync(join(base, 'run-'));
   const count = Math.min(PARALLEL, work.length);
   const survivors = [];
+  const unrun = [];
+  let broken = 0;
   let finished = 0;
-  await Promise.all(
-    Array.from({ length: count }, async (_, w) => {
-      const dir = join(base, `copy${w}`);
-      prepareCopy(dir);
-      const mine = work.filter((_, k) => k % count === w);
-      const listFile = join(base, `list${w}.json`);
-      writeFileSync(listFile, JSON.stringify({ dir, entries: mine }));
-      await runWorker(listFile, ({ i, caught }) => {
-        const m = mine[i];
-        finished += 1;
-        if (!caught) {
-          survivors.push(m);
-          console.log(`survived: ${m.file}:${m.line} ${m.table}#${m.entry} ${m.original} -> ${m.replacement}`);
-        }
-        if (finished % 25 === 0) console.error(`… ${finished}/${work.length}`);
-      });
-    }),
-  );
-  if (existsSync(base)) rmSync(base, { recursive: true, force: true });
-  console.log(`${work.length} entries changed, ${finished} run, ${survivors.length} not caught`);
+  try {
+    await Promise.all(
+      Array.from({ length: count }, async (_, w) => {
+        const dir = join(runDir, `copy${w}`);
+        prepareCopy(dir);
+        const mine = work.filter((_, k) => k % count === w);
+        const listFile = join(runDir, `list${w}.json`);
+        writeFileSync(listFile, JSON.stringify({ dir, entries: mine }));
+        const answered = new Set();
+        await runWorker(listFile, (line) => {
+          if (line.baseline) {
+            console.log(`the untouched tree fails ${line.baseline} (${line.reason || 'no result'}): nothing was judged`);
+            return;
+          }
+          const m = mine[line.i];
+          answered.add(line.i);
+          finished += 1;
+          if (line.broken) {
+            broken += 1;
+            console.log(`broken off: ${m.file}:${m.line} ${m.table}#${m.entry} (${line.broken})`);
+          } else if (!line.caught) {
+            survivors.push(m);
+            console.log(`survived: ${m.file}:${m.line} ${m.table}#${m.entry} ${m.original} -> ${m.replacement}`);
+          }
+          if (finished % 25 === 0) console.error(`… ${finished}/${work.length}`);
+        });
+        unrun.push(...mine.filter((_, i) => !answered.has(i)));
+      }),
+    );
+  } finally {
+    rmSync(runDir, { recursive: true, force: true });
+  }
+  for (const m of unrun) console.log(`not run: ${m.file}:${m.line} ${m.table}#${m.entry}`);
+  console.log(`${work.length} entries changed, ${finished - broken} run, ${survivors.length} not caught`);
+  if (unrun.length || broken) process.exitCode = 1;
 }
 
 await main();
