@@ -5,12 +5,13 @@
 
 import { sectionsToAdvisorMessage } from '../../kit/messageText';
 import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type OutputType, makesAutoOutput, outputDisclaimers } from '../../mock/advisorConfigs';
-import { getAdvisorProfile, profileValue } from '../../kit/profileStore';
+import { getAdvisorProfile } from '../../kit/profileStore';
 import { recordModeText } from '../../components';
 import { addRecord, getStoredRecords } from '../../kit/records';
 import { getAdvisorOutputs, saveAdvisorOutputs, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { AdvisorOutput, AdvisorProfile, ReportSection } from '../../kit/types';
 import { isRecord, ownEntry, textOf } from '../../kit/values';
+import { profileValueElse as read } from './values';
 import { outputTypesForMode, personalDefaultOutputTypeId, practitionerDefaultOutputTypeId } from './outputTypes';
 import { aiSummaryLine, aiTextToReportSections } from './aiRequest';
 import { advisorProfileRows } from './profileSchemas';
@@ -44,7 +45,6 @@ export function advisorOutputWriter(config: AdvisorConfig): AdvisorOutputWriter 
   return writers.get(config.id) ?? {};
 }
 
-const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
 
 export function reportInterpretationOutputSections(_config: AdvisorConfig, mode: unknown, profile: unknown): ReportSection[] {
   const source = read(profile, 'reportSource', '报告来源', '历史报告');

@@ -55,6 +55,10 @@ export function pillarText(pillar: unknown): string {
   return `${textIn(pillar.stem)}${textIn(pillar.branch)}` || '未填写';
 }
 
+/** The profile's value under its field key, else under its label, else the fallback. */
+export const profileValueElse = (profile: unknown, key: string, label: string, fallback = ''): string =>
+  profileValue(profile, key, label) || fallback;
+
 /** The profile's first value under the names, else the fallback. */
 export function profileValueOr(profile: unknown, fallback: string, ...names: string[]): string {
   for (const name of names) {

@@ -10,10 +10,9 @@ import { isRecord, textOf } from '../../../kit/values';
 import { CUSTOMER_NAME_FIELD as CUSTOMER_NAME, NOTE_FIELD as NOTE, selectField as select } from '../../shared/profileSchemas';
 import { has, nextQuestionLines } from '../../shared/roomTexts';
 import { registerRoomTexts } from '../../shared/roomTextRegistry';
-import { profileValueOr as valueOr } from '../../shared/values';
+import { profileValueElse as read, profileValueOr as valueOr } from '../../shared/values';
 import { DIGITAL_ADVISOR_ID } from './numbersRoom';
 
-const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
 
 const PRACTITIONER_FIELDS: readonly ProfileField[] = [
   CUSTOMER_NAME,

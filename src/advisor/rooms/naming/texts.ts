@@ -5,16 +5,14 @@
 
 import { sectionsToAdvisorMessage } from '../../../kit/messageText';
 import type { ProfileField } from '../../../mock/advisorConfigs';
-import { profileValue } from '../../../kit/profileStore';
 import type { AdvisorProfile } from '../../../kit/types';
 import { CUSTOMER_NAME_FIELD as CUSTOMER_NAME, NOTE_FIELD as NOTE, selectField as select } from '../../shared/profileSchemas';
 import { has, nextQuestionLines } from '../../shared/roomTexts';
 import { registerRoomTexts } from '../../shared/roomTextRegistry';
-import { profileValueOr as valueOr } from '../../shared/values';
+import { profileValueElse as read, profileValueOr as valueOr } from '../../shared/values';
 import { isBusinessNaming, namingObjectType, namingServiceType, namingStyleText } from './namingProfile';
 import { NAMING_ADVISOR_ID } from './namingRoom';
 
-const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
 
 const PRACTITIONER_FIELDS: readonly ProfileField[] = [
   CUSTOMER_NAME,

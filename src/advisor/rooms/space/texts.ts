@@ -4,14 +4,12 @@
 // service writes.
 
 import type { ProfileField } from '../../../mock/advisorConfigs';
-import { profileValue } from '../../../kit/profileStore';
 import type { AdvisorProfile } from '../../../kit/types';
 import { CUSTOMER_NAME_FIELD as CUSTOMER_NAME, NOTE_FIELD as NOTE, selectField, textareaField as textarea, textField as text } from '../../shared/profileSchemas';
 import { registerRoomTexts } from '../../shared/roomTextRegistry';
-import { profileValueOr as valueOr } from '../../shared/values';
+import { profileValueElse as read, profileValueOr as valueOr } from '../../shared/values';
 import { SPACE_ADVISOR_ID } from './spaceRoom';
 
-const read = (profile: unknown, key: string, label: string, fallback = ''): string => profileValue(profile, key, label) || fallback;
 const select = selectField;
 
 const PALACE_OPTIONS = ['东（震位）', '东南（巽位）', '南（离位）', '西南（坤位）', '西（兑位）', '西北（乾位）', '北（坎位）', '东北（艮位）', '不清楚/待确认'];
