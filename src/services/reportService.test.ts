@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { disclaimer } from '../mock/content';
 import { freshServiceEachTest, installFakeFetch, json } from './testkit';
 
@@ -113,6 +113,16 @@ describe('createReport', () => {
     expect(report.id).toBe(FALLBACK.id);
     expect(outputs().map((o) => o.id)).toEqual([FALLBACK.id]);
     expect(kit.service.getReportServiceState()).toEqual({ source: 'local', error: '请求失败：500', fallbackUsed: true });
+  });
+
+  it('a report made on the device that the store refuses fails with the store\'s message; one the backend keeps still opens', async () => {
+    vi.spyOn(kit.page.local, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    installFakeFetch(() => json({}, 500));
+    await expect(kit.service.createReport({ advisorId: 'digital' }, FALLBACK)).rejects.toMatchObject({ name: 'StoreRefusal' });
+    installFakeFetch(() => json({ id: 'rep_8', title: '数字顾问记录' }));
+    expect((await kit.service.createReport({ advisorId: 'digital' }, FALLBACK)).route).toBe('output/rep_8');
   });
 
   it('on device data caches the fallback, or a report made from the request alone', async () => {

@@ -4,7 +4,7 @@
 
 import { findAdvisorConfig, normalizeAdvisorMode, DEFAULT_OUTPUT_ROOM, roomRecordType } from '../mock/advisorConfigs';
 import { disclaimer as GENERAL_DISCLAIMER } from '../mock/content';
-import { readList, STORAGE_KEYS } from '../kit/stores';
+import { readList, STORAGE_KEYS, writeJSON } from '../kit/stores';
 import type { AdvisorOutput, ReportSection, ServiceState } from '../kit/types';
 import { firstText, isRecord, textOf } from '../kit/values';
 import { apiClient, WRITING_TIMEOUT_MS } from './apiClient';
@@ -107,12 +107,18 @@ function getStoredReports(): AdvisorOutput[] {
   return readList<AdvisorOutput>(STORAGE_KEYS.advisorOutputs);
 }
 
-/** Caches a report first in the output list, replacing an older copy of the same id. */
-export function cacheLocalReport(report: unknown): AdvisorOutput {
+/**
+ * Caches a report first in the output list, replacing an older copy of the same id. A copy of a
+ * backend report may be refused (the page reads it from the account again); one made on the
+ * device exists nowhere else, so its refusal throws the store's `StoreRefusal`.
+ */
+export function cacheLocalReport(report: unknown, madeOnDevice = false): AdvisorOutput {
   const normalized = normalizeReport(report);
   normalized.route = `output/${normalized.id}`;
   const rest = getStoredReports().filter((item) => !isRecord(item) || item.id !== normalized.id);
-  writeDevice(STORAGE_KEYS.advisorOutputs, [normalized, ...rest].slice(0, OUTPUT_LIMIT), SAVE_FAILED_TAG);
+  const list = [normalized, ...rest].slice(0, OUTPUT_LIMIT);
+  if (madeOnDevice) writeJSON(STORAGE_KEYS.advisorOutputs, list);
+  else writeDevice(STORAGE_KEYS.advisorOutputs, list, SAVE_FAILED_TAG);
   return normalized;
 }
 
@@ -139,7 +145,7 @@ function buildReportRequest(request: ReportRequest = {}): BackendReportRequest {
 /** Creates a backend report over the fallback output; answers from the device except for a sign-in refusal. */
 export async function createReport(request: ReportRequest = {}, fallbackOutput: unknown = null): Promise<AdvisorOutput> {
   const body = buildReportRequest(request);
-  const deviceReport = () => cacheLocalReport(isRecord(fallbackOutput) ? fallbackOutput : normalizeReport(body));
+  const deviceReport = () => cacheLocalReport(isRecord(fallbackOutput) ? fallbackOutput : normalizeReport(body), true);
   return service.answer({
     device: deviceReport,
     backend: async () => {
