@@ -7,7 +7,7 @@ import { readStored, removeStored, writeStored } from './deviceStorage';
 import { isTransientAdvisorWaitText } from './messageText';
 import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
 import type { AdvisorOutput, DisplayMessage } from './types';
-import { isRecord, setOwnEntry } from './values';
+import { isRecord, ownEntry, setOwnEntry } from './values';
 
 export const STORAGE_KEYS = {
   profiles: 'mohengxuan.mingli.profiles',
@@ -124,8 +124,7 @@ function setBucketEntry(key: string, entry: string, value: unknown): void {
 
 /** A mode's own entry of a bucket; a name such as "__proto__" from an address reads nothing. */
 function modeEntry(key: string, mode: string): unknown {
-  const bucket = readBucket(key);
-  return Object.hasOwn(bucket, mode) ? bucket[mode] : undefined;
+  return ownEntry(readBucket(key), mode);
 }
 
 export function getProfile(mode: string): Record<string, unknown> | null {
