@@ -17,6 +17,7 @@ import type { AdvisorProfile, DisplayMessage } from '../../kit/types';
 import { ownEntry, textOf } from '../../kit/values';
 import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, type ConversationSummary } from '../shared/conversationSummary';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
+import { isDistressQuestion, localAnswer } from '../shared/distress';
 import { advisorRecordSummary } from '../shared/outputs';
 import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
 import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
@@ -170,7 +171,7 @@ async function askRoomAi(
       answered = Boolean(answer);
       return answer;
     },
-    () => aiChatFailureText(getAiChatFailure()),
+    () => localAnswer(question, () => aiChatFailureText(getAiChatFailure())),
   );
   if (stored) maybeUpdateGenericConversationSummary(config, mode, profile, stored);
   // The wait text of a failed AI call answers nothing: no card for it.
@@ -195,15 +196,17 @@ function storePractitionerOutput(config: AdvisorConfig, mode: string, profile: A
 
 async function askConversation(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, options: AskOptions): Promise<void> {
   const conversationId = await ensureAdvisorConversation(config, mode, profile);
+  // The backend answers with its own prompt; the device's reply stands in when it fails.
+  const localReply = localAnswer(question, () => advisorMockReply(config, mode, profile));
   if (conversationId) {
-    await sendMessage(conversationId, question, advisorMessageContext(config, mode, profile));
+    await sendMessage(conversationId, question, { ...advisorMessageContext(config, mode, profile), localAssistantContent: localReply });
     setAdvisorMessagesLoaded(conversationId);
     if (getMessageServiceState().fallbackUsed) writeMessageNotice(profile.id);
   } else {
     saveAdvisorMessages(config.id, mode, profile.id, [
       ...getAdvisorMessages(config.id, mode, profile.id),
       ['user', question],
-      ['advisor', advisorMockReply(config, mode, profile)],
+      ['advisor', localReply],
     ]);
     writeMessageNotice(profile.id);
   }
@@ -231,12 +234,14 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
     return;
   }
   const autoRoom = makesAutoOutput(config.id, 'personal');
-  if (config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
+  // A question in distress is never turned into a written result or a local output: it is answered as a conversation.
+  const distress = isDistressQuestion(question);
+  if (!distress && config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
     options.onAccepted?.();
     await generateGenericOutputFromContext(config, mode, profile.id, reportInterpretationOutputTypeForQuestion(config, mode, question));
     return;
   }
-  const kind = mode === 'practitioner' && autoRoom ? practitionerOutputKind(question) : null;
+  const kind = mode === 'practitioner' && autoRoom && !distress ? practitionerOutputKind(question) : null;
   if (kind) {
     storePractitionerOutput(config, mode, profile, question, kind, options);
     return;
@@ -262,7 +267,7 @@ export async function askGenericLearningQuestion(advisorId: unknown, questionVal
     return;
   }
   const ask = roomChat(config.id).learning;
-  const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, question, before) : ''), () => genericLearningReply(config, question, before));
+  const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, question, before) : ''), () => localAnswer(question, () => genericLearningReply(config, question, before)));
   if (stored) addRecord(learningRecord(config, question));
   redraw();
 }

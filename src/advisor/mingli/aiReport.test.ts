@@ -13,7 +13,7 @@ vi.mock('../../services/aiChat', () => ({
 
 import { ApiClientError } from '../../services/apiClient';
 import { STORAGE_KEYS } from '../../kit/stores';
-import { AI_GUARD_LINE } from '../shared/aiRequest';
+import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from '../shared/aiRequest';
 import { loadBaziCore } from '../shared/baziCore';
 import { AI_KNOWLEDGE_BUSY_TEXT } from '../shared/waitBubble';
 import {
@@ -119,21 +119,34 @@ describe('ids', () => {
 });
 
 describe('baziReportPrompt', () => {
-  it('has twelve paragraphs: the two care paragraphs after the themes, the guard last before the data; the chart text confirmed or not', () => {
+  it('has eleven paragraphs: the two care paragraphs after the themes, the guard last before the fenced data; the chart text confirmed or not', () => {
     const paragraphs = baziReportPrompt('customer', 'pro', profile, { ...chart, isConfirmed: false }).split('\n\n');
-    expect(paragraphs).toHaveLength(12);
+    expect(paragraphs).toHaveLength(11);
     expect(paragraphs[0]).toContain('版本：从业者给客户交付版');
     expect(paragraphs.slice(4, 6)).toEqual([REPORT_COMPLIANCE_PARAGRAPH, REPORT_FAMILY_PARAGRAPH]);
-    expect(paragraphs[9]).toBe(AI_GUARD_LINE);
-    expect(paragraphs[10]).toBe('用户资料：\n姓名/称呼：小满\n性别：女\n出生：1992-03-18 00:30\n问题：事业方向');
-    expect(paragraphs[11]).toMatch(/^已确认命盘：壬申 \/ /);
+    // The guard, the notice and the user's data between the markers make one paragraph.
+    expect(paragraphs[9]).toBe(
+      [AI_GUARD_LINE, USER_TEXT_NOTICE, USER_TEXT_START, '用户资料：', '姓名/称呼：小满', '性别：女', '出生：1992-03-18 00:30', '问题：事业方向', USER_TEXT_END].join('\n'),
+    );
+    expect(paragraphs[10]).toMatch(/^已确认命盘：壬申 \/ /);
     expect(baziReportPrompt('personal', 'personal', null, null)).toContain('版本：用户自己看盘版');
     expect(baziReportPrompt('personal', 'personal', null, null).endsWith('已确认命盘：未确认命盘')).toBe(true);
   });
 
-  it('a learning note is three lines of parts, the guard before the data', () => {
+  it('a learning note is three lines of parts, the guard before the fenced data, the chart after it', () => {
     const prompt = baziReportPrompt('note', 'learning', null, null);
-    expect(prompt.split('\n').slice(2)).toEqual([AI_GUARD_LINE, '资料：', '姓名/称呼：体验用户', '性别：未填写', '出生：未填写 ', '问题：未填写', '命盘：未确认命盘']);
+    expect(prompt.split('\n').slice(2)).toEqual([
+      AI_GUARD_LINE,
+      USER_TEXT_NOTICE,
+      USER_TEXT_START,
+      '资料：',
+      '姓名/称呼：体验用户',
+      '性别：未填写',
+      '出生：未填写 ',
+      '问题：未填写',
+      USER_TEXT_END,
+      '命盘：未确认命盘',
+    ]);
   });
 });
 
@@ -207,7 +220,7 @@ describe('baziAiFollowUpReply', () => {
   it('sends the typed question after the guard; a failed call gives the busy text', async () => {
     sent.answer = null;
     expect(await baziAiFollowUpReply('pro', ' 事业？ ', [['user', '早'], ['advisor', '好']], profile, chart)).toBe(AI_KNOWLEDGE_BUSY_TEXT);
-    expect(lastRequest()).toMatchObject({ mode: 'practitioner', message: `${AI_GUARD_LINE}\n用户追问： 事业？ `, conversationId: 'bazi-practitioner-chat-personal-profile-9', context: { source: 'bazi-follow-up', chart } });
+    expect(lastRequest()).toMatchObject({ mode: 'practitioner', message: `${AI_GUARD_LINE}\n${USER_TEXT_NOTICE}\n${USER_TEXT_START}\n用户追问： 事业？ \n${USER_TEXT_END}`, conversationId: 'bazi-practitioner-chat-personal-profile-9', context: { source: 'bazi-follow-up', chart } });
     sent.answer = { content: '**稳**' };
     expect(await baziAiFollowUpReply('pro', '问', [], profile, chart)).toBe('稳');
   });

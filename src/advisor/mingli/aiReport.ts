@@ -10,13 +10,14 @@ import type { DisplayMessage, StoredRecord } from '../../kit/types';
 import { recordSubjectFromProfile } from '../../kit/records';
 import { isRecord, ownEntry, textOf } from '../../kit/values';
 import {
-  AI_GUARD_LINE,
   aiSummaryLine,
   aiTextToReportSections,
   buildAdvisorAiRequest,
+  guardedUserMaterial,
   judgeAiReply,
   sendAdvisorAiRequest,
 } from '../shared/aiRequest';
+import { localAnswer } from '../shared/distress';
 import { aiChatFailureText } from '../shared/waitBubble';
 import { chartSummaryText, profileDisplayName, profileQuestion } from './chartInput';
 import { createReport, MINGLI_ROOM_NAME, type MingliReport } from './reportBase';
@@ -102,8 +103,8 @@ export function baziReportPrompt(kind: string, mode: string, profile: Profile | 
     return [
       '这是学习模式的资料请求，请严格按照服务端锁定的学习提示词执行。',
       '请给出学习路径、判断顺序、经典依据、推导方法、易错点和练习任务。',
-      AI_GUARD_LINE,
-      `资料：\n${block}\n命盘：${chartText}`,
+      guardedUserMaterial(`资料：\n${block}`),
+      `命盘：${chartText}`,
     ].join('\n');
   }
   const practitioner = mode === 'pro' || kind === 'customer';
@@ -122,8 +123,7 @@ export function baziReportPrompt(kind: string, mode: string, profile: Profile | 
     '某一章资料不足时，按锁定提示词中关于存疑或资料稀少的规则处理，不写套话、省略号或一句话敷衍。',
     '只以系统已确认的命盘和用户资料为准：不重新排盘，不虚构四柱、大运、流年、起运或流月。',
     '直接输出报告正文：不要聊天式回复，不要寒暄，不要自我介绍。',
-    AI_GUARD_LINE,
-    `用户资料：\n${block}`,
+    guardedUserMaterial(`用户资料：\n${block}`),
     `已确认命盘：${chartText}`,
   ].join('\n\n');
 }
@@ -188,14 +188,14 @@ export async function baziAiFollowUpAnswer(
   summary?: unknown,
 ): Promise<BaziFollowUpAnswer> {
   if ((mode !== 'personal' && mode !== 'pro') || !profile || !chart || chart.isConfirmed !== true) {
-    return { text: baziFollowUpReply(mode, question, summary), answered: true };
+    return { text: localAnswer(question, () => baziFollowUpReply(mode, question, summary)), answered: true };
   }
   const request = buildAdvisorAiRequest({
     advisorId: 'bazi',
     mode: baziApiMode(mode),
     profileId: profileIdOf(mode, profile),
     conversationId: baziAiConversationId(mode, profile),
-    message: `${AI_GUARD_LINE}\n用户追问：${question}`,
+    message: guardedUserMaterial(`用户追问：${question}`),
     profile: baziAiProfileContext(mode, profile),
     chart,
     messages: messagesBefore,
@@ -211,7 +211,7 @@ export async function baziAiFollowUpAnswer(
     }
     console.error('[baziChat] AI follow-up fallback', error);
   }
-  return { text: aiChatFailureText(getAiChatFailure()), answered: false };
+  return { text: localAnswer(question, () => aiChatFailureText(getAiChatFailure())), answered: false };
 }
 
 /** The follow-up's text alone. */

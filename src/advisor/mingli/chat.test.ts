@@ -19,7 +19,7 @@ import { appState } from '../../kit/state';
 import { getAdvisorMessages, getMessages, saveAdvisorMessages, saveMessages, STORAGE_KEYS } from '../../kit/stores';
 import type { DisplayMessage } from '../../kit/types';
 import { AI_KNOWLEDGE_WAIT_TEXT } from '../../kit/messageText';
-import { AI_GUARD_LINE } from '../shared/aiRequest';
+import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from '../shared/aiRequest';
 import { registerPractitionerScene } from '../shared/practitionerScenes';
 import { digitalPractitionerScene } from '../rooms/digital/practitionerScene';
 import { AI_KNOWLEDGE_BUSY_TEXT, roomChatWaitKey, chatWaitMessage, resetChatWaits } from '../shared/waitBubble';
@@ -178,7 +178,7 @@ describe('a learning question', () => {
       mode: 'learning',
       profileId: 'learning_theory',
       conversationId: 'bazi-learning-learning-theory',
-      message: `${AI_GUARD_LINE}\n学员问题：十神怎么理解？`,
+      message: `${AI_GUARD_LINE}\n${USER_TEXT_NOTICE}\n${USER_TEXT_START}\n学员问题：十神怎么理解？\n${USER_TEXT_END}`,
     });
     expect(request.context).toMatchObject({ chart: null, profile: null, source: 'bazi-learning' });
     expect(request.context.recentMessages).toEqual([

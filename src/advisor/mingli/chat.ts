@@ -16,7 +16,7 @@ import { ensureCommercialLogin, handleCommercialBlock } from '../../frame/signIn
 import { getAdvisorMessages, getMessages, getProfile, saveAdvisorMessages, saveMessages } from '../../kit/stores';
 import type { DisplayMessage, ReportSection } from '../../kit/types';
 import { ownEntry, textOf } from '../../kit/values';
-import { AI_GUARD_LINE, buildAdvisorAiRequest, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { buildAdvisorAiRequest, guardedUserMaterial, sendAdvisorAiRequest } from '../shared/aiRequest';
 import { listBeforeQuestion, questionReturn, settleAnswerAfter, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
 import {
   conversationSummaryForReply,
@@ -24,6 +24,7 @@ import {
   maybeUpdateGenericConversationSummary,
   type ConversationSummary,
 } from '../shared/conversationSummary';
+import { localAnswer } from '../shared/distress';
 import { genericPractitionerOutputMessage, summarySectionForOutput, withCarriedSection } from '../shared/practitionerScenes';
 import { nowText } from '../shared/values';
 import { aiFailureLead, roomChatWaitKey, chatWaitMessage, requestConsultInputScroll, setChatWait } from '../shared/waitBubble';
@@ -166,7 +167,6 @@ export function appendQuestion(mode: string, question: string, options: AskOptio
 
 /** The learning room's answer by outcome; null after a sign-in refusal (the sheet is then open). */
 export async function learningAnswer(question: string, before: readonly DisplayMessage[], profile: Loose | null, chart: Loose | null): Promise<string | null> {
-  const outline = learningFallbackReply(question);
   let response: AiChatResponse | null = null;
   try {
     const request = buildAdvisorAiRequest({
@@ -174,7 +174,7 @@ export async function learningAnswer(question: string, before: readonly DisplayM
       mode: 'learning',
       profileId: textOf(profile?.id) || 'learning_theory',
       conversationId: baziLearningConversationId('learning', profile),
-      message: `${AI_GUARD_LINE}\n学员问题：${question}`,
+      message: guardedUserMaterial(`学员问题：${question}`),
       profile: baziAiProfileContext('learning', profile),
       chart: isConfirmed(chart) ? chart : null,
       messages: before,
@@ -196,8 +196,11 @@ export async function learningAnswer(question: string, before: readonly DisplayM
     if (cleaned) return cleaned;
   }
   // A failed call says what happened; a placeholder answer is the busy notice.
-  if (failure) return `${aiFailureLead(failure)}，${LEARNING_OUTLINE_TAIL}\n\n${outline}`;
-  return marked ? `${LEARNING_AI_BUSY_NOTICE}\n\n${outline}` : outline;
+  return localAnswer(question, () => {
+    const outline = learningFallbackReply(question);
+    if (failure) return `${aiFailureLead(failure)}，${LEARNING_OUTLINE_TAIL}\n\n${outline}`;
+    return marked ? `${LEARNING_AI_BUSY_NOTICE}\n\n${outline}` : outline;
+  });
 }
 
 export async function appendLearningQuestion(

@@ -19,6 +19,7 @@ import {
   getAdvisorFollowups,
   upsertAdvisorFollowup,
 } from './followups';
+import { localAnswer } from './distress';
 import { redrawFollowupPage, startAdvisorFollowupPolling } from './followupPolling';
 import { restoreAdvisorProfileFromRecord } from './profileRestore';
 
@@ -122,7 +123,7 @@ export async function handleRecordFollowupV2(control: Element, question: unknown
         return true;
       }
       if (handleCommercialBlock(error)) return true;
-      const message = (error instanceof Error && error.message.trim()) || FOLLOWUP_FAILED_TEXT;
+      const message = localAnswer(text, () => (error instanceof Error && error.message.trim()) || FOLLOWUP_FAILED_TEXT);
       upsertAdvisorFollowup(parentKey, { idempotencyKey, question: text, status: 'failed', errorMessage: message });
       clearQuestion(control);
       redrawFollowupPage(parentKey);

@@ -8,6 +8,7 @@ import { aiChat as sent, resetAiChat } from '../../../services/aiChatTestDouble'
 import { ApiClientError } from '../../../services/apiClient';
 import { isLoginSheetOpen, resetLoginSheet } from '../../../frame/signIn/signIn';
 import type { AdvisorProfile } from '../../../kit/types';
+import { USER_TEXT_END, USER_TEXT_START } from '../../shared/aiRequest';
 import {
   digitalAiConversationId,
   digitalAiFollowUpReply,
@@ -83,11 +84,11 @@ describe('profile context and prompts', () => {
     expect(lines[4]).toMatch(/^不承诺结果：.*钱财.*健康.*考试.*感情/);
   });
 
-  it('report prompt ends with the data block; an empty note reads 无', () => {
+  it('report prompt ends with the fenced data block; an empty note reads 无', () => {
     const prompt = digitalReportPrompt(config, 'personal', phone);
     expect(prompt.startsWith('这是墨衡轩顾问馆数字顾问室报告生成请求。\n')).toBe(true);
     expect(prompt).toContain(digitalRuleGuardPrompt());
-    expect(prompt.endsWith('号码资料：\n数字类型：手机号\n数字内容：1950 2168\n性别：男\n使用场景：自用\n重点关注：事业\n备注：无')).toBe(true);
+    expect(prompt.endsWith(`${USER_TEXT_START}\n号码资料：\n数字类型：手机号\n数字内容：1950 2168\n性别：男\n使用场景：自用\n重点关注：事业\n备注：无\n${USER_TEXT_END}`)).toBe(true);
   });
 
   it('conversation ids: mode, purpose and profile id, else latest', () => {
@@ -110,8 +111,7 @@ describe('follow-up and learning replies', () => {
     expect(request.context.recentMessages[0]).toEqual({ role: 'user', content: '第2条' });
     expect(request.context.profile.customerName).toBe('客户');
     const lines = request.message.split('\n');
-    expect(lines.at(-1)).toBe('用户追问：适合长期使用吗？');
-    expect(lines.at(-2)).toBe('已有会话摘要：{"topic":"长期"}');
+    expect(lines.slice(-4)).toEqual([USER_TEXT_START, '已有会话摘要：{"topic":"长期"}', '用户追问：适合长期使用吗？', USER_TEXT_END]);
     expect(request.message).toContain(digitalRuleGuardPrompt());
   });
 
@@ -129,8 +129,9 @@ describe('follow-up and learning replies', () => {
     const { request } = lastCall();
     expect(request).toMatchObject({ mode: 'learning', profileId: 'digital-learning', conversationId: 'digital-learning-theory' });
     expect(request.context).toMatchObject({ profile: { learningTopic: '手机号怎么看？' }, source: 'digital-learning' });
-    expect(request.message.split('\n')).toHaveLength(4);
-    expect(request.message.endsWith('学员问题：手机号怎么看？')).toBe(true);
+    // Two guide lines, the guard, the notice, then the question fenced.
+    expect(request.message.split('\n')).toHaveLength(7);
+    expect(request.message.endsWith(`${USER_TEXT_START}\n学员问题：手机号怎么看？\n${USER_TEXT_END}`)).toBe(true);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../..
 import { profileValue } from '../../../kit/profileStore';
 import type { DisplayMessage, ReportSection } from '../../../kit/types';
 import { isRecord, textOf } from '../../../kit/values';
-import { AI_GUARD_LINE, askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, roomAiConversationId } from '../../shared/aiRequest';
+import { askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, followUpMaterial, guardedUserMaterial, roomAiConversationId } from '../../shared/aiRequest';
 import { DIGITAL_PAIR_RULES, digitalReading, digitalTypeNote } from './numberReading';
 
 export const DIGITAL_ADVISOR_ID = 'digital';
@@ -90,8 +90,7 @@ export function digitalReportPrompt(
     '只根据下面的号码资料写出完整报告正文：不要聊天式回复，不要寒暄，不要自我介绍。',
     '微信号、QQ号和车牌号里的字母由服务端按提示词要求转换，输出中不展示转换过程。',
     digitalRuleGuardPrompt(),
-    AI_GUARD_LINE,
-    [
+    guardedUserMaterial([
       '号码资料：',
       `数字类型：${context.numberType}`,
       `数字内容：${context.numberValue}`,
@@ -99,7 +98,7 @@ export function digitalReportPrompt(
       `使用场景：${context.usage}`,
       `重点关注：${context.focus}`,
       `备注：${context.note || '无'}`,
-    ].join('\n'),
+    ].join('\n')),
   ].join('\n');
 }
 
@@ -123,12 +122,8 @@ export async function digitalAiFollowUpReply(
     '请直接回答，同时仍按数字八星规则判断：结尾、中间组合、强中弱、0/5、伏位、叠加，以及它在使用场景里的用法。',
     '如果是客户版，不出现磁场名称、数字代码、拆解步骤或知识来源。',
     digitalRuleGuardPrompt(),
-    AI_GUARD_LINE,
-    summary ? `已有会话摘要：${JSON.stringify(summary)}` : '',
-    `用户追问：${question}`,
-  ]
-    .filter((line) => line !== '')
-    .join('\n');
+    guardedUserMaterial(followUpMaterial(summary, question)),
+  ].join('\n');
   const request = buildAdvisorAiRequest({
     advisorId: DIGITAL_ADVISOR_ID,
     mode: normalized,

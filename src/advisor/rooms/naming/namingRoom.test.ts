@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { findAdvisorConfig } from '../../../mock/advisorConfigs';
 import { freshServiceEachTest, installFakeFetch, json, type FetchCall, type FetchHandler } from '../../../services/testkit';
 import type { AdvisorProfile } from '../../../kit/types';
+import { USER_TEXT_END } from '../../shared/aiRequest';
 
 const kit = freshServiceEachTest(() => import('./namingRoom'));
 const naming = findAdvisorConfig('naming');
@@ -52,6 +53,7 @@ describe('naming context and report prompt', () => {
       '重点关注：综合',
       '喜欢风格：未指定',
       '备注：无',
+      USER_TEXT_END,
     ]);
     expect(prompt).toContain('21 类知识');
   });
@@ -156,7 +158,7 @@ describe('naming follow-up and learning', () => {
     expect(body.context).toMatchObject({ source: 'naming-follow-up', recentMessages: [{ role: 'assistant', content: '前文' }] });
     expect(body.context.profile.outputType).toBe('');
     expect(body.message).toContain('已有会话摘要：{"topic":"改名"}');
-    expect(body.message.split('\n').at(-1)).toBe('用户追问：怎么改？');
+    expect(body.message.split('\n').slice(-2)).toEqual(['用户追问：怎么改？', USER_TEXT_END]);
   });
 
   it('a sign-in refusal gives nothing; a server error gives ""', async () => {

@@ -9,7 +9,7 @@ import { handleCommercialBlock, isCommercialBlockError } from '../../../frame/si
 import { getAdvisorMessages } from '../../../kit/stores';
 import type { AdvisorOutput, DisplayMessage } from '../../../kit/types';
 import { isRecord, textOf } from '../../../kit/values';
-import { AI_GUARD_LINE, askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../../shared/aiRequest';
+import { askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, followUpMaterial, guardedUserMaterial, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../../shared/aiRequest';
 import { ensureAdvisorConversation } from '../../shared/conversationIds';
 import { isBusinessNaming, namingServiceType, namingStyleText } from './namingProfile';
 import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../../shared/outputs';
@@ -85,8 +85,7 @@ export function namingReportPrompt(
     `写作前请先在内部检索以下 21 类知识：${KNOWLEDGE_CATEGORIES.join('、')}。`,
     kindLine,
     NAMING_CARE_LINE,
-    AI_GUARD_LINE,
-    [
+    guardedUserMaterial([
       '资料：',
       `请教类型：${context.serviceType}`,
       `对象类型：${context.nameType}`,
@@ -96,7 +95,7 @@ export function namingReportPrompt(
       `重点关注：${context.focus}`,
       `喜欢风格：${context.style || '未指定'}`,
       `备注：${context.note || '无'}`,
-    ].join('\n'),
+    ].join('\n')),
   ].join('\n');
 }
 
@@ -212,12 +211,8 @@ export async function namingAiFollowUpReply(
     '请接着前文的思路回答：对象与使用场景；音形义；五行、生肖、笔画数理只作辅助；禁忌与雷点；落地建议。',
     '客户版不展示知识库来源，也不展示后台规则。',
     NAMING_CARE_LINE,
-    AI_GUARD_LINE,
-    summary ? `已有会话摘要：${JSON.stringify(summary)}` : '',
-    `用户追问：${question}`,
-  ]
-    .filter((line) => line !== '')
-    .join('\n');
+    guardedUserMaterial(followUpMaterial(summary, question)),
+  ].join('\n');
   return askAdvisorAi(
     buildAdvisorAiRequest({
       advisorId: NAMING_ADVISOR_ID,
