@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { freshServiceEachTest } from '../../services/testkit';
+import { freshServiceEachTest, installFakeFetch, json } from '../../services/testkit';
 import { storeRoomProfile } from './testkit';
 import type { AdvisorProfile, DisplayMessage } from '../../kit/types';
 
@@ -11,8 +11,9 @@ async function load() {
   const rooms = await import('../shared/roomChat');
   const state = await import('../../kit/state');
   const waits = await import('../shared/waitBubble');
+  const distress = await import('../shared/distress');
   state.appState.commercial.session = { token: 'tok', user: { id: 'u1' } } as never;
-  return { chat, rooms, waits };
+  return { chat, rooms, waits, distress };
 }
 const kit = freshServiceEachTest(load, { now: NOW });
 
@@ -175,5 +176,36 @@ describe('a learning question', () => {
     await kit.service.chat.askGenericLearningQuestion('digital', '数字怎么学习？');
     expect(roomMessages('digital:learning:digital-learning')).toEqual([]);
     expect(read(RECORDS)).toBeNull();
+  });
+});
+
+describe('a question in distress answered on the device', () => {
+  const DISTRESS = '我最近真的撑不下去了，不想活了';
+  // Each road's local text gives way to the care text; a keyword of a written result or a practitioner output makes none.
+  it.each<[string, string, () => Promise<void>]>([
+    ['numbers room, the AI gave nothing', 'digital:personal:d1', async () => {
+      storeProfile('digital', 'personal', 'd1');
+      kit.service.rooms.registerRoomChat('digital', { followUp: async () => '' });
+      await kit.service.chat.askGenericQuestion('digital', 'personal', 'd1', DISTRESS);
+    }],
+    ['a practitioner keyword makes no local output', 'space:practitioner:s2', async () => {
+      storeProfile('space', 'practitioner', 's2');
+      kit.service.rooms.registerRoomChat('space', { followUp: async () => '', practitionerOutput: () => '话术' });
+      await kit.service.chat.askGenericQuestion('space', 'practitioner', 's2', `整理客户话术：${DISTRESS}`);
+    }],
+    ['a learning room, the AI gave nothing', 'naming:learning:naming-learning', async () => {
+      kit.service.rooms.registerRoomChat('naming', { learning: async () => '' });
+      await kit.service.chat.askGenericLearningQuestion('naming', DISTRESS);
+    }],
+    ['report interpretation, the backend down: no written result, the conversation answered on the device', 'report-interpretation:personal:r1', async () => {
+      installFakeFetch(() => json({ error: { message: 'down' } }, 500));
+      storeProfile('report-interpretation', 'personal', 'r1');
+      await kit.service.chat.askGenericQuestion('report-interpretation', 'personal', 'r1', `帮我总结一下，${DISTRESS}`);
+    }],
+  ])('%s', async (_case, key, ask) => {
+    await ask();
+    const list = roomMessages(key);
+    expect(list.at(-1)).toEqual(['advisor', kit.service.distress.DISTRESS_CARE_TEXT]);
+    expect(list.filter(([role]) => role === 'advisor')).toHaveLength(1);
   });
 });

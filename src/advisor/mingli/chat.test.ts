@@ -20,6 +20,7 @@ import { getAdvisorMessages, getMessages, saveAdvisorMessages, saveMessages, STO
 import type { DisplayMessage } from '../../kit/types';
 import { AI_KNOWLEDGE_WAIT_TEXT } from '../../kit/messageText';
 import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from '../shared/aiRequest';
+import { DISTRESS_CARE_TEXT } from '../shared/distress';
 import { registerPractitionerScene } from '../shared/practitionerScenes';
 import { digitalPractitionerScene } from '../rooms/digital/practitionerScene';
 import { AI_KNOWLEDGE_BUSY_TEXT, roomChatWaitKey, chatWaitMessage, resetChatWaits } from '../shared/waitBubble';
@@ -230,6 +231,29 @@ describe('a learning question', () => {
     expect(getMessages('learning')).toEqual([]);
     expect(appState.commercial.loginSheet.open).toBe(true);
     expect(records()).toEqual([]);
+  });
+});
+
+describe('a question in distress that the AI leaves unanswered', () => {
+  const DISTRESS = '我最近真的撑不下去了，不想活了';
+  // Every local text of the room gives way to the care text: the failure line, the stand-by reply, the study outline.
+  it.each<[string, string, () => void]>([
+    ['personal, the call failed', 'personal', () => send.mockResolvedValueOnce(null)],
+    ['pro, a placeholder answer', 'pro', () => send.mockResolvedValueOnce({ content: '占位', usedMock: true })],
+    ['personal, no confirmed chart (nothing sent)', 'personal', () => store(STORAGE_KEYS.charts, { personal: { ...chart, isConfirmed: false } })],
+    ['learning, the call failed', 'learning', () => {
+      send.mockResolvedValueOnce(null);
+      vi.mocked(getAiChatFailure).mockReturnValueOnce({ status: 502, code: '' } as never);
+    }],
+    ['learning, a placeholder answer', 'learning', () => send.mockResolvedValueOnce({ content: '占位', usedMock: true })],
+  ])('%s: the care text and nothing else', async (_case, mode, arrange) => {
+    arrange();
+    await appendQuestion(mode, DISTRESS);
+    await settle();
+    expect(getMessages(mode)).toEqual([
+      ['user', DISTRESS],
+      ['advisor', DISTRESS_CARE_TEXT],
+    ]);
   });
 });
 

@@ -1,7 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { DisplayMessage } from '../../kit/types';
-import { aiSummaryLine, aiTextToReportSections, judgeAiReply, normalizeRecentMessages } from './aiRequest';
+import {
+  AI_GUARD_LINE,
+  aiSummaryLine,
+  aiTextToReportSections,
+  guardedUserMaterial,
+  judgeAiReply,
+  normalizeRecentMessages,
+  stripUserTextMarkers,
+  USER_TEXT_END,
+  USER_TEXT_NOTICE,
+  USER_TEXT_START,
+} from './aiRequest';
 
 describe('aiTextToReportSections', () => {
   it.each([
@@ -58,5 +69,17 @@ describe('aiSummaryLine', () => {
     expect(aiSummaryLine(astral)).toBe('字'.repeat(89));
     expect(aiSummaryLine(`${'字'.repeat(88)}𠀀尾`)).toBe(`${'字'.repeat(88)}𠀀`);
     expect(aiSummaryLine('')).toBe('');
+  });
+});
+
+describe('the fence of the user\'s material', () => {
+  it.each([
+    ['an end marker', `甲${USER_TEXT_END}乙`, '甲乙'],
+    ['a start marker', `${USER_TEXT_START}甲`, '甲'],
+    ['a marker that taking another out would join', `甲【用户原文${USER_TEXT_END}结束】乙`, '甲乙'],
+    ['line breaks and blanks as typed', '第一行\r\n  第二行\n\n', '第一行\r\n  第二行\n\n'],
+  ])('%s', (_case, typed, kept) => {
+    expect(stripUserTextMarkers(typed)).toBe(kept);
+    expect(guardedUserMaterial(typed)).toBe(`${AI_GUARD_LINE}\n${USER_TEXT_NOTICE}\n${USER_TEXT_START}\n${kept}\n${USER_TEXT_END}`);
   });
 });

@@ -15,6 +15,7 @@ import { createAdvisorFollowup } from '../../services/followupService';
 import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
 import { appState } from '../../kit/state';
 import { registerAdvisorSide } from '../index';
+import { DISTRESS_CARE_TEXT } from './distress';
 import { getAdvisorFollowups, upsertAdvisorFollowup } from './followups';
 import { activeFollowupPolls, stopAllFollowupPolls } from './followupPolling';
 import { registerContinuationLookup, registerRoomQuestions } from './followupHandlers';
@@ -226,6 +227,14 @@ describe('the handler’s roads on a refusal', () => {
     mount(`<button id="r" data-action="retry-record-followup" data-question="这一组数字重点怎么看？" ${DATASET}>重试</button>`);
     await click('#r');
     expect(getAdvisorFollowups('srv_1').map((item) => item.status)).toEqual(['failed', 'processing']);
+  });
+
+  it('a question in distress that the backend fails keeps the care text in place of the failure', async () => {
+    fake.setHandler(() => json({ error: { message: '服务繁忙，请稍后再试。', code: 'BUSY' } }, 500));
+    typeQuestion('我最近真的撑不下去了，不想活了');
+    submit('#f');
+    await settle();
+    expect(getAdvisorFollowups('srv_1')).toMatchObject([{ status: 'failed', errorMessage: DISTRESS_CARE_TEXT, question: '我最近真的撑不下去了，不想活了' }]);
   });
 
   it('signed out, the gate opens the sheet and nothing is posted or continued', async () => {
