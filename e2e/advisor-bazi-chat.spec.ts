@@ -134,8 +134,8 @@ test.describe('the learning room', () => {
     await expect(last).toContainText('先按学习提纲看“十神怎么理解”。');
     const [body] = await chatBodies(backend, 'bazi-learning');
     expect(body).toMatchObject({ advisorId: 'bazi', mode: 'learning', profileId: 'learning_theory', conversationId: 'bazi-learning-learning-theory' });
-    // The app's guard line first, then the learner's words under their head, as typed.
-    expect(body?.message).toMatch(/^回答边界：[^\n]+\n学员问题：十神怎么理解？$/);
+    // The app's guard line first, the notice, then the learner's words under their head, as typed, fenced.
+    expect(body?.message).toMatch(/^回答边界[^\n]+\n[^\n]+\n【用户原文开始】\n学员问题：十神怎么理解？\n【用户原文结束】$/);
     expect(body?.context.chart).toBeNull();
     expect((await records(page))[0]).toMatchObject({ title: '学习记录：十神怎么理解？', profileId: 'learning', type: 'learning' });
 

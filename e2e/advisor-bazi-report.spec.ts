@@ -181,8 +181,8 @@ test.describe('four-pillars AI report', () => {
     expect((await settled(page)).reply).toMatch(/^命理顾问回复\n\n问题要点\n- 你的问题：今年事业怎么走？/);
     const last = (await chatCalls(backend)).at(-1);
     expect(last?.body).toMatchObject({ context: { source: 'bazi-follow-up' } });
-    // The app's guard line first, then the question under its head, as typed.
-    expect((last?.body as { message?: string } | undefined)?.message).toMatch(/^回答边界：[^\n]+\n用户追问：今年事业怎么走？$/);
+    // The app's guard line first, the notice, then the question under its head, as typed, fenced.
+    expect((last?.body as { message?: string } | undefined)?.message).toMatch(/^回答边界[^\n]+\n[^\n]+\n【用户原文开始】\n用户追问：今年事业怎么走？\n【用户原文结束】$/);
 
     await backend.scenario('POST /api/ai/chat', { status: 500 });
     await startFollowUp(page, '再问一句');
