@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiTextToReportSections } from '../src/advisor/shared/aiRequest';
+import { aiTextToReportSections, guardedUserMaterial } from '../src/advisor/shared/aiRequest';
 import { createData, matchRoute } from './api';
 import { buildChatAnswer, questionLine } from './advisorText';
 
@@ -15,6 +15,7 @@ describe('the AI answers by source, as the rooms parse them', () => {
     ['这是数字顾问室的继续追问。\n已有会话摘要：{}\n用户追问：事业怎么看？', '事业怎么看？'],
     ['这是学习模式。\n学员问题：第一问\n学员问题：  什么是明堂？ ', '什么是明堂？'],
     ['只有一行的问题', '只有一行的问题'],
+    [`这是数字顾问室的继续追问。\n${guardedUserMaterial('已有会话摘要：{}\n用户追问：事业怎么看？')}`, '事业怎么看？'],
   ])('names the question after the last question head, else the first line: %s', (message, question) => {
     expect(questionLine(message)).toBe(question);
   });
