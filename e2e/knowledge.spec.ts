@@ -74,6 +74,11 @@ test('a ten-stem response opens from its chip; an id without an entry opens noth
   await settled(page);
   await expect(drawer(page).locator('h3')).toHaveText(/^甲\+丙 /);
   await expect(drawer(page).locator('.sys')).toHaveText('奇门遁甲 · 十干克应');
+  await expect(drawer(page).locator('.pp-drawer-body > section:not(.pp-drawer-context) p')).toHaveText([
+    '天盘甲加地盘丙（甲遁于戊，按戊取应）。克应以天地盘干的生克合冲关系定吉凶。',
+    /^吉格。.+。$/,
+    '克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。',
+  ]);
   await drawer(page).locator('.pp-drawer-close').tap();
   await expect(page.locator('[data-pp-drawer]')).toHaveCount(0);
   await page.locator('[data-test-taps] .pp-chip[data-knowledge-id="bazi-tg-"]').tap();
@@ -149,4 +154,23 @@ test('choosing an entry replaces the dictionary; a repaint removes the drawer', 
   await expect(page.locator('[data-pp-drawer] .pp-drawer-disclaimer')).toHaveCount(1);
   await page.evaluate(() => (window as unknown as { kb: { repaint(): void } }).kb.repaint());
   await expect(page.locator('[data-pp-drawer], [data-pp-drawer-mask]')).toHaveCount(0);
+});
+
+test('the dictionary shows a family\'s one rule and one caution on each of its entries, the meaning the item\'s own', async ({ page }) => {
+  const DOOR_RULE = '本门以所落之宫论，门与宫的五行相较定迫、制、比、义、和，旺衰按月令查。';
+  const DOOR_REMIND = '《烟波钓叟歌》云「吉门被克吉不就，凶门被克凶不起；吉门相生有大利，凶门得生祸难避」。';
+  for (const [door, meaning] of [
+    ['死门', /不指人的生死。$/],
+    ['休门', /^休门属水/],
+  ] as const) {
+    await page.locator('[data-test-taps] [data-pp-action="pp-dict"]').tap();
+    await settled(page);
+    await drawer(page).locator('[data-dict-search]').tap();
+    await page.keyboard.type(door);
+    await drawer(page).locator('.dict-chip', { hasText: door }).tap();
+    await expect(page.locator('[data-pp-drawer] h3')).toHaveText(door);
+    await expect(page.locator('[data-pp-drawer] .pp-drawer-body > section p')).toHaveText([DOOR_RULE, meaning, DOOR_REMIND]);
+    await page.locator('[data-pp-drawer] .pp-drawer-close').tap();
+    await expect(page.locator('[data-pp-drawer]')).toHaveCount(0);
+  }
 });

@@ -156,4 +156,27 @@ test.describe('in the app', () => {
     await hero.tap();
     await expect(date.locator('b')).toHaveText('2024-02-10');
   });
+
+  test('the almanac page puts the caveat under the Peng Zu taboos, and after a 忌 that names 服药', async ({ page }) => {
+    // 2024-02-10 is a 甲辰 day in the 寅 month (立春 2024-02-04 to 惊蛰 2024-03-05). 建 falls on the branch of the
+    // month, 寅; 除 on 卯; 满 on 辰. The 满 day forbids 安葬、服药. The day before, 癸卯, is a 除 day: 扫除、除旧、就医调理
+    // and 嫁娶、远行, none of them 服药, 求医 or 治病. Peng Zu: 甲不开仓，财物耗散；辰不哭泣，必主重丧.
+    const caveat = '古代择日俗忌原文照录，仅备考；就医用药请遵医嘱，不因历注推迟。';
+    await openWorkbench(page);
+    await page.locator('#app .wb-hero').tap();
+    const notes = page.locator('#app .alm-notes');
+    await expect(notes.locator('dt').last()).toHaveText('彭祖百忌');
+    await expect(notes.locator('dd').last()).toHaveText('甲不开仓，财物耗散；辰不哭泣，必主重丧');
+    await expect(notes.locator('dl + .alm-caveat')).toHaveText(caveat);
+    const yiji = page.locator('#app .alm-yiji-block');
+    await expect(yiji.locator('.alm-yiji-row.ji')).toHaveText('忌安葬、服药');
+    await expect(yiji.locator('.alm-yiji + .alm-caveat')).toHaveText(caveat);
+    await expect(yiji.locator('.alm-caveat')).toBeVisible();
+
+    await page.locator('#app .alm-head [data-d="-1"]').tap();
+    await expect(page.locator('#app .alm-date b')).toHaveText('2024-02-09');
+    await expect(yiji.locator('.alm-yiji-row.yi')).toHaveText('宜扫除、除旧、就医调理');
+    await expect(yiji.locator('.alm-caveat')).toHaveCount(0);
+    await expect(notes.locator('dl + .alm-caveat')).toHaveText(caveat);
+  });
 });

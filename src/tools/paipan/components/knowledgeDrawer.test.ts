@@ -104,6 +104,30 @@ describe('openKnowledge', () => {
     expect(meaning?.[1]).toBe(knowledgeEntry('qimen-ky-戊丙')?.meaning);
   });
 
+  it('gives a ten-stem response the family\'s rule ending and its one caution', () => {
+    openKnowledge('qimen-ky-丁己', '坤二宫：天盘丁加地盘己');
+    expect(sections().slice(1)).toEqual([
+      ['触发规则', '天盘丁加地盘己。克应以天地盘干的生克合冲关系定吉凶。'],
+      ['基础含义', knowledgeEntry('qimen-ky-丁己')?.meaning],
+      ['使用提醒', '克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。'],
+    ]);
+  });
+
+  // Our own sentences, softened: each as the drawer shows it.
+  it.each([
+    ['qimen-ky-己己', '基础含义', '凶格。百事不遂，守静勿动为宜。'],
+    ['qimen-ky-壬丁', '基础含义', '中格。文书牵连难脱身，宜早理清。'],
+    ['qimen-ky-癸己', '基础含义', '中格。音信阻隔，宜暂缓再议。'],
+    ['qimen-ky-乙庚', '基础含义', '凶格。因财生隙，合作与家中宜把账目说清。'],
+    ['qimen-ky-乙壬', '基础含义', '凶格。尊卑失序，提防小人从中作梗。'],
+    ['qimen-matter-illness', '触发规则', '问疾病以天芮为病星、天盘乙为医药、死门为事之终结、停滞之象，各找其落宫。'],
+    ['qimen-matter-illness', '基础含义', '古以天芮所落为病象所在，乙奇为医药之象，死门所临为停滞难进之处。'],
+    ['bazi-ss-goujiao', '基础含义', '勾绞煞主牵连、纠缠与口舌是非，今只作人际分寸的提醒，不预示官司或伤害。'],
+  ])('shows %s with its %s softened', (id, heading, expected) => {
+    openKnowledge(id);
+    expect(sections().find(([h]) => h === heading)?.[1]).toBe(expected);
+  });
+
   it.each([['bazi-tg-'], ['qimen-ky-甲'], ['qimen-ky-子丑'], ['no-such-id'], ['']])(
     'does nothing at all for %p, and an open drawer stays',
     (id) => {

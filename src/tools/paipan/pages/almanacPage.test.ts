@@ -111,6 +111,20 @@ describe('renderCalendarPage', () => {
     expect(text(page(), '.alm-date small')).toBe('星期三 · 农历闰02月01日');
   });
 
+  it('follows the 忌 of a 满 day, which names 服药, with the caveat, and never the 宜 · 忌 of a 除 day', () => {
+    // 2024-02-10 is a 甲辰 day of the 寅 month (立春 2024-02-04 to 惊蛰 2024-03-05). 建 falls on the day whose
+    // branch is the month's, 寅; 除 is one branch on (卯), 满 two (辰). 满 forbids 安葬、服药; the 除 day before it,
+    // 2024-02-09 (癸卯), suits 扫除、除旧、就医调理 and names none of 服药, 求医, 治病.
+    const el = page();
+    expect(text(el, '.alm-yiji .ji')).toBe('忌安葬、服药');
+    expect(text(el, '.alm-yiji-block .alm-caveat')).toBe('古代择日俗忌原文照录，仅备考；就医用药请遵医嘱，不因历注推迟。');
+    expect(el.querySelector('.alm-yiji-block .alm-yiji + .alm-caveat')).not.toBeNull();
+    const before = page(-1);
+    expect(text(before, '.alm-yiji .yi')).toBe('宜扫除、除旧、就医调理');
+    expect(before.querySelector('.alm-yiji-block .alm-caveat')).toBeNull();
+    expect(text(before, '.alm-notes .alm-caveat')).toBe('古代择日俗忌原文照录，仅备考；就医用药请遵医嘱，不因历注推迟。');
+  });
+
   it('shows the jie around the day', () => {
     // Published terms: 立春 2024-02-04 16:27, 惊蛰 2024-03-05 10:23 (Beijing, to the nearest minute).
     const terms = kv(page(), '.alm-terms');
@@ -160,6 +174,26 @@ describe('renderCalendarPage with a given almanac', () => {
     expect(el.querySelector('.alm-notes .alm-huang')?.textContent).toBe('青龙（黄道）');
     expect(kv(el, '.alm-terms')).toEqual({ 当前节: '—', 下一节: '惊蛰（2024-03-05 10:23）' });
     expect(text(el, '.pp-chart-tip')).toContain('历注为传统黄历体系参考');
+  });
+
+  it('puts the caveat under the Peng Zu taboos on every day, and after the 宜 · 忌 only when they name 服药, 求医 or 治病', () => {
+    const caveat = '古代择日俗忌原文照录，仅备考；就医用药请遵医嘱，不因历注推迟。';
+    const cases: [string, string, boolean][] = [
+      ['祭祀', '动土', false],
+      ['求医、祭祀', '动土', true],
+      ['祭祀', '安葬、服药', true],
+      ['治病', '动土', true],
+      ['扫除、就医调理', '嫁娶', false],
+    ];
+    for (const [yi, ji, shown] of cases) {
+      seams.almanacOverride = () => ({ ...DAY, yi, ji });
+      const el = page();
+      const notes = el.querySelector('.alm-notes')!;
+      expect(notes.lastElementChild?.className, `${yi}/${ji}`).toBe('alm-caveat');
+      expect(notes.lastElementChild?.previousElementSibling?.tagName, `${yi}/${ji}`).toBe('DL');
+      expect(text(el, '.alm-notes .alm-caveat')).toBe(caveat);
+      expect(el.querySelectorAll('.alm-yiji-block .alm-caveat').length, `${yi}/${ji}`).toBe(shown ? 1 : 0);
+    }
   });
 
   it('marks a black-path god', () => {

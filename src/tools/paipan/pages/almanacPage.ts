@@ -29,6 +29,16 @@ export function lunarWithoutYear(lunarTextStr: string, replacement: string): str
   return lunarTextStr.replace(/^\d+年/, replacement);
 }
 
+/** The line under the Peng Zu taboos, and after a day's 宜 or 忌 that names taking medicine or seeing a doctor. */
+export const ALMANAC_CAVEAT = '古代择日俗忌原文照录，仅备考；就医用药请遵医嘱，不因历注推迟。';
+const MEDICAL_ITEMS = ['服药', '求医', '治病'] as const;
+
+function namesMedical(list: string): boolean {
+  return MEDICAL_ITEMS.some((item) => list.includes(item));
+}
+
+const caveatLine = `<p class="alm-caveat">${ALMANAC_CAVEAT}</p>`;
+
 function shiftButton(label: string, d: string, cls: string): string {
   return `<button type="button" class="${cls}" data-pp-action="wb-cal-shift" data-d="${d}">${label}</button>`;
 }
@@ -74,7 +84,9 @@ function dayBlocks(day: AlmanacDay): string {
     '<div class="alm-yiji">' +
     `<div class="alm-yiji-row yi"><span class="alm-mark">宜</span><span>${escapeHTML(day.yi)}</span></div>` +
     `<div class="alm-yiji-row ji"><span class="alm-mark">忌</span><span>${escapeHTML(day.ji)}</span></div>` +
-    '</div></section>';
+    '</div>' +
+    (namesMedical(day.yi) || namesMedical(day.ji) ? caveatLine : '') +
+    '</section>';
 
   const godClass = day.zhishenType === '黄道' ? 'alm-huang' : 'alm-hei';
   const notes =
@@ -85,7 +97,7 @@ function dayBlocks(day: AlmanacDay): string {
     `<dt>值日星宿</dt><dd>${escapeHTML(day.xiu?.full)}宿（${escapeHTML(day.xiu?.luck)}）</dd>` +
     `<dt>日空亡</dt><dd>${escapeHTML(day.kongwang)}</dd>` +
     `<dt>彭祖百忌</dt><dd>${escapeHTML(day.pengzu)}</dd>` +
-    '</dl></section>';
+    `</dl>${caveatLine}</section>`;
 
   const terms =
     `<section class="pp-block alm-terms">${blockHead('节气')}<dl class="pp-kv">` +

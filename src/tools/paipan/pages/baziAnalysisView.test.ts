@@ -185,6 +185,24 @@ describe('analysis view of the standard chart', () => {
   });
 });
 
+describe('the 天医 chip of a 寅 month', () => {
+  it('reads 前一位, stands on 丑 and opens the entry that says the same', () => {
+    // 乙丑 year, 戊寅 month (乙庚之岁戊为头), 丙子 day, 己丑 hour (丙辛从戊起): the branch just before 寅 is 丑,
+    // found on the year and hour pillars; the month pillar itself never counts.
+    const ss = section(view(analysisHTML(typed('乙丑', '戊寅', '丙子', '己丑'), uiWith(), SETTINGS)), 'bz-shensha');
+    const tianyi = [...ss.querySelectorAll('.bz-ss-item')].find((el) => text(el.querySelector('.n')).startsWith('天医'))!;
+    expect(text(tianyi.querySelector('.p'))).toBe('以月支「寅」前一位查 · 见于 年柱、时柱');
+    expect([tianyi.getAttribute('data-knowledge-id'), tianyi.getAttribute('data-knowledge-context')]).toEqual([
+      'bazi-ss2-tianyi-yi',
+      '以月支「寅」前一位查；命中：年柱、时柱',
+    ]);
+    const rule = knowledgeEntry('bazi-ss2-tianyi-yi')?.rule ?? '';
+    expect(rule).toContain('以月支的前一位（逆数一位）查年、日、时支');
+    expect(rule).toContain('寅月见丑');
+    expect(rule).not.toContain('后一位');
+  });
+});
+
 describe('filters', () => {
   const relTypes = (ui: BaziUI) => texts(section(view(analysisHTML(standard, ui, SETTINGS)), 'bz-relations'), '.pp-rel-type');
 

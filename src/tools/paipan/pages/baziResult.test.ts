@@ -121,6 +121,21 @@ describe('detail chart', () => {
     expect(doc.querySelector('.dc-lab [data-knowledge-id="bazi-shishen"]')?.getAttribute('data-knowledge-context')).toBe('点击查看「十神」的规则与含义');
   });
 
+  it('shows 天医 on a flow year 丑 of a chart born in a 寅 month, its chip reading 月支寅前一位', () => {
+    // Beijing 2024-02-10 12:00 falls after 立春 2024-02-04, in the 丙寅 month. 2033 is 癸丑 (1984 甲子 + 49),
+    // and 丑 is the branch just before 寅.
+    const born = chart({ solarDate: { year: 2024, month: 2, day: 10, hour: 12, minute: 0 }, gender: 'male' });
+    expect(born.pillars.month.branch).toBe('寅');
+    const doc = page(born, picked(['bazi-dayun', { idx: '0' }], ['bazi-liunian', { year: '2033' }]));
+    expect(texts(doc, '.dc-head .dc-head-label')[0]).toBe('2033');
+    const tianyi = [...doc.querySelectorAll('.dc-r-shensha .dc-cell')[0]!.querySelectorAll('.dc-star')].find((el) => text(el) === '天医');
+    expect([tianyi?.getAttribute('data-knowledge-id'), tianyi?.getAttribute('data-knowledge-context')]).toEqual([
+      'bazi-ss2-tianyi-yi',
+      '月支寅前一位，见于2033',
+    ]);
+    expect(knowledgeEntry('bazi-ss2-tianyi-yi')?.rule).toContain('前一位（逆数一位）查年、日、时支，如寅月见丑');
+  });
+
   it('colours stems and branches by element', () => {
     const doc = page(standard);
     expect([...doc.querySelectorAll('.dc-r-gan .dc-gz')].map((el) => el.className)).toEqual([

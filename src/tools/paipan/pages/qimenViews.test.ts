@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { calculateQimen, type QimenInput, type QimenResult } from '../engines/qimen';
+import { calculateQimen, keYing, type QimenInput, type QimenResult } from '../engines/qimen';
 import { gejuHTML, NIANMING_BRANCHES, NIANMING_STEMS, yongshenHTML } from './qimenViews';
 import { defaultQimenUI, qimenVM, type QimenUI, type QimenVM } from './viewModel/qimenVM';
 
@@ -208,6 +208,23 @@ describe('pattern view', () => {
     });
     const dots = [...block.querySelectorAll('.pp-qm-ky-dot')].map((d) => d.className);
     expect(dots).toEqual(['ji', 'xiong', 'xiong', 'xiong', 'xiong', 'xiong', 'ji'].map((c) => `pp-qm-ky-dot ${c}`));
+  });
+
+  it('writes the softened briefs of the harmful responses in the list', () => {
+    // 己 over 己 地户逢鬼, 乙 over 庚 日奇被刑 and 乙 over 壬 日奇入地, all 凶, set into 坎一宫 in place of its own.
+    const vm = qimenVM(chaibu);
+    const pairs = [['己', '己'], ['乙', '庚'], ['乙', '壬']].map(([sky, earth]) => keYing(sky, earth)!);
+    const set: QimenVM = {
+      ...vm,
+      perPalace: Object.fromEntries(
+        Object.entries(vm.perPalace).map(([p, pv]) => [p, { ...pv, keying: p === '1' ? pairs : [] }]),
+      ),
+    };
+    expect(rows(geju(chaibu, set).querySelector('.qm-keying')).map((r) => [r.id, r.p])).toEqual([
+      ['qimen-ky-己己', '百事不遂，守静勿动为宜'],
+      ['qimen-ky-乙庚', '因财生隙，合作与家中宜把账目说清'],
+      ['qimen-ky-乙壬', '尊卑失序，提防小人从中作梗'],
+    ]);
   });
 
   it('lists a whole-plate pattern first, placed 全盘', () => {

@@ -9,7 +9,7 @@ import {
   knowledgeEntry,
   type KnowledgeEntry,
 } from './knowledge';
-import { KEYING, KEYING_NOTES } from '../engines/qimen';
+import { KEYING, doorState } from '../engines/qimen';
 import { HEHUN_DISCLAIMER, HEHUN_TEXTS, TEN_GOD_NOTES } from '../engines/bazi/data/hehunTables';
 
 // The families built from name lists, in their list order.
@@ -33,6 +33,13 @@ const PALACES = ['命宫', '兄弟宫', '夫妻宫', '子女宫', '财帛宫', '
 const MAJORS = [
   ['紫微', '帝座'], ['天机', '智星'], ['太阳', '贵星'], ['武曲', '财星'], ['天同', '福星'], ['廉贞', '囚星'], ['天府', '库星'],
   ['太阴', '富星'], ['贪狼', '桃花星'], ['巨门', '暗星'], ['天相', '印星'], ['天梁', '荫星'], ['七杀', '将星'], ['破军', '耗星'],
+];
+
+// Each family: its id prefix, its items, and the items whose rule is their own ('all' for every item).
+const FAMILIES: [prefix: string, names: string[], ownRule: string[] | 'all'][] = [
+  ['bazi-tg-', TEN_GODS, 'all'], ['bazi-cs-', STAGES, []], ['bazi-ny-', NAYIN, 'all'], ['bazi-xiu-', MANSIONS.map((m) => m[0] ?? ''), 'all'],
+  ['qimen-star-', QIMEN_STARS, []], ['qimen-door-', DOORS, []], ['qimen-god-', GODS, []], ['ziwei-gong-', PALACES, []],
+  ['ziwei-star-', MAJORS.map(([n]) => n ?? ''), ['紫微']],
 ];
 
 type Run = readonly [system: string, entries: readonly (readonly [id: string, name: string])[]];
@@ -162,10 +169,10 @@ describe('static tables', () => {
     expect(faults).toEqual([]);
   });
 
-  it('give no two entries a sentence in common, a family\'s common line standing in its first entry only', () => {
-    // Every static entry and every ten-stem response. The one shared text is the meaning of 命宫（安法）,
-    // which is the 命宫 palace's own; a response's grade (吉格, 中格, 凶格) and the fixed pointers to a
-    // doctor, a lawyer or a licensed adviser are the same words wherever they stand.
+  it('give no two entries a sentence in common beyond the sentences a family shares', () => {
+    // Every static entry and every ten-stem response. The one shared text outside the families is the
+    // meaning of 命宫（安法）, which is the 命宫 palace's own; a response's grade (吉格, 中格, 凶格) and the
+    // fixed pointers to a doctor, a lawyer or a licensed adviser are the same words wherever they stand.
     const pointer = /^[^，]{0,8}请(及时)?(就医|咨询医生|遵医嘱|咨询执业律师|问执业律师|咨询持牌专业人士|咨询专业人士)$/;
     const entries: [string, KnowledgeEntry][] = [...ALL_KNOWLEDGE];
     for (const sky of PLATE) for (const earth of PLATE) entries.push([`qimen-ky-${sky}${earth}`, entryOf(`qimen-ky-${sky}${earth}`)]);
@@ -178,31 +185,43 @@ describe('static tables', () => {
         }
       }
     }
-    const shared = [...owners].filter(([, ids]) => ids.length > 1).map(([t, ids]) => `${t} ← ${ids.join(', ')}`);
+    const groups = SHARED_FIELDS.map((ids) => ids.join(' '));
+    const shared = [...owners]
+      .filter(([, ids]) => ids.length > 1 && !groups.includes(ids.join(' ')))
+      .map(([t, ids]) => `${t} ← ${ids.join(', ')}`);
     expect(shared).toEqual([]);
     expect(entryOf('ziwei-minggong').meaning).toBe(entryOf('ziwei-gong-命宫').meaning);
   });
 
-  it('give each entry of a family its own content in every field, beyond its name', () => {
-    // A field that reads the same once the item's name is blanked out is a template, not content.
-    const families: [string, string[]][] = [
-      ['bazi-tg-', TEN_GODS], ['bazi-cs-', STAGES], ['bazi-ny-', NAYIN], ['bazi-xiu-', MANSIONS.map((m) => m[0] ?? '')],
-      ['qimen-star-', QIMEN_STARS], ['qimen-door-', DOORS], ['qimen-god-', GODS], ['ziwei-gong-', PALACES],
-      ['ziwei-star-', MAJORS.map(([n]) => n ?? '')],
-    ];
+  it('give each family one rule sentence and one caution where they are the family\'s, and items their own rules elsewhere', () => {
     const faults: string[] = [];
-    for (const [prefix, names] of families) {
-      for (const field of ['rule', 'meaning', 'remind'] as const) {
-        const seen = new Map<string, string>();
-        for (const name of names) {
-          const text = entryOf(`${prefix}${name}`)[field].split(name).join('＊');
-          const other = seen.get(text);
-          if (other) faults.push(`${prefix}${name}.${field} repeats ${other}`);
-          seen.set(text, name);
-        }
+    for (const [prefix, names, ownRule] of FAMILIES) {
+      const items = names.map((name) => [name, entryOf(`${prefix}${name}`)] as const);
+      // A field that reads the same once the item's name is blanked out is a template, not the item's own.
+      const own = (field: 'rule' | 'meaning') => new Set(items.map(([name, e]) => e[field].split(name).join('＊'))).size === items.length;
+      if (!own('meaning')) faults.push(`${prefix} meanings repeat`);
+      if (new Set(items.map(([, e]) => e.remind)).size !== 1) faults.push(`${prefix} has more than one caution`);
+      const rules = items.filter(([name]) => !ownRule.includes(name));
+      if (ownRule === 'all') {
+        if (!own('rule')) faults.push(`${prefix} rules repeat`);
+      } else if (new Set(rules.map(([, e]) => e.rule)).size !== 1) {
+        faults.push(`${prefix} has more than one family rule`);
       }
     }
     expect(faults).toEqual([]);
+    // 紫微 alone has a rule of its own among the major stars.
+    expect(entryOf('ziwei-star-紫微').rule).not.toBe(entryOf('ziwei-star-天机').rule);
+    expect(entryOf('ziwei-star-紫微').remind).toBe(entryOf('ziwei-star-天机').remind);
+  });
+
+  it('state in the shared rules what the pages look up', () => {
+    // The life stages: a stem against a branch, star luck from the day stem, 自坐 from the pillar's own stem.
+    expect(entryOf('bazi-cs-病').rule).toBe('以天干对地支查十二长生表（阳干顺行、阴干逆行）：星运取日干对本柱地支，自坐取本柱天干对本柱地支。');
+    // The door rule names the five door-palace relations that the palace annotations give.
+    const states = new Set(DOORS.flatMap((door) => [1, 2, 3, 4, 6, 7, 8, 9].map((p) => doorState(door, p))));
+    expect([...states].sort()).toEqual(['义', '和', '制', '比', '迫'].sort());
+    expect(entryOf('qimen-door-休门').rule).toContain([...'迫制比义和'].join('、'));
+    expect(entryOf('qimen-star-天禽').rule).toContain('天禽随天芮同宫');
   });
 });
 
@@ -246,7 +265,8 @@ describe('no text of ours promises an outcome in health, law or money', () => {
       ['ziwei-gong-财帛宫', /持牌专业人士/],
       ['qimen-ky-癸辛', /医生|医师/],
       ['qimen-ky-戊壬', /持牌专业人士/],
-      ['qimen-ky-壬丙', /律师/],
+      ['qimen-ky-己辛', /医生/],
+      ['qimen-door-惊门', /律师/],
     ];
     for (const [id, re] of pointers) {
       const e = entryOf(id);
@@ -304,6 +324,17 @@ const RESPONSE_NAMES = [
   '青龙转光 火入勾陈 文书阻隔 朱雀入狱 干合星奇 朱雀投江 人遁吉格 星奇朱雀 奇入太阴（伏吟）',
 ].map((line) => line.split(' '));
 const TEN = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'];
+// The fields whose sentences a whole family shares, each as the list of its owners in table order: the
+// family rules and cautions, and the rule ending and the caution of the 81 responses.
+const SHARED_FIELDS: string[][] = [
+  ...FAMILIES.flatMap(([prefix, names, ownRule]) => {
+    const fields = [names.map((n) => `${prefix}${n}.remind`)];
+    if (ownRule !== 'all') fields.unshift(names.filter((n) => !ownRule.includes(n)).map((n) => `${prefix}${n}.rule`));
+    return fields;
+  }),
+  PLATE.flatMap((s) => PLATE.map((t) => `qimen-ky-${s}${t}.rule`)),
+  PLATE.flatMap((s) => PLATE.map((t) => `qimen-ky-${s}${t}.remind`)),
+];
 const NOTE = '（甲遁于戊，按戊取应）';
 const plateRow = (stem: string) => PLATE.indexOf(stem === '甲' ? '戊' : stem);
 
@@ -317,12 +348,9 @@ describe('ten-stem response ids', () => {
         const name = RESPONSE_NAMES[plateRow(sky)]?.[plateRow(earth)] ?? '';
         expect(entry.name).toBe(`${sky}+${earth} ${name}`);
         expect(entry.system).toBe('奇门遁甲 · 十干克应');
-        const first = plateRow(sky) === 0 && plateRow(earth) === 0;
-        const common = first ? '克应以天地盘干的生克合冲关系定吉凶。' : '';
-        expect(entry.rule).toBe(`天盘${sky}加地盘${earth}${sky === '甲' || earth === '甲' ? NOTE : ''}。${common}`);
+        expect(entry.rule).toBe(`天盘${sky}加地盘${earth}${sky === '甲' || earth === '甲' ? NOTE : ''}。克应以天地盘干的生克合冲关系定吉凶。`);
         expect(entry.meaning).toMatch(/^[吉中凶]格。.+。$/);
-        expect(entry.remind).toBe(KEYING_NOTES[PLATE[plateRow(sky)] ?? '']?.[PLATE[plateRow(earth)] ?? '']);
-        expect(entry.remind.endsWith('。')).toBe(true);
+        expect(entry.remind).toBe('克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。');
         names.add(name);
         if (entry.rule.includes(NOTE)) noted.push(`${sky}${earth}`);
       }
@@ -337,10 +365,10 @@ describe('ten-stem response ids', () => {
     const jia = entryOf('qimen-ky-甲丙');
     const wu = entryOf('qimen-ky-戊丙');
     expect(jia.name).toBe('甲+丙 青龙返首');
-    expect(jia.rule).toBe('天盘甲加地盘丙（甲遁于戊，按戊取应）。');
+    expect(jia.rule).toBe('天盘甲加地盘丙（甲遁于戊，按戊取应）。克应以天地盘干的生克合冲关系定吉凶。');
     expect(jia.meaning).toBe(`吉格。${KEYING['戊']?.['丙']?.brief}。`);
     expect(wu.name).toBe('戊+丙 青龙返首');
-    expect(wu.rule).toBe('天盘戊加地盘丙。');
+    expect(wu.rule).toBe('天盘戊加地盘丙。克应以天地盘干的生克合冲关系定吉凶。');
     expect(wu.remind).toBe(jia.remind);
     expect(wu.meaning).toBe(jia.meaning);
     expect(entryOf('qimen-ky-乙甲').meaning).toBe(entryOf('qimen-ky-乙戊').meaning);
@@ -430,11 +458,11 @@ describe('families built from name lists', () => {
     }
   });
 
-  it('give 紫微 its placement from the bureau and each other major star its own place from 紫微 or 天府', () => {
+  it('give 紫微 its placement from the bureau and the other major stars one rule that names each of them', () => {
     const rules = MAJORS.map(([n]) => entryOf(`ziwei-star-${n}`).rule);
     expect(rules[0]).toContain('局数');
-    expect(new Set(rules).size).toBe(14);
-    rules.slice(1).forEach((rule, k) => expect(rule.startsWith(MAJORS[k + 1]?.[0] ?? '-')).toBe(true));
+    expect(new Set(rules.slice(1)).size).toBe(1);
+    for (const [n] of MAJORS.slice(1)) expect(rules[1], n).toContain(n ?? '-');
   });
 });
 

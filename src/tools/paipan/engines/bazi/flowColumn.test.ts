@@ -134,7 +134,7 @@ describe('flowShensha', () => {
     ['寅', '孤辰', 'bazi-ss-guchen', '年支子查'],
     ['巳', '劫煞', 'bazi-ss-jiesha', '年支子三合查'],
     ['巳', '血刃', 'bazi-ss2-血刃', '月支戌查'],
-    ['酉', '天医', 'bazi-ss2-tianyi-yi', '月支戌后一位'],
+    ['酉', '天医', 'bazi-ss2-tianyi-yi', '月支戌前一位'],
     ['寅', '丧门', 'bazi-ss2-丧门', '年支子顺2位'],
     ['戌', '吊客', 'bazi-ss2-吊客', '年支子逆2位'],
     ['酉', '披麻', 'bazi-ss2-披麻', '年支子逆3位'],
@@ -147,9 +147,9 @@ describe('flowShensha', () => {
     expect(flowShensha(PILLARS, 'male', branch).find((h) => h.name === name)).toEqual({ name, knowledgeId, basis });
   });
 
-  it('天医 of a 寅 month stands on 丑 and its basis counts back', () => {
+  it('天医 of a 寅 month stands on 丑, the branch just before 寅, and its basis says 前一位', () => {
     const pillars = { ...PILLARS, month: { stem: '庚', branch: '寅' } };
-    expect(flowShensha(pillars, 'male', '丑').find((h) => h.name === '天医')).toEqual({ name: '天医', knowledgeId: 'bazi-ss2-tianyi-yi', basis: '月支寅后一位' });
+    expect(flowShensha(pillars, 'male', '丑').find((h) => h.name === '天医')).toEqual({ name: '天医', knowledgeId: 'bazi-ss2-tianyi-yi', basis: '月支寅前一位' });
     expect(names(flowShensha(pillars, 'male', '卯'))).not.toContain('天医');
   });
 

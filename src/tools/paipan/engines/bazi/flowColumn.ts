@@ -87,7 +87,7 @@ function ruleTargets(rule: FlowStarRule, k: NatalKeys): { targets: string[]; bas
     case 'monthBranch':
       return { targets: [...at(k.monthBranch)], basis: `月支${k.monthBranch}查` };
     case 'monthBackOne':
-      return { targets: [shift(k.monthBranch, -1)], basis: `月支${k.monthBranch}后一位` };
+      return { targets: [shift(k.monthBranch, -1)], basis: `月支${k.monthBranch}前一位` };
     case 'yearOffset': {
       const offset = rule.offset ?? 0;
       const way = offset > 0 ? '顺' : '逆';

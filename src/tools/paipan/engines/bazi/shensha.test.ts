@@ -108,7 +108,7 @@ describe('hand-worked charts', () => {
       '丧门:day',
     ]);
     expect(find(getShenshaEx(p, 'female'), '学堂')?.basis).toBe('以日干「辛」五行长生位查');
-    expect(find(getShenshaNew(p, 'female'), '天医')?.basis).toBe('以月支「巳」后一位查');
+    expect(find(getShenshaNew(p, 'female'), '天医')?.basis).toBe('以月支「巳」前一位查');
     expect(getShenshaFull(p, 'female', { mode: 'common' }).map((h) => h.name)).not.toContain('学堂');
   });
 
@@ -219,10 +219,10 @@ describe('star rules', () => {
     expect(find(spring, '四废')).toBeUndefined();
   });
 
-  it('天医 of a 寅 month falls on 丑, one branch back, and the basis calls it 后一位', () => {
+  it('天医 of a 寅 month falls on 丑, the branch just before it, and the basis calls it 前一位', () => {
     // 乙丑 year, 戊寅 month (乙庚之岁戊为头), 丙子 day, 己丑 hour (丙辛从戊起): 寅 − 1 = 丑 on year and hour.
     expect(find(getShenshaNew(chart('乙丑', '戊寅', '丙子', '己丑')), '天医')).toMatchObject({
-      basis: '以月支「寅」后一位查',
+      basis: '以月支「寅」前一位查',
       positions: [
         { pillar: 'year', branch: '丑' },
         { pillar: 'hour', branch: '丑' },

@@ -350,7 +350,7 @@ const STARS_24: readonly StarRule[] = [
     category: '月支查',
     find: (c) => {
       const m = c.p.month.branch;
-      return { positions: onBranch(c, NOT_MONTH, [branchAt(m, -1)], branchOnly), basis: `以月支「${m}」后一位查` };
+      return { positions: onBranch(c, NOT_MONTH, [branchAt(m, -1)], branchOnly), basis: `以月支「${m}」前一位查` };
     },
   },
   {

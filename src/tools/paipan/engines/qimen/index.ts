@@ -51,7 +51,7 @@ export {
 export type { PalaceNumber, PalaceRow, Yuan } from './data/tables';
 export { STEM_TOMB, MATTER_YONGSHEN, SEASON_OF, WANG_TABLE, NAMED_PAIRS } from './data/annotationTables';
 export type { MatterItem, MatterItemType, MatterRow, Season, WangWord } from './data/annotationTables';
-export { KEYING, KEYING_COMMON_REMIND, KEYING_COMMON_RULE, KEYING_NOTES } from './data/keying';
+export { KEYING } from './data/keying';
 export type { KeYingEntry, KeYingLevel } from './data/keying';
 export { QIMEN_PATTERN_IDS } from './data/knowledgeIds';
 export type * from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEYING, KEYING_COMMON_REMIND, KEYING_COMMON_RULE, KEYING_NOTES } from './data/keying';
+import { KEYING } from './data/keying';
 import { QIYI_ORDER } from './data/tables';
 import { keYing, keYingForPalace, keYingKnowledgeEntry, yongShen } from './keying';
 import type { QimenPalace } from './types';
@@ -93,62 +93,33 @@ describe('keYing', () => {
   });
 });
 
+const RULE_END = '。克应以天地盘干的生克合冲关系定吉凶。';
+const REMIND = '克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。';
+
 describe('keYingKnowledgeEntry', () => {
   it('builds the entry of a mapped pair', () => {
     expect(keYingKnowledgeEntry('甲', '丙')).toEqual({
       name: '甲+丙 青龙返首',
       system: '奇门遁甲 · 十干克应',
-      rule: '天盘甲加地盘丙（甲遁于戊，按戊取应）。',
+      rule: `天盘甲加地盘丙（甲遁于戊，按戊取应）${RULE_END}`,
       meaning: `吉格。${KEYING['戊']!['丙']!.brief}。`,
-      remind: KEYING_NOTES['戊']!['丙'],
+      remind: REMIND,
     });
   });
 
   it('leaves the 甲 note out of a plain pair', () => {
-    expect(keYingKnowledgeEntry('丁', '己')?.rule).toBe('天盘丁加地盘己。');
+    expect(keYingKnowledgeEntry('丁', '己')?.rule).toBe(`天盘丁加地盘己${RULE_END}`);
   });
 
-  it('gives the family its common rule and caution in its first response only, 戊 over 戊 (and 甲 read as 戊)', () => {
-    for (const [sky, earth] of [['戊', '戊'], ['甲', '甲'], ['甲', '戊'], ['戊', '甲']] as const) {
-      const entry = keYingKnowledgeEntry(sky, earth);
-      expect(entry?.rule.endsWith(`。${KEYING_COMMON_RULE}`), `${sky}${earth}`).toBe(true);
-      expect(entry?.remind).toBe(KEYING_COMMON_REMIND);
-    }
-    expect(KEYING_COMMON_RULE).toBe('克应以天地盘干的生克合冲关系定吉凶。');
-    for (const s of STEMS) {
-      for (const t of STEMS) {
-        if (s === '戊' && t === '戊') continue;
+  it('ends the rule of all 100 pairs with the one sentence of the family and gives them the one caution', () => {
+    const ten = ['甲', ...STEMS];
+    for (const s of ten) {
+      for (const t of ten) {
         const entry = keYingKnowledgeEntry(s, t);
-        expect(entry?.rule, `${s}${t}`).toBe(`天盘${s}加地盘${t}。`);
-        expect(entry?.remind, `${s}${t}`).toBe(KEYING_NOTES[s]![t]);
+        const note = s === '甲' || t === '甲' ? '（甲遁于戊，按戊取应）' : '';
+        expect(entry?.rule, `${s}${t}`).toBe(`天盘${s}加地盘${t}${note}${RULE_END}`);
+        expect(entry?.remind, `${s}${t}`).toBe(REMIND);
       }
-    }
-  });
-
-  it('reads each response with a note of its own that states the stems\' relation rightly', () => {
-    // Every element relation a note spells out ("丁火生戊土", "庚金克乙木") and every combine ("丙辛相合而化水")
-    // or clash ("丙壬相冲") it names must hold, and the note of a pair names at least one of its stems.
-    const element: Record<string, string> = { 甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水' };
-    const generates: Record<string, string> = { 木: '火', 火: '土', 土: '金', 金: '水', 水: '木' };
-    const controls: Record<string, string> = { 木: '土', 土: '水', 水: '火', 火: '金', 金: '木' };
-    const combine: Record<string, string> = { 甲己: '土', 乙庚: '金', 丙辛: '水', 丁壬: '木', 戊癸: '火' };
-    const clash = ['甲庚', '乙辛', '丙壬', '丁癸'];
-    const notes = STEMS.flatMap((s) => STEMS.map((t) => [s, t, KEYING_NOTES[s]?.[t] ?? ''] as const)).filter(([s, t]) => !(s === '戊' && t === '戊'));
-    expect(new Set(notes.map(([, , n]) => n)).size).toBe(80);
-    for (const [s, t, note] of notes) {
-      expect(note.includes(s) || note.includes(t), `${s}${t} ${note}`).toBe(true);
-      for (const [, a, ea, verb, b, eb] of note.matchAll(/([甲乙丙丁戊己庚辛壬癸])([木火土金水])(生|克)([甲乙丙丁戊己庚辛壬癸])([木火土金水])/g)) {
-        expect([element[a!], element[b!]], note).toEqual([ea, eb]);
-        expect((verb === '生' ? generates : controls)[ea!], note).toBe(eb);
-      }
-      for (const [, a, b, to] of note.matchAll(/([甲乙丙丁戊己庚辛壬癸])([甲乙丙丁戊己庚辛壬癸])相合而化([木火土金水])/g)) {
-        expect(combine[`${a}${b}`], note).toBe(to);
-      }
-      for (const [, a, b] of note.matchAll(/([甲乙丙丁戊己庚辛壬癸])([甲乙丙丁戊己庚辛壬癸])相冲/g)) {
-        expect(clash, note).toContain(`${a}${b}`);
-      }
-      if (note.includes('伏吟')) expect(s, note).toBe(t);
-      expect(Array.from(note).length, note).toBeLessThanOrEqual(51);
     }
   });
 

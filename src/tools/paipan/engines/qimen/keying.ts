@@ -1,6 +1,6 @@
 // Ten-stem responses (十干克应) and the useful-god palaces of a chart.
 import { jiaziIndex, splitGanZhi } from '../../shared/calendar';
-import { KEYING, KEYING_COMMON_RULE, KEYING_NOTES, type KeYingLevel } from './data/keying';
+import { KEYING, type KeYingLevel } from './data/keying';
 import { XUN_DUN } from './data/tables';
 import { xunShouOf } from './plate';
 import type { KnowledgeEntry, QimenChartLike, QimenPalace } from './types';
@@ -50,19 +50,19 @@ export function keYingForPalace(cell: QimenPalace | null | undefined): KeYingIte
   return items;
 }
 
+/** How every response is found, and the one caution that every response carries. */
+const KEYING_RULE_END = '克应以天地盘干的生克合冲关系定吉凶。';
+const KEYING_REMIND = '克应须与本宫门、星、神及旺衰合参，单一克应不作定论。词条口径依《奇门统宗》通行体系。';
+
 export function keYingKnowledgeEntry(sky: string | null | undefined, earth: string | null | undefined): KnowledgeEntry | null {
   const item = keYing(sky, earth);
   if (!item) return null;
-  const s = read(item.sky);
-  const t = read(item.earth);
-  // The family's common rule stands in its first response, 戊 over 戊, only.
-  const common = s === '戊' && t === '戊' ? KEYING_COMMON_RULE : '';
   return {
     name: `${item.sky}+${item.earth} ${item.name}`,
     system: '奇门遁甲 · 十干克应',
-    rule: `天盘${item.sky}加地盘${item.earth}${item.mapped ? '（甲遁于戊，按戊取应）' : ''}。${common}`,
+    rule: `天盘${item.sky}加地盘${item.earth}${item.mapped ? '（甲遁于戊，按戊取应）' : ''}。${KEYING_RULE_END}`,
     meaning: `${item.level}格。${item.brief}。`,
-    remind: KEYING_NOTES[s]?.[t] ?? '',
+    remind: KEYING_REMIND,
   };
 }
 

@@ -3,7 +3,6 @@ import {
   DOOR_ELEMENT,
   DOOR_RING_SEQ,
   EIGHT_GODS,
-  HOME_DOOR,
   HOME_STAR,
   JIXING,
   MATTER_YONGSHEN,
@@ -18,7 +17,6 @@ import {
   XUN_DUN,
   YIMA_BY_BRANCH,
   calculateQimen,
-  doorState,
   gejuExForPalace,
   keYingForPalace,
 } from '../../engines/qimen';
@@ -90,14 +88,23 @@ describe('qimen rules agree with the engine tables', () => {
   });
 
   it('the matter rules name every useful god of the matter table with its role', () => {
+    // The health matter's knowledge line reads 死门 as an ending and a standstill, not the table's 凶险信号.
+    const softened: Record<string, string> = { 'illness 死门': '事之终结、停滞之象' };
     for (const row of MATTER_YONGSHEN) {
       const entry = QIMEN_KNOWLEDGE.get(`qimen-matter-${row.key}`);
       expect(entry?.name.startsWith(row.label), row.key).toBe(true);
       for (const item of row.items) {
         expect(entry?.rule, row.key).toContain(item.value);
-        expect(entry?.rule, row.key).toContain(item.role);
+        expect(entry?.rule, row.key).toContain(`${item.value}为${softened[`${row.key} ${item.value}`] ?? item.role}`);
       }
     }
+  });
+
+  it('the health matter reads 死门 as an ending and a standstill, and says nothing of danger', () => {
+    const entry = QIMEN_KNOWLEDGE.get('qimen-matter-illness');
+    expect(entry?.rule).toBe('问疾病以天芮为病星、天盘乙为医药、死门为事之终结、停滞之象，各找其落宫。');
+    expect(entry?.meaning).toBe('古以天芮所落为病象所在，乙奇为医药之象，死门所临为停滞难进之处。');
+    expect(`${entry?.rule}${entry?.meaning}${entry?.remind}`).not.toMatch(/凶险/);
   });
 
   it('the name lists follow the home stars, the door ring and the laying order of the gods', () => {
@@ -109,27 +116,17 @@ describe('qimen rules agree with the engine tables', () => {
   });
 });
 
-describe('the star and door rules agree with the plate tables', () => {
-  const palacesOf = (text: string) => [...text.matchAll(/([坎坤震巽中乾兑艮离])([一二三四五六七八九])/g)].map(([, t, n]) => {
-    expect(PALACE_OF[t ?? ''], text).toBe(NUMERAL[n ?? '']);
-    return PALACE_OF[t ?? ''] ?? 0;
-  });
-
-  it('name each star\'s home palace and element, and each door\'s home palace and the palaces of its five relations', () => {
-    for (const [star, , rule] of STAR_MEANINGS) {
-      const home = /(\S{2})本宫([坎坤震巽中乾兑艮离][一二三四五六七八九])，属([木火土金水])/.exec(rule);
-      expect(home?.[1], star).toBe(star);
-      expect(HOME_STAR[palacesOf(home?.[2] ?? '')[0] as 1], star).toBe(star);
-      expect(home?.[3], star).toBe(STAR_ELEMENT[star]);
-    }
-    const state: Record<string, string> = { 为迫: '迫', 受制: '制', 得宫生为义: '义', 为义: '义', 生宫为和: '和', 为和: '和' };
-    for (const [door, , rule] of DOOR_MEANINGS) {
-      const home = new RegExp(`${door}本宫([坎坤震巽乾兑艮离][一二三四六七八九])`).exec(rule);
-      expect(HOME_DOOR[palacesOf(home?.[1] ?? '')[0] as 1], door).toBe(door);
-      const clauses = [...rule.matchAll(/落((?:[坎坤震巽乾兑艮离][一二三四六七八九]、?)+)(为迫|受制|得宫生为义|为义|生宫为和|为和)/g)];
-      expect(clauses.length, door).toBeGreaterThanOrEqual(2);
-      for (const [, places, verb] of clauses) {
-        for (const p of palacesOf(places ?? '')) expect(doorState(door, p), `${door} ${p}`).toBe(state[verb ?? '']);
+describe('the family rule of the stars agrees with the plate', () => {
+  it('天禽 rides with 天芮 on every cast plate', () => {
+    expect(QIMEN_KNOWLEDGE.get('qimen-star-天蓬')?.rule).toContain('天禽随天芮同宫');
+    for (const day of [3, 9, 15, 21, 27]) {
+      for (const hour of [1, 7, 13, 19]) {
+        const chart = calculateQimen({ dateTime: { year: 2024, month: 1 + (day % 12), day, hour, minute: 10 }, method: 'chaibu' });
+        if (!chart.success) throw new Error(`no plate for ${day} ${hour}`);
+        const cells = [1, 2, 3, 4, 6, 7, 8, 9].map((p) => chart.grid[p]);
+        const withRui = cells.filter((c) => c?.sky?.star === '天芮');
+        expect(withRui.map((c) => c?.sky?.rider), `${day} ${hour}`).toEqual(['天禽']);
+        expect(cells.filter((c) => c?.sky?.rider === '天禽')).toEqual(withRui);
       }
     }
   });

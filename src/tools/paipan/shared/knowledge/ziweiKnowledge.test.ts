@@ -82,38 +82,42 @@ describe('the family rules of palaces and major stars agree with the board', () 
     ),
   );
 
-  it('places each star as its rule says, counted from 紫微 (逆行) or 天府 (顺行)', () => {
+  it('places the thirteen stars as their shared rule says, counted from 紫微 (逆行) or 天府 (顺行)', () => {
+    // The placement verse: 紫微逆去天机，隔一太阳武曲，连天同，空二廉贞; 天府顺行太阴、贪狼、巨门、天相、天梁、七杀，空三破军.
+    const steps: [string, string, number][] = [
+      ['天机', '紫微', -1], ['太阳', '紫微', -3], ['武曲', '紫微', -4], ['天同', '紫微', -5], ['廉贞', '紫微', -8],
+      ['太阴', '天府', 1], ['贪狼', '天府', 2], ['巨门', '天府', 3], ['天相', '天府', 4], ['天梁', '天府', 5], ['七杀', '天府', 6],
+      ['破军', '天府', 10],
+    ];
+    const shared = rule('ziwei-star-天机');
+    expect(shared).toContain('天机、太阳、武曲、天同、廉贞依次在紫微逆行一、三、四、五、八宫');
+    expect(shared).toContain('太阴、贪狼、巨门、天相、天梁、七杀依次在天府顺行一至六宫，破军在十宫');
     expect(boards.filter((b) => b.success).length).toBe(20);
     for (const board of boards) {
       if (!board.success) continue;
       const at = (star: string) => BRANCHES.indexOf(board.palaces.find((p) => p.stars.major.some((s) => s.name === star))?.branch ?? '');
-      for (const [name] of MAJOR_MEANINGS.slice(1)) {
-        const m = /^(\S{2})在(紫微|天府)(逆|顺)行(\S{1,2}?)宫/.exec(rule(`ziwei-star-${name}`));
-        if (!m) {
-          expect(name).toBe('天府');
-          // mirrored with 紫微 about the 寅申 axis
-          expect((at('天府') + at('紫微')) % 12).toBe(4);
-          continue;
-        }
-        const step = (NUMBER[m[4] ?? ''] ?? 0) * (m[3] === '逆' ? -1 : 1);
-        expect((at(m[2] ?? '') + step + 12) % 12, name).toBe(at(name));
-      }
+      // 天府 mirrors 紫微 about the 寅申 axis.
+      expect((at('天府') + at('紫微')) % 12).toBe(4);
+      for (const [star, from, step] of steps) expect((at(from) + step + 12) % 12, star).toBe(at(star));
     }
   });
 
-  it('gives each palace its count from the life palace, its opposite and its trine palaces as on the board', () => {
+  it('lays the palaces backward from the life palace and their stems by the five tigers, as the shared rule says', () => {
+    expect(rule('ziwei-gong-财帛宫')).toBe('各宫自命宫起逐支逆排而定，宫干按生年天干以五虎遁自寅宫起排，子丑两宫重用寅卯之干。');
+    // 甲己之年丙作首, 乙庚之岁戊为头, 丙辛必定寻庚起, 丁壬壬位顺行流, 戊癸何方发, 甲寅之上好追求.
+    const tiger: Record<string, string> = { 甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲' };
+    const STEMS = '甲乙丙丁戊己庚辛壬癸';
     for (const board of boards) {
       if (!board.success) continue;
-      const index = (name: string) => BRANCHES.indexOf(board.palaces.find((p) => p.name === name)?.branch ?? '');
-      const life = index('命宫');
-      for (const [name] of PALACE_MEANINGS) {
-        const r = rule(`ziwei-gong-${name}`);
-        const count = /在命宫逆数第(\S{1,2}?)宫/.exec(r)?.[1];
-        if (name !== '命宫') expect((life - ((NUMBER[count ?? ''] ?? 0) - 1) + 12) % 12, name).toBe(index(name));
-        const [, opposite, a, b] = /对宫为(\S+?)，与(\S+?)、(\S+?)成三方/.exec(r) ?? [];
-        expect((index(opposite ?? '') - index(name) + 12) % 12, name).toBe(6);
-        expect([(index(a ?? '') - index(name) + 12) % 12, (index(b ?? '') - index(name) + 12) % 12].sort(), name).toEqual([4, 8]);
-      }
+      const life = BRANCHES.indexOf(board.palaces[0]?.branch ?? '');
+      PALACE_MEANINGS.forEach(([name], k) => {
+        const palace = board.palaces.find((p) => p.name === name);
+        expect(BRANCHES.indexOf(palace?.branch ?? ''), name).toBe((life - k + 12) % 12);
+        // 寅 takes the tiger stem; each branch on from 寅 one stem more, so 子 and 丑 repeat 寅 and 卯.
+        const fromYin = (BRANCHES.indexOf(palace?.branch ?? '') - 2 + 12) % 12;
+        const start = STEMS.indexOf(tiger[board.baseInfo.yearGanZhi[0] ?? ''] ?? '');
+        expect(palace?.stem, name).toBe(STEMS[(start + fromYin) % 10]);
+      });
     }
   });
 });
