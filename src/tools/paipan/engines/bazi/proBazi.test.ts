@@ -12,7 +12,7 @@ import {
 } from './proBazi';
 import type { CoreChart, ProBaziResult } from './types';
 
-const ENGINE = 'bazi-core-true-solar-county-20260701e';
+const ENGINE = 'bazi-core-true-solar-county-20261228a';
 
 const pillar = (gz: string) => ({ ganZhi: gz, stem: Array.from(gz)[0] ?? '', branch: Array.from(gz)[1] ?? '' });
 
