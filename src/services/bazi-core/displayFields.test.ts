@@ -33,7 +33,7 @@ describe('display fields of a cast chart', () => {
     expect(c.heavenlyStems).toEqual(['丙', '戊', '甲', '己']);
     expect(c.earthlyBranches).toEqual(['子', '戌', '午', '巳']);
     expect(c.tenGods).toEqual(['食神', '偏财', '日主', '正财']);
-    expect(c.hiddenStems).toEqual({ year: ['癸'], month: ['戊', '辛', '丁'], day: ['丁', '己'], hour: ['丙', '戊', '庚'] });
+    expect(c.hiddenStems).toEqual({ year: ['癸'], month: ['戊', '辛', '丁'], day: ['丁', '己'], hour: ['丙', '庚', '戊'] }); // 巳: 丙 本气, 庚 中气, 戊 余气
     expect(c.nayin).toEqual(['涧下水', '平地木', '沙中金', '大林木']);
     expect(c.fiveElements).toEqual({ wood: 1, fire: 4.25, earth: 4, metal: 0.5, water: 1.5, summaryText: '木1 火4.25 土4 金0.5 水1.5' });
     expect(c.fiveElementText).toBe('木1 火4.25 土4 金0.5 水1.5');

@@ -29,11 +29,11 @@ describe('adjustBaziManually', () => {
     expect(pairs(c)).toBe('丙子 戊戌 乙未 己巳');
     // From 乙 (yin wood): 丙 yang fire it feeds 伤官, 戊 yang earth it controls 正财, 己 yin earth 偏财.
     expect(c.tenGods).toEqual(['伤官', '正财', '日主', '偏财']);
-    expect(c.pillars.hour.hiddenStemTenGods).toEqual(['伤官', '正财', '正官']); // 丙 戊 庚 from 乙
+    expect(c.pillars.hour.hiddenStemTenGods).toEqual(['伤官', '正官', '正财']); // 丙 庚 戊 from 乙
     expect(c.pillars.year.starLuck).toBe('病'); // 乙 on 子: start 午, yin runs back 6 → 病
     expect(c.dayMaster).toBe('乙木');
     expect(c.kongwangDesc.day).toBe('辰、巳');
-    // 丙子 火1 水1 + 癸.5; 戊戌 土2 + 戊.5 辛.25 丁.25; 乙未 木1 土1 + 己.5 丁.25 乙.25; 己巳 土1 火1 + 丙.5 戊.25 庚.25.
+    // 丙子 火1 水1 + 癸.5; 戊戌 土2 + 戊.5 辛.25 丁.25; 乙未 木1 土1 + 己.5 丁.25 乙.25; 己巳 土1 火1 + 丙.5 庚.25 戊.25.
     expect(c.wuxing).toEqual({ 木: 1.25, 火: 3, 土: 5.25, 金: 0.5, 水: 1.5 });
     expect(c.fiveElements).toMatchObject({ wood: 1.25, fire: 3, earth: 5.25, metal: 0.5, water: 1.5 });
     expect(c.luck.dayun).toEqual(chart.luck.dayun);

@@ -58,8 +58,9 @@ describe('calculatePillars', () => {
       branch: '巳',
       nayin: '大林木',
       mainStar: '正财',
-      hiddenStems: ['丙', '戊', '庚'],
-      hiddenStemTenGods: ['食神', '偏财', '七杀'],
+      // 巳 hides 丙 本气, 庚 中气, 戊 余气; from 甲: 丙 食神, 庚 七杀, 戊 偏财.
+      hiddenStems: ['丙', '庚', '戊'],
+      hiddenStemTenGods: ['食神', '七杀', '偏财'],
       selfSitting: '帝旺',
       starLuck: '病',
       kongwang: true,
@@ -115,15 +116,48 @@ describe('day pillar over 1900-2100, counted from the 甲子 day 1984-01-31', ()
 });
 
 describe('rule options', () => {
-  it('default: 23:00-23:59 stays on the calendar day, its 子 hour from the same day stem', () => {
-    expect(calculatePillars(at(2026, 6, 3, 12)).pillars.day.ganZhi).toBe('戊申');
-    const late = calculatePillars(at(2026, 6, 3, 23, 30)).pillars;
-    expect(late.day.ganZhi).toBe('戊申');
-    expect(late.hour.ganZhi).toBe('壬子');
-    const early = calculatePillars(at(2026, 6, 4, 0, 30)).pillars;
-    expect(early.day.ganZhi).toBe('己酉');
-    expect(early.hour.ganZhi).toBe('甲子');
+  // The hours run on through the sixty cycle: from 23:00 the 子 hour is the next day's, its stem
+  // by the five-rat rule (甲己还加甲, 乙庚丙作初, 丙辛从戊起, 丁壬庚子居, 戊癸壬子) from the next
+  // day's stem, under either day rule. Only the day pillar differs: the default keeps the calendar
+  // date, "ziStartNextDay" moves it on. Days counted from the 甲子 day 1984-01-31.
+  it.each([
+    // 2026-06-03 戊申 (table above), next day 己酉: 己 → 甲子. Not 壬子, the 子 of 00:30 that morning.
+    ['2026-06-03', at(2026, 6, 3, 23, 30), '戊申', '己酉', '甲子'],
+    // 2026-03-05 戊寅 (the almanac's 惊蛰 day), next day 己卯: 己 → 甲子.
+    ['2026-03-05', at(2026, 3, 5, 23, 30), '戊寅', '己卯', '甲子'],
+    // 1984-02-01 is one day after the anchor, 乙丑; next day 丙寅: 丙 → 戊子 (not 丙子).
+    ['1984-02-01', at(1984, 2, 1, 23, 30), '乙丑', '丙寅', '戊子'],
+    // 1984-01-30 癸亥, the day before the anchor; next day 甲子: 甲 → 甲子, right after its 亥 hour 癸亥.
+    ['1984-01-30', at(1984, 1, 30, 23, 30), '癸亥', '甲子', '甲子'],
+    // 2024-02-28 is 18 days after the 甲辰 day 2024-02-10 (index 40): 58, 壬戌; next day 癸亥:
+    // 癸 → 壬子 (not 庚子).
+    ['2024-02-28', at(2024, 2, 28, 23, 59), '壬戌', '癸亥', '壬子'],
+    // 1996-10-24 甲午, next day 乙未: 乙 → 丙子 (not 甲子).
+    ['1996-10-24', at(1996, 10, 24, 23, 0), '甲午', '乙未', '丙子'],
+  ])('%s at 23:xx: day %s (default) or %s (ziStartNextDay), hour %s under both', (_label, instant, sameDay, nextDay, hour) => {
+    const byDefault = calculatePillars(instant).pillars;
+    expect([byDefault.day.ganZhi, byDefault.hour.ganZhi]).toEqual([sameDay, hour]);
+    const moved = calculatePillars(instant, { ziHourRule: 'ziStartNextDay' }).pillars;
+    expect([moved.day.ganZhi, moved.hour.ganZhi]).toEqual([nextDay, hour]);
+    const ownDate = calculatePillars(instant, { ziHourRule: 'ziStartNextDay', dayPillarTimeRule: 'originalSolarDate' }).pillars;
+    expect([ownDate.day.ganZhi, ownDate.hour.ganZhi]).toEqual([sameDay, hour]);
+    // One 子 hour from 23:00 to 00:59: the next morning's 00:30 has the same hour pillar.
+    expect(calculatePillars(instant + 60 * 60_000).pillars.hour.ganZhi).toBe(hour);
+  });
+
+  it('default: the day stays on the calendar date until midnight, 22:59 still the 亥 of that day', () => {
+    // Before 芒种 (6 June): the 巳 month of a 丙 year, 庚寅 + 3 = 癸巳.
+    // 戊申: 戊 → 壬子, 亥 = 壬 + 11 = 癸亥; then 甲子 at 23:00, and 00:30 on the 己酉 day is 甲子 as well.
+    expect(four(at(2026, 6, 3, 22, 59))).toBe('丙午 癸巳 戊申 癸亥');
+    expect(four(at(2026, 6, 3, 23, 30))).toBe('丙午 癸巳 戊申 甲子');
+    expect(four(at(2026, 6, 4, 0, 30))).toBe('丙午 癸巳 己酉 甲子');
     expect(calculatePillars(at(2026, 6, 4, 12)).pillars.day.ganZhi).toBe('己酉');
+  });
+
+  it('annotates a 23:30 hour against the calendar day: ten gods and nayin of the next day\'s 子', () => {
+    // 戊申 day, hour 甲子: 甲 seen from 戊 is 七杀, 子's 癸 正财; 甲子 海中金; 戊 on 子 胎.
+    const { hour } = calculatePillars(at(2026, 6, 3, 23, 30)).pillars;
+    expect(hour).toMatchObject({ ganZhi: '甲子', mainStar: '七杀', hiddenStemTenGods: ['正财'], nayin: '海中金', starLuck: '胎' });
   });
 
   it('ziStartNextDay: 23:30 takes the next day and its 子 stem', () => {

@@ -167,7 +167,10 @@ export function getHourBranch(instant: Instant): string {
   return branchOfClockHour(wallClock(instant).hour);
 }
 
-/** The hour pillar: stem by the five-rat rule from the day stem. */
+/**
+ * The hour pillar: stem by the five-rat rule from `dayStem`, the stem of the day whose 子 hour
+ * opens the double hour (from 23:00 that is the next calendar day, whatever the day rule).
+ */
 export function getHourPillar(instant: Instant, dayStem: string): BarePillar {
   const branch = getHourBranch(instant);
   if (!branch) return { ...EMPTY_PAIR };
@@ -226,12 +229,20 @@ export function annotatePillars(raw: RawPillars): PillarsResult {
   };
 }
 
-/** The four pillars of an instant under the rules. An invalid instant gives empty pairs. */
+/** The stem of the day whose 子 hour holds the instant: the calendar day, the next one from 23:00. */
+function hourDayStem(instant: Instant): string {
+  return getDayPillar(instant, { ziHourRule: 'ziStartNextDay' }).stem;
+}
+
+/**
+ * The four pillars of an instant under the rules. An invalid instant gives empty pairs. The
+ * hours run on through the sixty cycle whatever the day rule: 23:00-23:59 is the next day's 子.
+ */
 export function calculatePillars(instant: Instant, rules?: RuleOptions): PillarsResult {
   const year = getYearPillar(instant, rules);
   const month = getMonthPillar(instant, year.stem);
   const day = getDayPillar(instant, rules);
-  const hour = getHourPillar(instant, day.stem);
+  const hour = getHourPillar(instant, hourDayStem(instant));
   return annotatePillars({ year, month, day, hour });
 }
 

@@ -61,13 +61,20 @@ describe('the five tigers and five rats', () => {
 });
 
 describe('the hidden stems', () => {
-  // 地支藏遁歌: 子宫癸水在其中, 丑癸辛金己土同, 寅宫甲木兼丙戊, 卯宫乙木独相逢 …
+  // 地支藏遁歌: 子宫癸水在其中, 丑癸辛金己土同, 寅宫甲木兼丙戊, 卯宫乙木独相逢 … 巳中庚金丙戊丛;
+  // written 本气, 中气, 余气 (巳: 丙 本气, 庚 中气, 戊 余气).
   const SONG: Record<string, string> = {
-    子: '癸', 丑: '己癸辛', 寅: '甲丙戊', 卯: '乙', 辰: '戊乙癸', 巳: '丙戊庚',
+    子: '癸', 丑: '己癸辛', 寅: '甲丙戊', 卯: '乙', 辰: '戊乙癸', 巳: '丙庚戊',
     午: '丁己', 未: '己丁乙', 申: '庚壬戊', 酉: '辛', 戌: '戊辛丁', 亥: '壬甲',
   };
   it('each branch hides its stems, main qi first', () => {
     for (const b of BRANCHES) expect(HIDDEN_STEM_TABLE[b]?.join(''), b).toBe(SONG[b]);
+  });
+  it('the 中气 of each growth branch is the stem born there (寅 丙, 申 壬, 巳 庚, 亥 甲)', () => {
+    // 《三命通会》 五行生死: 丙 长生 at 寅, 壬 at 申, 庚 at 巳, 甲 at 亥.
+    for (const [branch, born] of [['寅', '丙'], ['申', '壬'], ['巳', '庚'], ['亥', '甲']] as const) {
+      expect(HIDDEN_STEM_TABLE[branch]?.[1], branch).toBe(born);
+    }
   });
   it('weigh in the element count: 1 for the branch, 0.5 for the main stem, 0.25 for each other', () => {
     // 戊戌: 戊 土1, 戌 土1, hidden 戊 土0.5, 辛 金0.25, 丁 火0.25

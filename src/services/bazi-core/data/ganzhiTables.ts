@@ -65,7 +65,6 @@ export const NAYIN_TABLE: Readonly<Record<string, string>> = Object.fromEntries(
 );
 
 // Source: 《渊海子平》 五虎遁 verse: 甲己之年丙作首.
-/** Hidden stems of each branch, main qi first. */
 /** Five tigers: the stem of the 寅 month by the year stem (甲己 丙寅, 乙庚 戊寅, …). */
 export const MONTH_STEM_START: Readonly<Record<string, string>> = {
   甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲',
@@ -78,13 +77,17 @@ export const HOUR_STEM_START: Readonly<Record<string, string>> = {
 };
 
 // Source: 《渊海子平》 地支藏遁歌, as the 子平 school keeps it (子 only 癸, 午 丁己, 亥 壬甲).
+/**
+ * Hidden stems of each branch: 本气, 中气, 余气. The 中气 of the four growth branches is the stem
+ * born there (寅 丙, 申 壬, 巳 庚, 亥 甲), as the 人元司令 days also have it.
+ */
 export const HIDDEN_STEM_TABLE: Readonly<Record<string, readonly string[]>> = {
   子: ['癸'],
   丑: ['己', '癸', '辛'],
   寅: ['甲', '丙', '戊'],
   卯: ['乙'],
   辰: ['戊', '乙', '癸'],
-  巳: ['丙', '戊', '庚'],
+  巳: ['丙', '庚', '戊'],
   午: ['丁', '己'],
   未: ['己', '丁', '乙'],
   申: ['庚', '壬', '戊'],

@@ -120,28 +120,29 @@ describe('analysis view of the standard chart', () => {
   });
 
   it('bars the ten gods against the largest score', () => {
-    // Stems 1, hidden main 1 / middle 0.5 / residual 0.3 (巳 holds 丙 戊 庚, 戌 戊 辛 丁, 午 丁 己):
-    // 偏财 戊 + 戌's 戊 + 巳's 戊 0.5 = 2.5; 食神 丙 + 巳's 丙 = 2; 正财 己 + 午's 己 0.5 = 1.5;
-    // 伤官 午's 丁 + 戌's 丁 0.3 = 1.3; 正印 子's 癸 = 1; 正官 戌's 辛 0.5; 七杀 巳's 庚 0.3.
+    // Stems 1, hidden main 1 / middle 0.5 / residual 0.3 (巳 holds 丙 庚 戊, 戌 戊 辛 丁, 午 丁 己):
+    // 偏财 戊 + 戌's 戊 + 巳's 戊 0.3 = 2.3; 食神 丙 + 巳's 丙 = 2; 正财 己 + 午's 己 0.5 = 1.5;
+    // 伤官 午's 丁 + 戌's 丁 0.3 = 1.3; 正印 子's 癸 = 1; 正官 戌's 辛 0.5; 七杀 巳's 庚 0.5.
+    // Bars against 2.3, rounded: 2 → 86.96 → 87, 1.3 → 56.5 → 57, 1.5 → 65.2 → 65, 0.5 → 21.7 → 22, 1 → 43.5 → 43.
     const cells = [...a('bz-tengods').querySelectorAll('.bz-tg')];
     expect(
       cells.map((el) => [text(el.querySelector('.n')), text(el.querySelector('.v')), el.querySelector('.bar i')?.getAttribute('style')]),
     ).toEqual([
       ['比肩', '0', 'width:0%'],
       ['劫财', '0', 'width:0%'],
-      ['食神', '2', 'width:80%'],
-      ['伤官', '1.3', 'width:52%'],
-      ['正财', '1.5', 'width:60%'],
-      ['偏财', '2.5', 'width:100%'],
-      ['正官', '0.5', 'width:20%'],
-      ['七杀', '0.3', 'width:12%'],
-      ['正印', '1', 'width:40%'],
+      ['食神', '2', 'width:87%'],
+      ['伤官', '1.3', 'width:57%'],
+      ['正财', '1.5', 'width:65%'],
+      ['偏财', '2.3', 'width:100%'],
+      ['正官', '0.5', 'width:22%'],
+      ['七杀', '0.5', 'width:22%'],
+      ['正印', '1', 'width:43%'],
       ['偏印', '0', 'width:0%'],
     ]);
     expect(cells.filter((el) => el.classList.contains('dim')).map((el) => text(el.querySelector('.n')))).toEqual(['比肩', '劫财', '偏印']);
     expect([cells[5]?.getAttribute('data-knowledge-id'), cells[5]?.getAttribute('data-knowledge-context')]).toEqual([
       'bazi-tg-偏财',
-      '本盘偏财强度 2.5',
+      '本盘偏财强度 2.3',
     ]);
     expect(chipOf(a('bz-tengods'))).toEqual(['统计口径', 'bazi-shishen', TEN_GOD_BASIS]);
   });

@@ -3,6 +3,8 @@ import { EARTHLY_BRANCHES, HEAVENLY_STEMS } from '../shared/calendar';
 import { GANZHI_OK, buildEngineInput, runEngine, shiftDay, validateForm, type HehunResult } from './engineInputs';
 import { defaultWorkbenchState, emptyPersonForm, type BaziForm, type HehunForm, type PersonForm, type QimenForm, type ZiweiForm } from './forms';
 import { loadAllParts } from '../testkit';
+import { geJuRef } from '../engines/bazi';
+import { geoFor } from '../shared/region';
 
 await loadAllParts();
 
@@ -162,6 +164,7 @@ describe('buildEngineInput', () => {
       gender: 'female',
       name: '张三',
       useTrueSolarTime: false,
+      useEquationOfTime: false,
       solarDate: { year: 1990, month: 5, day: 8, hour: 14, minute: 5 },
     });
   });
@@ -172,7 +175,9 @@ describe('buildEngineInput', () => {
       mode: 'lunar',
       gender: 'male',
       name: '',
+      // true solar time with the equation of time, as the advisor room and the qimen plate have it
       useTrueSolarTime: true,
+      useEquationOfTime: true,
       lunarDate: { year: 1990, month: 5, day: 8, hour: 14, minute: 5, isLeapMonth: true },
       longitude: 113.36,
       latitude: 23.12,
@@ -342,6 +347,8 @@ describe('runEngine', () => {
     expect(noon.pillars?.day?.ganZhi).toBe('戊午');
     expect(kept.pillars?.day?.ganZhi).toBe('戊午');
     expect(moved.pillars?.day?.ganZhi).toBe('己未');
+    // Either way the hour is the 子 of the 己未 day: 甲己还加甲, 甲子.
+    expect([kept.pillars?.hour?.ganZhi, moved.pillars?.hour?.ganZhi]).toEqual(['甲子', '甲子']);
   });
 
   it('charts the match, with the analysis of both charts', () => {
@@ -383,5 +390,66 @@ describe('runEngine', () => {
     const result = runEngine('ziwei', ziwei({ date: { year: 2023, month: 2, day: 30 }, hourBranch: '午' }), {});
     expect(result.success).toBe(false);
     expect(result.success === false && result.errors.length).toBeGreaterThan(0);
+  });
+});
+
+describe('hand-worked charts through the workbench inputs', () => {
+  // 1990-05-17 08:57 in 杭州西湖区 (120.147376°E in the region table), true solar time:
+  // - longitude: (120.147376 − 120) × 4 = +0.59 minutes;
+  // - equation of time on 17 May (day 137): Spencer's series 229.18 × (0.000075 + 0.001868 cos γ
+  //   − 0.032077 sin γ − 0.014615 cos 2γ − 0.040849 sin 2γ), γ = 2π × 136 / 365, gives +3.9 minutes
+  //   (almanacs print about +3 m 40 s); the chart's own 9.87 sin 2B − 7.53 cos B − 1.5 sin B,
+  //   B = 2π × 56 / 364, gives +3.72;
+  // - 08:57 + 0.59 + 3.72 = 09:01:18, the 巳 hour; by longitude alone 08:57:35, still 辰.
+  // Pillars: 庚午 year (1990 − 4 = 1986, mod 60 = 6); 立夏 on 6 May opens 巳, 庚 year → 戊寅 + 3 = 辛巳;
+  // the day is 3516 days before the 戊午 day 2000-01-01 (54): (54 − 3516) mod 60 = 18, 壬午; 壬 → 庚子,
+  // so 辰 is 甲辰 and 巳 乙巳.
+  const point = geoFor('浙江', '杭州', '西湖区');
+  const XIHU = { province: '浙江', city: '杭州', district: '西湖区', ...point };
+  const HANGZHOU_BIRTH: Partial<PersonForm> = {
+    date: { year: 1990, month: 5, day: 17 },
+    time: { hour: 8, minute: 57 },
+    timeStandard: 'true-solar',
+    region: XIHU,
+  };
+
+  it.each([
+    // 23:xx: the day by the rule, the hour always the next day's 子 (five rats from the next day's stem).
+    // 2026-06-03 戊申 in the 巳 month of 丙午 (庚寅 + 3 = 癸巳, before 芒种); next day 己酉 → 甲子.
+    ['2026-06-03 23:30, 晚子不换日', { date: { year: 2026, month: 6, day: 3 }, time: { hour: 23, minute: 30 } }, 'wanzi', '丙午 癸巳 戊申 甲子'],
+    ['2026-06-03 23:30, 一律换日', { date: { year: 2026, month: 6, day: 3 }, time: { hour: 23, minute: 30 } }, 'changeDay', '丙午 癸巳 己酉 甲子'],
+    // 1984-02-01 is the day after the 甲子 day 1984-01-31: 乙丑; next day 丙寅 → 戊子 (丙辛从戊起).
+    // Before 立春 (4 Feb): year 癸亥; 小寒 opened 丑, 癸 year → 甲寅 + 11 = 乙丑.
+    ['1984-02-01 23:30, 晚子不换日', { date: { year: 1984, month: 2, day: 1 }, time: { hour: 23, minute: 30 } }, 'wanzi', '癸亥 乙丑 乙丑 戊子'],
+    ['1984-02-01 23:30, 一律换日', { date: { year: 1984, month: 2, day: 1 }, time: { hour: 23, minute: 30 } }, 'changeDay', '癸亥 乙丑 丙寅 戊子'],
+    // The equation of time moves the Hangzhou birth into 巳 (derivation above).
+    ['1990-05-17 08:57 杭州西湖区, 真太阳时', HANGZHOU_BIRTH, 'wanzi', '庚午 辛巳 壬午 乙巳'],
+    ['1990-05-17 08:57, 北京时间', { ...HANGZHOU_BIRTH, timeStandard: 'beijing' }, 'wanzi', '庚午 辛巳 壬午 甲辰'],
+  ] as const)('%s: %s', (_label, patch, ziHourRule, expected) => {
+    const settings = { ziHourRule } as const;
+    const single = runEngine('bazi', bazi(patch), settings);
+    const match = runEngine('hehun', hehun(patch, DONE), settings);
+    if (!single.success || !match.success) throw new Error('chart failed');
+    for (const chart of [single, match.a]) {
+      const { year, month, day, hour } = chart.pillars ?? {};
+      expect([year, month, day, hour].map((p) => p?.ganZhi).join(' ')).toBe(expected);
+    }
+  });
+
+  it('shows the corrected time of the Hangzhou birth, and reads its 巳 month 丙 庚 戊', () => {
+    const chart = runEngine('bazi', bazi(HANGZHOU_BIRTH), {});
+    if (!chart.success) throw new Error('chart failed');
+    expect(chart.solarTime).toMatchObject({
+      originalTime: '1990-05-17 08:57',
+      effectiveTime: '1990-05-17 09:01',
+      longitudeCorrectionMinutes: 0.59,
+      equationOfTimeMinutes: 3.72,
+      totalCorrectionMinutes: 4.31,
+    });
+    expect(chart.criticalNotices.map((n) => n.text)).toContain('真太阳时换算后时辰由「辰时」变为「巳时」，请确认出生地与出生时间准确。');
+    // From 壬: 丙 偏财 (本气), 庚 偏印 (中气), 戊 七杀 (余气).
+    expect(chart.pillars?.month).toMatchObject({ hiddenStems: ['丙', '庚', '戊'], hiddenStemTenGods: ['偏财', '偏印', '七杀'] });
+    // 丙 not shown; 庚 on the year stem is the 中气 (not the 余气 it was read as under 丙 戊 庚).
+    expect(geJuRef(chart.pillars)).toMatchObject({ name: '偏印格（参考）', basis: '月支巳中气庚（偏印）透于天干', transparent: '中气' });
   });
 });

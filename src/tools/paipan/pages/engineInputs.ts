@@ -220,6 +220,8 @@ export function personToBaziInput(person: unknown, fallbackName: string, setting
     gender: text(form.gender),
     name: nameOr(form, fallbackName),
     useTrueSolarTime: wantsTrueSolar(form),
+    // True solar time includes the equation of time, as in the advisor room and the qimen plate.
+    useEquationOfTime: wantsTrueSolar(form),
   };
   if (isLunar(form)) input.lunarDate = { ...moment, isLeapMonth: isLeap(form) };
   else input.solarDate = moment;

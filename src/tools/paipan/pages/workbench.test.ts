@@ -586,8 +586,8 @@ describe('rules drawer', () => {
     expect(document.querySelector('.pp-drawer-head .sys')?.textContent).toBe('墨衡轩标准排盘规则体系');
     expect(rules().map(([label]) => label)).toEqual(['规则版本', '换年换月', '子时规则', '真太阳时', '大运', '流运', '神煞']);
     expect(rules()[0]![1]).toBe('mohengxuan-bazi-v1');
-    // The chart core corrects the four-pillars time by longitude alone.
-    expect(rules()[3]![1]).not.toContain('均时差修正');
+    // The four-pillars and match inputs ask for the equation of time as well.
+    expect(rules()[3]![1]).toBe('出生地经度差 + 均时差修正（区县级坐标）');
     expect(rules()[2]![1]).toBe('晚子时（23:00-23:59）日柱不换日，早子时按当日');
   });
 

@@ -43,8 +43,7 @@ export const RULES_SUMMARY: Readonly<Record<'bazi' | 'ziwei' | 'qimen', readonly
     ['规则版本', RULE_VERSIONS.bazi],
     ['换年换月', '立春换年 · 节气换月（天文算法定交接时刻）'],
     ['子时规则', '晚子时（23:00-23:59）日柱不换日，早子时按当日'],
-    // The four-pillars chart corrects true solar time by the longitude alone.
-    ['真太阳时', '出生地经度差修正（区县级坐标，每度 4 分钟）'],
+    ['真太阳时', '出生地经度差 + 均时差修正（区县级坐标）'],
     ['大运', '阳男阴女顺排 · 阴男阳女逆排 · 3天折1年起运'],
     ['流运', '大运→流年→流月→流日→流时五级联动'],
     ['神煞', '50 项，查法与出处见每条神煞的知识说明'],

@@ -20,29 +20,32 @@ describe('tenGodStats', () => {
   it('weighs the standard chart 丙子 戊戌 甲午 己巳', () => {
     // Shown stems (year, month, hour): 丙 食神, 戊 偏财, 己 正财, 1 each.
     // Hidden: 子 癸 正印 1; 戌 戊 偏财 1, 辛 正官 0.5, 丁 伤官 0.3; 午 丁 伤官 1, 己 正财 0.5;
-    // 巳 丙 食神 1, 戊 偏财 0.5, 庚 七杀 0.3.
-    // 食神 2, 伤官 1.3, 正财 1.5, 偏财 2.5, 正官 0.5, 七杀 0.3, 正印 1.
+    // 巳 丙 食神 1, 庚 七杀 0.5 (中气), 戊 偏财 0.3 (余气).
+    // 食神 2, 伤官 1.3, 正财 1.5, 偏财 1 + 1 + 0.3 = 2.3, 正官 0.5, 七杀 0.5, 正印 1.
     const stats = tenGodStats(standard.pillars);
     expect(stats.list.map((x) => x.name)).toEqual(['比肩', '劫财', '食神', '伤官', '正财', '偏财', '正官', '七杀', '正印', '偏印']);
     expect(scores(stats)).toEqual({
-      比肩: 0, 劫财: 0, 食神: 2, 伤官: 1.3, 正财: 1.5, 偏财: 2.5, 正官: 0.5, 七杀: 0.3, 正印: 1, 偏印: 0,
+      比肩: 0, 劫财: 0, 食神: 2, 伤官: 1.3, 正财: 1.5, 偏财: 2.3, 正官: 0.5, 七杀: 0.5, 正印: 1, 偏印: 0,
     });
-    expect(stats.max).toBe(2.5);
+    expect(stats.max).toBe(2.3);
   });
 
   it('weighs 乙巳 庚午 甲子 壬午', () => {
-    // Shown: 乙 劫财, 庚 七杀, 壬 偏印. Hidden: 巳 丙 食神 1, 戊 偏财 0.5, 庚 七杀 0.3; 午 丁 伤官 1,
-    // 己 正财 0.5 (twice); 子 癸 正印 1.
+    // Shown: 乙 劫财, 庚 七杀, 壬 偏印. Hidden: 巳 丙 食神 1, 庚 七杀 0.5, 戊 偏财 0.3; 午 丁 伤官 1,
+    // 己 正财 0.5 (twice); 子 癸 正印 1. 七杀 1 + 0.5 = 1.5.
     const stats = tenGodStats(pillarsOf('乙巳 庚午 甲子 壬午'));
     expect(scores(stats)).toEqual({
-      比肩: 0, 劫财: 1, 食神: 1, 伤官: 2, 正财: 1, 偏财: 0.5, 正官: 0, 七杀: 1.3, 正印: 1, 偏印: 1,
+      比肩: 0, 劫财: 1, 食神: 1, 伤官: 2, 正财: 1, 偏财: 0.3, 正官: 0, 七杀: 1.5, 正印: 1, 偏印: 1,
     });
     expect(stats.max).toBe(2);
   });
 
   it('lands three residual layers on 0.9, not 0.8999…', () => {
-    // 甲 day: 巳, 巳, 巳 each carry 庚 (七杀) in the residual layer; no shown 庚.
-    expect(scores(tenGodStats(pillarsOf('丁巳 乙巳 甲子 己巳'))).七杀).toBe(0.9);
+    // 甲 day: 巳, 巳, 巳 each carry 戊 (偏财) in the residual layer; no shown 戊.
+    const stats = scores(tenGodStats(pillarsOf('丁巳 乙巳 甲子 己巳')));
+    expect(stats.偏财).toBe(0.9);
+    // and 庚 (七杀) in the middle layer: 3 × 0.5.
+    expect(stats.七杀).toBe(1.5);
   });
 
   it('counts nothing for names outside the ten, and answers zeros for no pillars', () => {
@@ -137,6 +140,9 @@ describe('wangShuaiRef', () => {
     // 甲 in 申 (死 0.1 × 2 = 0.2): roots 辰 乙 (middle, 同气) 0.5 + 辰 癸 (residual, 印根) 0.15 + the
     // 壬 of both 申 (middle, 印根) 0.25 + 0.25 = 1.15; 甲 比劫 1 + 壬 印 0.7. 0.2 + 1.15 + 1.7 = 3.05.
     ['甲辰 壬申 甲申 庚午', 3.05, '中和（参考）'],
+    // 庚 in 巳 (火 controls 金: 死 0.1 × 2 = 0.2): roots 巳 庚 (中气, 同气) 0.5 + 巳 戊 (余气, 印根)
+    // 0.15 + 寅 戊 (余气, 印根) 0.15 = 0.8; 己 印 0.7. 0.2 + 0.8 + 0.7 = 1.7, above the weak bound.
+    ['甲子 己巳 庚寅 丙子', 1.7, '中和（参考）'],
   ])('%s totals %s: %s', (text, total, label) => {
     const ref = wangShuaiRef(pillarsOf(text));
     expect([ref.total, ref.label]).toEqual([total, label]);
@@ -183,6 +189,10 @@ describe('geJuRef', () => {
     ['辛亥 庚寅 乙卯 丁亥', '月劫参考', '月支寅本气甲为劫财', null],
     // the same with 丙 on the year stem: middle qi 丙 (伤官) shows.
     ['丙子 庚寅 乙卯 丁亥', '伤官格（参考）', '月支寅中气丙（伤官）透于天干', '中气'],
+    // 甲 in 巳: 丙 (食神) not shown, the middle qi 庚 (七杀) is: 七杀格, not 偏财格 from 戊.
+    ['庚午 辛巳 甲子 戊辰', '七杀格（参考）', '月支巳中气庚（七杀）透于天干', '中气'],
+    // 甲 in 巳 with only 戊 shown: 戊 is the residual qi.
+    ['戊辰 丁巳 甲子 乙亥', '偏财格（参考）', '月支巳余气戊（偏财）透于天干', '余气'],
     // 甲 in 戌 with only 丁 (residual) shown.
     ['丁卯 庚戌 甲子 丙寅', '伤官格（参考）', '月支戌余气丁（伤官）透于天干', '余气'],
     // 甲 in 酉: 辛 (正官) not shown.

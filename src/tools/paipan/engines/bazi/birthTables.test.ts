@@ -2,6 +2,7 @@
 // dates almanacs print, the 八宅 life trigrams (《八宅明镜》: 1990 male 坎, 1995 male 坤 for 5, 1990
 // female 艮 for 5), the 人元司令 days of 《渊海子平》 and the weights of 袁天罡称骨歌.
 import { describe, expect, it } from 'vitest';
+import { HIDDEN_STEM_TABLE } from '../../shared/calendar';
 import { chengGu, mingGua, renYuanSiLing, taiXi, xingZuo, xiu28 } from './birthExtensions';
 
 describe('the sun signs', () => {
@@ -53,6 +54,13 @@ describe('the 人元司令 of each month', () => {
   it.each(Object.entries(TABLE))('%s: %s', (month, row) => {
     const text = row.split(' ').map((part) => `${part.slice(0, 1)}${part.slice(1)}日`).join('，');
     expect(renYuanSiLing(month, 1).text).toBe(text);
+  });
+  it('commands the growth months 寅 申 巳 余气 first, then 中气, then 本气, as their hidden stems hold them', () => {
+    // 巳: 戊 5 days, 庚 9, 丙 16, so 巳 hides 丙 (本气), 庚 (中气), 戊 (余气).
+    for (const month of ['寅', '申', '巳']) {
+      const order = (TABLE[month] ?? '').split(' ').map((part) => part.slice(0, 1)).reverse();
+      expect(HIDDEN_STEM_TABLE[month], month).toEqual(order);
+    }
   });
 });
 

@@ -121,6 +121,23 @@ describe('notice windows', () => {
   });
 });
 
+describe('a birth at 23:30: the hour is the next day\'s 子', () => {
+  // 2026-06-03 is a 戊申 day in the 巳 month (before 芒种) of 丙午; the next day 己酉 opens with
+  // 甲子 (甲己还加甲), the hour right after this day's 癸亥 (壬子 + 11).
+  it.each([
+    // default: the day stays 戊申; 甲 from 戊 七杀, 子's 癸 正财; 甲子 海中金.
+    [{}, '丙午 癸巳 戊申 甲子', '七杀', '正财', '晚子时（23:00-23:59）日柱不换日，时柱取次日子时；早子时（00:00-00:59）按当日'],
+    // next-day rule: the day 己酉; 甲 from 己 正官, 癸 偏财.
+    [{ ziHourRule: 'ziStartNextDay' }, '丙午 癸巳 己酉 甲子', '正官', '偏财', '子时一律换日：23:00 起日柱取次日，00:00-00:59 按当日；时柱一律作子时'],
+  ])('rules %j: %s', (rules, expected, hourGod, hiddenGod, ruleText) => {
+    const r = chart(solar(2026, 6, 3, 23, 30, { rules }));
+    expect(pairs(r)).toBe(expected);
+    expect(r.pillars.hour).toMatchObject({ ganZhi: '甲子', mainStar: hourGod, hiddenStemTenGods: [hiddenGod], nayin: '海中金' });
+    expect(r.rawRules.ziHourRule).toBe(ruleText);
+    expect(r.criticalNotices.map((n) => n.type)).toEqual(['zi-hour']);
+  });
+});
+
 describe('sex, typed pillars and failures', () => {
   it('"unknown" charts its stars as male, on the chart and in the fifty-star list', () => {
     let differs = 0;

@@ -12,7 +12,7 @@ import {
 } from './proBazi';
 import type { CoreChart, ProBaziResult } from './types';
 
-const ENGINE = 'bazi-core-true-solar-county-20260701e';
+const ENGINE = 'bazi-core-true-solar-county-20261228a';
 
 const pillar = (gz: string) => ({ ganZhi: gz, stem: Array.from(gz)[0] ?? '', branch: Array.from(gz)[1] ?? '' });
 
@@ -133,7 +133,7 @@ describe('the standard chart, 1996-10-24 09:30 male', () => {
       timeStandard: '北京时间',
       trueSolarApplied: false,
       termBasis: TERM_BASIS,
-      ziHourRule: '晚子时（23:00-23:59）日柱不换日，早子时（00:00-00:59）按当日；时柱一律作子时',
+      ziHourRule: '晚子时（23:00-23:59）日柱不换日，时柱取次日子时；早子时（00:00-00:59）按当日',
       luckRule: '阳男阴女顺排、阴男阳女逆排；3 天折 1 年起运',
       engineVersion: ENGINE,
     });
@@ -295,7 +295,7 @@ describe('rules, sex and failures', () => {
       '子时一律换日：23:00 起日柱取次日，00:00-00:59 按当日；时柱一律作子时',
     );
     expect(ok(core({ rules: { ziHourRule: 'ziStartNextDay', dayPillarTimeRule: 'originalSolarDate' } })).rawRules.ziHourRule).toBe(
-      '晚子时（23:00-23:59）日柱不换日，早子时（00:00-00:59）按当日；时柱一律作子时',
+      '晚子时（23:00-23:59）日柱不换日，时柱取次日子时；早子时（00:00-00:59）按当日',
     );
   });
 

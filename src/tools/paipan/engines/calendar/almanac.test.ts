@@ -64,8 +64,9 @@ describe('2026-03-05, the day of 惊蛰 (published 21:59; the core gives 21:58:5
     [9, 0, '庚寅', '丁巳'],
     [21, 50, '庚寅', '癸亥'],
     [22, 5, '辛卯', '癸亥'],
-    // 23:30: 惊蛰 has passed; no change of day at 23:00; 子 hour of a 戊 day is 壬子 (five rats)
-    [23, 30, '辛卯', '壬子'],
+    // 23:30: 惊蛰 has passed; no change of day at 23:00, but the hour is the next day's 子: the
+    // next day 己卯, 甲己还加甲 → 甲子 (the hour after 癸亥)
+    [23, 30, '辛卯', '甲子'],
   ])('at %i:%i the month is %s and the hour %s, officer and god from 卯 all day', (h, m, month, hour) => {
     const day = almanacFor(at(2026, 3, 5, h, m));
     expect(day.pillars).toEqual({ year: '丙午', month, day: '戊寅', hour });

@@ -229,6 +229,20 @@ describe('calculateQimen: term and yuan boundaries', () => {
     expect([early.pillars.day, early.fuTou, early.yuan, early.juLabel]).toEqual(['己亥', '己亥', '中元', '阳遁五局']);
   });
 
+  it('takes 23:30 as the next day\'s 子 hour: 甲子, so the plate stands still', () => {
+    // 2024-02-04 is 戊戌; the next day 己亥 opens with 甲子 (甲己还加甲), not 壬子 from 戊. 立春
+    // (16:27) has passed: 符头 甲午, upper yuan, 阳遁八局, so 戊 sits in palace 8. Hour 甲子: xun shou
+    // 甲子, dun gan 戊, F = 8 (天任, 生门); the hour stem 甲 hides under 戊, so T = 8, rotation 0 and
+    // n = 0: duty door on 8, 全盘伏吟. Void of the hour 戌亥, of the day (甲午 decade) 辰巳; 子 → horse 寅.
+    const late = ok(calculateQimen(at(2024, 2, 4, 23, 30)));
+    expect(late.pillars).toEqual({ year: '甲辰', month: '丙寅', day: '戊戌', hour: '甲子' });
+    expect([late.xunShou, late.dunGan, late.juLabel]).toEqual(['甲子', '戊', '阳遁八局']);
+    expect(late.zhiFu).toEqual({ star: '天任', homePalace: 8, skyPalace: 8 });
+    expect(late.zhiShi).toEqual({ door: '生门', homePalace: 8, palace: 8 });
+    expect([late.hourKong, late.dayKong, late.yima]).toEqual([['戌', '亥'], ['辰', '巳'], '寅']);
+    expect(late.globalGeju).toEqual([{ name: '全盘伏吟', knowledgeId: 'qimen-fuyin' }]);
+  });
+
   it('notices a term three hours ahead and one ten hours behind', () => {
     const ahead = ok(calculateQimen({ dateTime: fieldsOf(liChun - 3 * 3_600_000) }));
     const terms = ahead.notices.filter((n) => n.type === 'term');

@@ -336,8 +336,8 @@ describe('baziAnalysisVM', () => {
   it('computes the five analyses from the chart', () => {
     const vm = baziAnalysisVM(standard);
     // shown stems 丙 食神, 戊 偏财, 己 正财 (1 each); hidden: 子 癸 正印 1; 戌 戊 偏财 1, 辛 正官 0.5,
-    // 丁 伤官 0.3; 午 丁 伤官 1, 己 正财 0.5; 巳 丙 食神 1, 戊 偏财 0.5, 庚 七杀 0.3 → 偏财 2.5 on top
-    expect(vm.tenGods.max).toBe(2.5);
+    // 丁 伤官 0.3; 午 丁 伤官 1, 己 正财 0.5; 巳 丙 食神 1, 庚 七杀 0.5, 戊 偏财 0.3 → 偏财 2.3 on top
+    expect(vm.tenGods.max).toBe(2.3);
     expect(vm.wangShuai.deLing).toMatchObject({ state: '囚', monthBranch: '戌' });
     expect(vm.geJu.name).toBe('偏财格（参考）');
     expect(vm.yongShen.tendency).toBe('身弱宜扶');
