@@ -304,6 +304,21 @@ describe('sign-in refusals', () => {
     expect(s.isCommercialLoggedIn()).toBe(false);
     expect(parse(views.renderLoginSheet()).querySelector('form[data-commercial-phone-login]')).not.toBeNull();
   });
+
+  it('after a refusal the account\'s data stays under the sheet, marked as its own; another account signing in sets it aside', async () => {
+    const { ApiClientError } = await import('../../services/apiClient');
+    signInAs();
+    // an older device: the account's chat live, no owner mark
+    localStorage.setItem('mohengxuan.records', '[{"id":"r1","title":"甲的请教"}]');
+    s.handleCommercialBlock(new ApiClientError('请先登录。', 401, { error: { code: 'UNAUTHORIZED' } }));
+    expect(localStorage.getItem('mohengxuan.records')).toContain('甲的请教');
+    expect(localStorage.getItem('mohengxuan.account.owner')).toBe(USER.id);
+    serve({ 'GET /api/me': meAnswer({ id: 'u_other' }) });
+    signInAs('tok_other', { id: 'u_other' });
+    await s.loadCommercialSnapshot(true);
+    expect(localStorage.getItem('mohengxuan.records')).toBeNull();
+    expect(localStorage.getItem(`mohengxuan.account.data.${USER.id}`)).toContain('甲的请教');
+  });
 });
 
 describe('account label, picture and ids', () => {

@@ -7,7 +7,7 @@
 // store (by the account service), never logged, shown or put into an address.
 
 import { alertUser, escapeHTML, fieldValue, showFormMessage } from '../../components';
-import { accountIdOf, settleAccountData } from '../../kit/accountData';
+import { accountIdOf, claimUnmarkedAccountData, settleAccountData } from '../../kit/accountData';
 import { isStoreRefusal } from '../../kit/deviceStorage';
 import { clearAdminPreviewToken } from '../../services/adminService';
 import { appState, closedLoginSheet, createAdminConsoleState } from '../../kit/state';
@@ -254,8 +254,13 @@ export function registerSignOutStep(step: () => void): void {
   if (signedOutOnPage) runSignOutStep(step);
 }
 
-/** Ends the sign-in on this device: the stored record, the console token, the working copy; the account's data is set aside. */
-function forgetSignIn(): void {
+/**
+ * Ends the sign-in on this device: the stored record, the console token, the working copy; the
+ * account's data is set aside. After a refusal the data is only marked as the account's and stays
+ * under the sheet, so signing in again goes on where it was; another account, or the next settle
+ * signed out, sets it aside.
+ */
+function forgetSignIn({ setAside = true }: { setAside?: boolean } = {}): void {
   const storedSignIn = accountIdOf(getCommercialSession().user);
   clearCommercialSession();
   clearAdminPreviewToken();
@@ -263,7 +268,8 @@ function forgetSignIn(): void {
   appState.commercial.session = { token: '', user: null };
   appState.commercial.account = null;
   appState.commercial.admin = createAdminConsoleState('');
-  settleAccountData('', storedSignIn);
+  if (setAside) settleAccountData('', storedSignIn);
+  else claimUnmarkedAccountData(storedSignIn);
   signedOutOnPage = true;
   for (const step of signOutSteps) runSignOutStep(step);
 }
@@ -332,7 +338,7 @@ function readableMessage(message: unknown): string {
  */
 export function handleCommercialBlock(error: unknown): boolean {
   if (!isCommercialBlockError(error)) return false;
-  if (isCommercialLoggedIn() || getCommercialSession().token) forgetSignIn();
+  if (isCommercialLoggedIn() || getCommercialSession().token) forgetSignIn({ setAside: false });
   openLoginSheet(LOGIN_REFUSAL_TITLE, readableMessage(error.message) || loginGateMessage(), LOGIN_REASON_CODE, '');
   return true;
 }
@@ -624,6 +630,8 @@ export async function handleCommercialPhoneLogin(form: Element | null | undefine
 /** After every sign-in made on the page: close the sheet, read the account, then open the return route or redraw. */
 export async function finishCommercialLoginAndContinue(force = true): Promise<void> {
   const route = appState.commercial.loginSheet.redirectRoute;
+  // the wait belonged to this sign-in: the next one starts free
+  stopCodeCooldown();
   resetLoginSheet();
   await loadCommercialSnapshot(force);
   if (route) {
