@@ -114,10 +114,16 @@ describe('tokens a request header cannot carry', () => {
 
   it('a stored token a header cannot carry is refused as a sign-in refusal, and nothing is sent', async () => {
     const fake = installFakeFetch(() => json({ ok: true }));
-    installCredentialStore({ get: () => '登录令牌', set: () => undefined, remove: () => undefined });
+    const held = new Map([[AUTH_TOKEN_KEY, '登录令牌']]);
+    installCredentialStore({ get: (key) => held.get(key) ?? null, set: (key, value) => void held.set(key, value), remove: (key) => void held.delete(key) });
     const error = await failure(apiClient.get('/api/me'));
     expect([error.status, error.message, isCommercialBlockError(error)]).toEqual([401, INVALID_TOKEN_MESSAGE, true]);
     expect(fake.calls).toEqual([]);
+    // dropped: the next call (a sign-in) goes out without it
+    expect(held.has(AUTH_TOKEN_KEY)).toBe(false);
+    await apiClient.post('/api/auth/phone/login', { phone: '13800138000' });
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.calls[0]?.headers).not.toHaveProperty('Authorization');
   });
 
   it('a caller header a request cannot carry fails with its own message, nothing sent', async () => {

@@ -2,7 +2,7 @@
 // adds the sign-in token as a bearer credential, and turns every failure into an
 // `ApiClientError`. The token is read at every call and never logged.
 
-import { AUTH_TOKEN_KEY, readCredential } from './credentialStore';
+import { AUTH_TOKEN_KEY, readCredential, removeCredential } from './credentialStore';
 import { getApiBaseUrl } from './runtimeEnv';
 import { isRecord } from '../kit/values';
 
@@ -85,7 +85,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   if (hasBody) headers['Content-Type'] = 'application/json';
   const token = readCredential(AUTH_TOKEN_KEY);
   if (token && !isHeaderSafeToken(token)) {
-    // A damaged stored token is no sign-in: refused as the backend refuses one, so the caller drops it.
+    // A damaged stored token is no sign-in: dropped, so a new sign-in can go out, and refused as the backend refuses one.
+    removeCredential(AUTH_TOKEN_KEY);
     throw new ApiClientError(INVALID_TOKEN_MESSAGE, 401, { error: { message: INVALID_TOKEN_MESSAGE, code: 'UNAUTHORIZED' }, path, method });
   }
   if (token) headers.Authorization = `Bearer ${token}`;

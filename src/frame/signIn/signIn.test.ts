@@ -305,6 +305,15 @@ describe('sign-in refusals', () => {
     expect(parse(views.renderLoginSheet()).querySelector('form[data-commercial-phone-login]')).not.toBeNull();
   });
 
+  it('an account refresh with a stored token a header cannot carry sends nothing and ends the sign-in as a refusal does', async () => {
+    const fake = serve({ 'GET /api/me': meAnswer() });
+    signInAs('令牌已损坏');
+    await s.loadCommercialSnapshot(true);
+    expect(fake.calls).toEqual([]);
+    expect(service.getCommercialSession()).toEqual({ token: '', user: null });
+    expect(s.isCommercialLoggedIn()).toBe(false);
+  });
+
   it('after a refusal the account\'s data stays under the sheet, marked as its own; another account signing in sets it aside', async () => {
     const { ApiClientError } = await import('../../services/apiClient');
     signInAs();

@@ -680,8 +680,9 @@ export async function loadCommercialSnapshot(force = false): Promise<boolean> {
   } catch (error) {
     if (epoch === signInEpoch) {
       if (error instanceof ApiClientError && error.status === 401) {
-        // Only the token that was refused is forgotten, not one stored by a sign-in meanwhile.
-        if (getCommercialSession().token === token) forgetSignIn();
+        // Only the token that was refused is forgotten, not one stored by a sign-in meanwhile; one already dropped is finished.
+        const stored = getCommercialSession().token;
+        if (stored === token || !stored) forgetSignIn();
         else state.session = getCommercialSession();
         state.account = null;
         state.error = SESSION_EXPIRED_MESSAGE;
