@@ -104,6 +104,7 @@ function askRestart(mode: string): void {
   box.setAttribute(CHOICE_MARK, mode);
   box.innerHTML = restartChoiceHTML(mode);
   doc.body.append(box);
+  box.querySelector<HTMLButtonElement>(`[data-action="${RESTART_CHOICE_ACTIONS.continue}"]`)?.focus();
   if (!closesOnLeave) {
     closesOnLeave = true;
     globalThis.addEventListener?.('hashchange', closeRestartChoice);
