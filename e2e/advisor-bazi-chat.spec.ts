@@ -218,6 +218,8 @@ test.describe('the pro room', () => {
     await ask(page, '客户重点是什么');
     await expect(page.locator('.chat-message.advisor').last()).toHaveText(WAIT_BUBBLE);
     await page.getByRole('button', { name: '资料有误？重新填写' }).click();
+    // the room holds a chat: it asks first
+    await page.locator('[data-bazi-restart-choice]').getByRole('button', { name: '重新开始' }).click();
     await expect(page).toHaveURL(/#\/advisor\/mingli\/pro\/profile$/);
     await expect.poll(async () => (await chatBodies(backend, 'bazi-follow-up')).length).toBe(1);
     await answered();

@@ -78,6 +78,29 @@ const form = (page: Page) => page.locator('form[data-record-follow-form]');
 const formMessage = (page: Page) => page.locator('.result-follow [data-chat-message]');
 
 test.describe('a follow-up of the record', () => {
+  test('stored as asked before its post: a reload during the post leaves it unanswered with "重新发送", which sends it once under its key', async ({ page, backend, request }) => {
+    await openResult(page, backend, request);
+    await backend.scenario(POST, { delayMs: 60_000, times: 1 });
+    const posted = page.waitForRequest((call) => call.method() === 'POST' && call.url().includes('/api/advisor/followup/v2'));
+    await page.getByRole('button', { name: FIRST_QUESTION }).first().click();
+    const sent = JSON.parse((await posted).postData() ?? '{}') as { idempotencyKey: string };
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('mohengxuan.advisor.followups') ?? '{}'));
+    expect(Object.values(await stored()).flat()).toMatchObject([{ question: FIRST_QUESTION, status: 'unanswered', idempotencyKey: sent.idempotencyKey }]);
+
+    await page.reload();
+    await booted(page);
+    await expect(pairs(page)).toHaveCount(1);
+    await expect(pairs(page).first()).toContainText(FIRST_QUESTION);
+    await expect(pairs(page).first()).toContainText('这个问题还没有收到回复，可以重新发送。');
+    await pairs(page).first().getByRole('button', { name: '重新发送' }).click();
+    await expect(pairs(page).first()).toContainText(WAIT_TEXT);
+    await expect(pairs(page)).toHaveCount(1);
+    const keys = (await posts(backend)).map((entry) => (entry.body as { idempotencyKey?: string }).idempotencyKey);
+    expect(keys.at(-1)).toBe(sent.idempotencyKey);
+    // answered "processing", it is polled as before
+    await expect.poll(async () => (await polls(backend)).length).toBeGreaterThan(0);
+  });
+
   test('a question button shows the question and the wait text, then the answer after the 3rd poll; typed text and the thread stay through polls', async ({ page, backend, request }) => {
     // the page's clock runs on its own until the end, where it is moved past every further tick
     await page.clock.install();

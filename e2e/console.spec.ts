@@ -126,6 +126,30 @@ test.describe('connecting', () => {
     await expect(page.locator('.admin-error')).toHaveText('后端服务暂不可用，请确认本地 backend 已启动。');
     await expect(page.locator('.admin-token-card h2')).toHaveText('重新连接后台');
   });
+
+  test('a token with characters a header cannot hold says so, is neither sent nor kept', async ({ page, backend }) => {
+    await backend.setAdminToken();
+    await page.goto(CONSOLE);
+    await page.locator('input[name="token"]').fill('后台令牌１２３');
+    await page.getByRole('button', { name: '连接' }).click();
+    await expect(page.locator('.admin-error')).toHaveText('后台令牌含有无法使用的字符（如中文、全角符号或表情），请检查后重新输入。');
+    await expect(page.locator('.admin-token-card h2')).toHaveText('重新连接后台');
+    expect((await backend.requests()).filter((r) => r.path.startsWith('/api/admin'))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('mohengxuan.admin.token'))).toBeNull();
+  });
+
+  test('a console call that times out names the console\'s service', async ({ page, backend }) => {
+    const token = await backend.setAdminToken();
+    await backend.scenario('GET /api/admin/users', { delayMs: 60_000 });
+    await page.clock.install();
+    await page.goto(CONSOLE);
+    await page.locator('input[name="token"]').fill(token);
+    const sent = page.waitForRequest((call) => new URL(call.url()).pathname.endsWith('/api/admin/users'));
+    await page.getByRole('button', { name: '连接' }).click();
+    await sent;
+    await page.clock.runFor(15_000);
+    await expect(page.locator('.admin-error')).toHaveText('后台服务响应超时，请稍后重试。');
+  });
 });
 
 test.describe('users', () => {

@@ -171,7 +171,7 @@ test.describe('which handler takes a click', () => {
 
 test.describe('an address part that is an inherited object key', () => {
   for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
-    test(`#/consult/mingli/${key} draws the room in place of the page before`, async ({ page, backend, request }) => {
+    test(`#/consult/mingli/${key} draws the room's not-found page in place of the page before, and stores nothing`, async ({ page, backend, request }) => {
       await signInOnDevice(page, backend, request);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -179,15 +179,12 @@ test.describe('an address part that is an inherited object key', () => {
       await booted(page);
       await expect(page.locator('.advisors-hero')).toBeVisible();
       await page.evaluate((mode) => (location.hash = `#/consult/mingli/${mode}`), key);
-      await expect(page.locator('form[data-chat-form="mingli"]')).toBeVisible();
+      // the word names no mode of the room: no chat to send into, nothing stored under it
+      await expect(page.locator('[data-room-not-found]')).toBeVisible();
+      await expect(page.locator('form[data-chat-form="mingli"]')).toHaveCount(0);
       await expect(page.locator('.advisors-hero')).toHaveCount(0);
       await expect(page.locator('#app')).not.toContainText('native code');
-      // A question there gets the room's stand-by reply, and its card the room's own title.
-      await page.locator('form[data-chat-form="mingli"] input[name="question"]').fill('问一下');
-      await page.locator('form[data-chat-form="mingli"]').getByRole('button', { name: '发送' }).click();
-      await expect(page.locator('.chat-message.advisor').last()).toContainText('我会基于已确认的完整命盘来回应。');
-      const titles = await page.evaluate(() => JSON.parse(localStorage.getItem('mohengxuan.records') ?? '[]').map((card: { title: string }) => card.title));
-      expect(titles).toEqual(['请教记录：问一下']);
+      expect(await page.evaluate(() => [localStorage.getItem('mohengxuan.records'), localStorage.getItem('mohengxuan.mingli.messages')])).toEqual([null, null]);
       expect(errors).toEqual([]);
     });
   }

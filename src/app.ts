@@ -3,14 +3,21 @@
 // the account pages are chunks of their own (src/frame/sides.ts): fetched once the page has
 // booted, or at once when a route or a row needs one.
 import { installDispatch, registerActions, registerSubmits } from './frame/dispatch';
-import { initApp, isWorkbenchShown, navigate, render, renderCurrentRoute, routeParts } from './frame/router';
+import { initApp, isWorkbenchShown, navigate, redrawLoginSheet, render, renderCurrentRoute, routeParts } from './frame/router';
 import { prefetchSides, startSides } from './frame/sides';
 import { registerSignInHooks } from './frame/signIn/signInHooks';
 import { installSignInHooks, SIGN_IN_ACTION_HANDLERS, SIGN_IN_SUBMIT_HANDLER } from './frame/signIn/signInSetup';
 
 /** Starts the frame on the page's document. */
 export function startApp(): void {
-  installSignInHooks(registerSignInHooks, { render, renderCurrentRoute, navigate, routeParts, workbenchShown: isWorkbenchShown });
+  installSignInHooks(registerSignInHooks, {
+    render,
+    renderCurrentRoute,
+    navigate,
+    routeParts,
+    workbenchShown: isWorkbenchShown,
+    redrawSheet: redrawLoginSheet,
+  });
   registerActions(SIGN_IN_ACTION_HANDLERS);
   registerSubmits({ [SIGN_IN_SUBMIT_HANDLER.marker]: SIGN_IN_SUBMIT_HANDLER.handle });
   startSides();

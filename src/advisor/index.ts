@@ -17,7 +17,7 @@ import { registerFilledLaterSelects } from '../frame/typedTextKeeper';
 import { registerAccountDataMovedStep } from '../kit/accountData';
 import { forgetConversationIds } from './shared/conversationIds';
 import { clearBaziCurrentState, getChart, profileDisplayName } from './mingli/chartInput';
-import { appendQuestion } from './mingli/chat';
+import { appendQuestion, restartBaziMode } from './mingli/chat';
 import { BAZI_AFTER_DRAW, BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES, registerBaziFlowSteps } from './mingli/flows';
 import { mingliReportRecord } from './mingli/aiReport';
 import { restoreBaziProfileFromRecord } from './mingli/profileRestore';
@@ -86,6 +86,7 @@ export function registerAdvisorSide(): void {
   registerPageHooks({ getChart });
   registerBaziFlowSteps({
     clearBaziCurrentState,
+    restartBaziMode,
     updateBaziFieldVisibility: () => updateBaziFieldVisibility(),
     updateBaziLocationFields: () => updateBirthplaceFields(),
   });

@@ -214,11 +214,31 @@ function watchComposition(root: Element): void {
   });
 }
 
+const SHEET_HOST_MARK = 'data-login-sheet-host';
+
+/** The sign-in sheet over the workbench: outside the app root, which the workbench owns, so its page stays under it. */
+function drawSheetOverWorkbench(): void {
+  document.querySelector(`[${SHEET_HOST_MARK}]`)?.remove();
+  const markup = signInHooks().renderLoginSheet();
+  if (!markup) return;
+  const host = document.createElement('div');
+  host.setAttribute(SHEET_HOST_MARK, '');
+  host.innerHTML = markup;
+  document.body.append(host);
+}
+
+/** Draws the sign-in sheet as it stands over the page shown: over the workbench on its own, else with the frame's page. */
+export function redrawLoginSheet(): void {
+  if (workbenchDrew) drawSheetOverWorkbench();
+  else renderCurrentRoute();
+}
+
 /** Writes a page into the app root with the sign-in sheet; answers whether the focused field was kept. */
 function drawPage(markup: string, sameRoute: boolean): boolean {
   const root = document.getElementById('app');
   let focusKept = false;
   workbenchDrew = false;
+  document.querySelector(`[${SHEET_HOST_MARK}]`)?.remove();
   if (root) {
     watchComposition(root);
     // A redraw of the same route keeps what the user is typing.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_MOVE_REFUSED_NOTICE, ACCOUNT_OWNER_KEY, registerAccountDataMovedStep, settleAccountData } from './accountData';
+import { accountIdOf, ACCOUNT_MOVE_REFUSED_NOTICE, ACCOUNT_OWNER_KEY, claimUnmarkedAccountData, registerAccountDataMovedStep, settleAccountData } from './accountData';
 import { pendingStoreNotices, resetDeviceStorageForTests } from './deviceStorage';
 
 const CASES = 'mohengxuan.paipan.cases.v1';
@@ -85,6 +85,48 @@ describe('the advisor data follows its account', () => {
     expect(localStorage.getItem('mohengxuan.records')).toBe('[{"title":"登录前"}]');
     settleAccountData('');
     expect(localStorage.getItem('mohengxuan.records')).toBe('[{"title":"未登录时"}]');
+  });
+});
+
+describe('the owner of data without an owner mark', () => {
+  // An older device kept the data live with no owner mark. Whose it is follows the stored sign-in.
+  it.each<[string, string, string, string]>([
+    // case, the stored sign-in's account, the account settling, who ends with the data live
+    ['the stored sign-in signing in again keeps it', 'u_a', 'u_a', 'u_a'],
+    ['a stored sign-in that cannot be used (signed out) sets it aside for its account', 'u_a', '', 'u_a'],
+    ['another account never gets it', 'u_a', 'u_b', 'u_a'],
+    ['without a stored sign-in it was made signed out: the first account keeps it', '', 'u_b', 'u_b'],
+  ])('%s', (_case, storedSignIn, account, owner) => {
+    put(localStorage, A_DATA);
+    expect(settleAccountData(account, storedSignIn)).toBe(true);
+    const liveNow = read(localStorage, Object.keys(A_DATA));
+    expect(liveNow).toEqual(owner === account ? A_DATA : none(A_DATA));
+    // the owner signing in (after a sign-out) has it all back
+    settleAccountData('');
+    settleAccountData(owner);
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(A_DATA);
+  });
+
+  it('is claimed for the earlier sign-in before a new one is written, so the new account sees none of it', () => {
+    put(localStorage, A_DATA);
+    expect(claimUnmarkedAccountData('u_a')).toBe('u_a');
+    // the new sign-in's record now names B
+    expect(settleAccountData('u_b', 'u_b')).toBe(true);
+    expect(read(localStorage, Object.keys(A_DATA))).toEqual(none(A_DATA));
+    // a mark already there is never claimed again
+    expect(claimUnmarkedAccountData('u_c')).toBe('u_b');
+  });
+
+  it.each<[unknown, string]>([
+    [{ id: 'u_1', phone: '13800000000' }, 'u_1'],
+    [{ userId: ' u_2 ' }, 'u_2'],
+    [{ openid: 'o_3' }, 'o_3'],
+    [{ phone: '13800000000' }, '13800000000'],
+    [{ id: 7 }, '7'],
+    [{ nickname: '甲' }, ''],
+    [null, ''],
+  ])('the account of the user record %j is %j', (user, id) => {
+    expect(accountIdOf(user)).toBe(id);
   });
 });
 

@@ -132,6 +132,33 @@ function hasBundle(owner: string): boolean {
   });
 }
 
+/** The id fields of a user record, in the order they stand for the account id. */
+const ID_FIELDS = ['id', 'userId', 'openId', 'openid', 'unionId', 'unionid', 'phone'] as const;
+
+/** The account id of a user record, from the first id field it holds; "" when none. */
+export function accountIdOf(user: unknown): string {
+  if (!user || typeof user !== 'object') return '';
+  const record = user as Record<string, unknown>;
+  for (const field of ID_FIELDS) {
+    const value = record[field];
+    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+    if (text) return text;
+  }
+  return '';
+}
+
+/**
+ * Live data without an owner mark (an older device's) is the stored sign-in's account's, when there
+ * is one: it is marked so, before any other account can come. Answers the owner now marked ("" for none).
+ */
+export function claimUnmarkedAccountData(storedSignIn: string): string | undefined {
+  const stored = readRaw('local', ACCOUNT_OWNER_KEY);
+  if (stored === undefined) return undefined;
+  if (stored !== null) return stored;
+  if (!storedSignIn) return '';
+  return writeOwner(storedSignIn) ? storedSignIn : undefined;
+}
+
 function writeOwner(owner: string): boolean {
   const store = storeOf('local');
   if (!store) return true;
@@ -157,14 +184,15 @@ function refuse(): false {
 }
 
 /**
- * Makes the live data the account's (its id; "" when signed out). An account signing in for the
- * first time on the device keeps what was made signed out. Answers false when a store refused a
- * move, which leaves the data where it was.
+ * Makes the live data the account's (its id; "" when signed out). Live data without an owner mark is
+ * the stored sign-in's account's (`storedSignIn`) when there is one, else it was made signed out, and
+ * an account signing in for the first time on the device keeps that. Answers false when a store
+ * refused a move, which leaves the data where it was.
  */
-export function settleAccountData(account: string): boolean {
-  const stored = readRaw('local', ACCOUNT_OWNER_KEY);
+export function settleAccountData(account: string, storedSignIn = ''): boolean {
+  const stored = claimUnmarkedAccountData(storedSignIn);
   if (stored === undefined) return refuse();
-  const owner = stored ?? '';
+  const owner = stored;
   // A move that stopped half-way leaves the owner's data set aside: it is finished now.
   if (owner === account && !hasBundle(account)) return true;
   if (!owner && !hasBundle(account)) return writeOwner(account) || refuse();

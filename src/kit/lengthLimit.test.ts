@@ -15,6 +15,10 @@ describe('the length note', () => {
     ['<input name="q" maxlength="5">', 'abcd', []],
     ['<textarea name="q" maxlength="3"></textarea>', '一二三', ['最多 3 字，已达上限']],
     ['<input name="q">', 'x'.repeat(600), []],
+    // a cap that is the field's one valid length: full is complete, not over
+    ['<input name="phone" minlength="11" maxlength="11">', '13800138000', []],
+    ['<input name="code" minlength="6" maxlength="6">', '123456', []],
+    ['<input name="q" minlength="2" maxlength="6">', '123456', [lengthNoteText(6)]],
   ])('%s holding %s', (markup, value, shown) => {
     const input = field(markup);
     input.value = value;

@@ -32,13 +32,16 @@ function noteOf(field: HTMLElement): HTMLElement | null {
   return next instanceof HTMLElement && next.hasAttribute(NOTE_MARK) ? next : null;
 }
 
-/** Shows the cap's note right after a capped field whose text is full, and takes it away again below the cap. */
+/**
+ * Shows the cap's note right after a capped field whose text is full, and takes it away again below the cap.
+ * A field whose cap is its one valid length (its minimum too: a phone number, a code) is complete when full.
+ */
 export function showLengthLimit(target: EventTarget | null): void {
   if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
   const max = target.maxLength;
   if (!(max > 0)) return;
   const note = noteOf(target);
-  if (target.value.length < max) {
+  if (target.value.length < max || target.minLength === max) {
     note?.remove();
     return;
   }

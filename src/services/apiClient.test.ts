@@ -3,10 +3,14 @@ import {
   ApiClientError,
   apiClient,
   BACKEND_UNAVAILABLE_MESSAGE,
+  HEADER_CHARACTERS_MESSAGE,
+  INVALID_TOKEN_MESSAGE,
   isCommercialBlockError,
+  isHeaderSafeToken,
   REQUEST_TIMEOUT_MESSAGE,
   REQUEST_TIMEOUT_MS,
   request,
+  withTimeoutMessage,
   WRITING_TIMEOUT_MS,
 } from './apiClient';
 import { AUTH_TOKEN_KEY, installCredentialStore } from './credentialStore';
@@ -89,6 +93,53 @@ describe('request headers and body', () => {
       expect(fake.calls).toHaveLength(0);
     },
   );
+});
+
+describe('tokens a request header cannot carry', () => {
+  // fetch refuses a header value with a character above U+00FF or a control character
+  it.each<[string, string, boolean]>([
+    ['a backend token of hex digits', 'dev_0123456789abcdef', true],
+    ['printable ASCII with signs', 'Ab-._~+/=:', true],
+    ['Latin-1 letters', 'tøkèn', true],
+    ['Chinese characters', '令牌abc', false],
+    ['a full-width letter', 'ｔoken', false],
+    ['an emoji', 'tok🙂', false],
+    ['a line break', 'tok\nen', false],
+    ['a NUL', 'tok\u0000en', false],
+    ['DEL', 'tok\u007fen', false],
+    ['nothing', '', false],
+  ])('%s: %j is %s', (_case, token, safe) => {
+    expect(isHeaderSafeToken(token)).toBe(safe);
+  });
+
+  it('a stored token a header cannot carry is refused as a sign-in refusal, and nothing is sent', async () => {
+    const fake = installFakeFetch(() => json({ ok: true }));
+    const held = new Map([[AUTH_TOKEN_KEY, '登录令牌']]);
+    installCredentialStore({ get: (key) => held.get(key) ?? null, set: (key, value) => void held.set(key, value), remove: (key) => void held.delete(key) });
+    const error = await failure(apiClient.get('/api/me'));
+    expect([error.status, error.message, isCommercialBlockError(error)]).toEqual([401, INVALID_TOKEN_MESSAGE, true]);
+    expect(fake.calls).toEqual([]);
+    // dropped: the next call (a sign-in) goes out without it
+    expect(held.has(AUTH_TOKEN_KEY)).toBe(false);
+    await apiClient.post('/api/auth/phone/login', { phone: '13800138000' });
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.calls[0]?.headers).not.toHaveProperty('Authorization');
+  });
+
+  it('a caller header a request cannot carry fails with its own message, nothing sent', async () => {
+    const fake = installFakeFetch(() => json({ ok: true }));
+    const error = await failure(apiClient.get('/api/admin/users', { headers: { 'x-admin-token': '后台令牌' } }));
+    expect([error.status, error.message]).toEqual([0, HEADER_CHARACTERS_MESSAGE]);
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('a time-out takes the service\'s own message; other failures stay as they were', () => {
+    const timeout = new ApiClientError(REQUEST_TIMEOUT_MESSAGE, 0, { code: 'REQUEST_TIMEOUT', path: '/api/me', method: 'GET' });
+    const renamed = withTimeoutMessage(timeout, '登录服务响应超时，请稍后重试。') as ApiClientError;
+    expect([renamed.message, renamed.status, renamed.details]).toEqual(['登录服务响应超时，请稍后重试。', 0, timeout.details]);
+    const other = new ApiClientError('请求失败：500', 500, {});
+    expect(withTimeoutMessage(other, 'x')).toBe(other);
+  });
 });
 
 describe('answers and failures', () => {

@@ -2,7 +2,7 @@
 // adds the sign-in token as a bearer credential, and turns every failure into an
 // `ApiClientError`. The token is read at every call and never logged.
 
-import { AUTH_TOKEN_KEY, readCredential } from './credentialStore';
+import { AUTH_TOKEN_KEY, readCredential, removeCredential } from './credentialStore';
 import { getApiBaseUrl } from './runtimeEnv';
 import { isRecord } from '../kit/values';
 
@@ -10,6 +10,9 @@ export const REQUEST_TIMEOUT_MESSAGE = '顾问服务响应超时，请稍后重�
 export const BACKEND_UNAVAILABLE_MESSAGE = '后端服务暂不可用，请确认本地 backend 已启动。';
 export const INVALID_RESPONSE_MESSAGE = '后端返回的数据无法读取，请稍后重试。';
 const INVALID_PATH_MESSAGE = '请求地址无效。';
+/** The sign-in refusal of a stored token that no request can carry. */
+export const INVALID_TOKEN_MESSAGE = '登录信息已损坏，请重新登录。';
+export const HEADER_CHARACTERS_MESSAGE = '令牌含有无法发送的字符（如中文、全角符号或表情），请检查后重新输入。';
 /** The time limit of a call that brings no signal of its own. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** The limit of a call whose answer the backend writes first (a report, an advisor message), as long as the AI's. */
@@ -50,6 +53,20 @@ export function isCommercialBlockError(error: unknown): error is ApiClientError 
   return error instanceof ApiClientError && error.status === 401 && refusalCode(error) === 'UNAUTHORIZED';
 }
 
+/**
+ * Whether a token can travel in a request header: printable Latin-1 only (no control characters,
+ * nothing above U+00FF), and not empty.
+ */
+export function isHeaderSafeToken(token: string): boolean {
+  return /^[\x20-\x7e\xa0-\xff]+$/.test(token);
+}
+
+/** A failure with a time-out of the client given the service's own message; any other failure as it was. */
+export function withTimeoutMessage(error: unknown, message: string): unknown {
+  if (!(error instanceof ApiClientError) || !isRecord(error.details) || error.details.code !== 'REQUEST_TIMEOUT') return error;
+  return new ApiClientError(message, error.status, error.details);
+}
+
 function errorMessageOf(body: unknown): string {
   if (!isRecord(body) || !isRecord(body.error)) return '';
   const message = body.error.message;
@@ -67,8 +84,16 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const headers: Record<string, string> = {};
   if (hasBody) headers['Content-Type'] = 'application/json';
   const token = readCredential(AUTH_TOKEN_KEY);
+  if (token && !isHeaderSafeToken(token)) {
+    // A damaged stored token is no sign-in: dropped, so a new sign-in can go out, and refused as the backend refuses one.
+    removeCredential(AUTH_TOKEN_KEY);
+    throw new ApiClientError(INVALID_TOKEN_MESSAGE, 401, { error: { message: INVALID_TOKEN_MESSAGE, code: 'UNAUTHORIZED' }, path, method });
+  }
   if (token) headers.Authorization = `Bearer ${token}`;
-  Object.assign(headers, options.headers ?? {});
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    if (value && !isHeaderSafeToken(value)) throw new ApiClientError(HEADER_CHARACTERS_MESSAGE, 0, { code: 'INVALID_HEADER', path, method });
+    headers[name] = value;
+  }
 
   const limit = options.signal ? null : new AbortController();
   const timer = limit ? setTimeout(() => limit.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS) : undefined;

@@ -3,16 +3,18 @@
 // backend failure reaches the caller as an `ApiClientError`; a token the device
 // cannot keep fails the sign-in with a `StoreRefusal`. Nothing here logs or shows the token.
 
+import { accountIdOf, claimUnmarkedAccountData } from '../kit/accountData';
 import { StoreRefusal } from '../kit/deviceStorage';
 import { readJSON, writeJSON } from '../kit/stores';
 import { isRecord } from '../kit/values';
-import { apiClient, type RequestOptions } from './apiClient';
-import { AUTH_TOKEN_KEY, readCredential, removeCredential, writeCredential } from './credentialStore';
+import { apiClient, withTimeoutMessage, type RequestOptions } from './apiClient';
+import { AUTH_TOKEN_KEY, readCredential, removeCredential, storeCredential, type CredentialWriteFault } from './credentialStore';
 
 const AUTH_USER_KEY = 'mohengxuan.auth.user';
 
 /** How long a sign-in call may take before it is given up with the client's time-out message. */
 const SIGN_IN_CALL_TIMEOUT_MS = 20_000;
+export const SIGN_IN_TIMEOUT_MESSAGE = '登录服务响应超时，请稍后重试。';
 
 export interface AccountUser {
   id?: string;
@@ -48,10 +50,16 @@ export function getCommercialSession(): CommercialSession {
   return { token: readCredential(AUTH_TOKEN_KEY), user: isRecord(user) ? (user as AccountUser) : null };
 }
 
-/** Stores the answer's token and user, each on its own when present; answers false when the store refused the token. */
-export function saveCommercialSession(answer: unknown): boolean {
-  if (!isRecord(answer)) return true;
-  const kept = typeof answer.token === 'string' && answer.token ? writeCredential(AUTH_TOKEN_KEY, answer.token) : true;
+/**
+ * Stores the answer's token, then its user; answers null when kept, else why the token was not.
+ * A token the store refused leaves the stored sign-in whole: its user is not written either.
+ */
+export function saveCommercialSession(answer: unknown): CredentialWriteFault | null {
+  if (!isRecord(answer)) return null;
+  const fault = typeof answer.token === 'string' && answer.token ? storeCredential(AUTH_TOKEN_KEY, answer.token) : null;
+  if (fault) return fault;
+  // Data an older device left without an owner mark stays the earlier sign-in's, not the new one's.
+  claimUnmarkedAccountData(accountIdOf(readJSON<unknown>(AUTH_USER_KEY, null)));
   if (isRecord(answer.user)) {
     try {
       writeJSON(AUTH_USER_KEY, answer.user);
@@ -59,7 +67,7 @@ export function saveCommercialSession(answer: unknown): boolean {
       // A user record that cannot be stored is read back as absent.
     }
   }
-  return kept;
+  return null;
 }
 
 export function clearCommercialSession(): void {
@@ -77,6 +85,8 @@ async function timed<T>(call: (options: RequestOptions) => Promise<T>, ms = SIGN
   const timer = setTimeout(() => controller.abort(), ms);
   try {
     return await call({ signal: controller.signal });
+  } catch (error) {
+    throw withTimeoutMessage(error, SIGN_IN_TIMEOUT_MESSAGE);
   } finally {
     clearTimeout(timer);
   }
@@ -98,7 +108,8 @@ export function fetchWechatLoginUrl(redirectUri = currentAddress(), sourceChanne
 async function signIn(path: string, body: Record<string, unknown>): Promise<SignInAnswer> {
   const answer = await timed((options) => apiClient.post<SignInAnswer>(path, body, options));
   // The backend signed in, but a device that cannot keep the token is not signed in.
-  if (!saveCommercialSession(answer)) throw new StoreRefusal('unwritable');
+  const fault = saveCommercialSession(answer);
+  if (fault) throw new StoreRefusal(fault);
   return isRecord(answer) ? answer : {};
 }
 

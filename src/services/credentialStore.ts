@@ -42,25 +42,47 @@ function activeStore(): CredentialStore {
   return browserStore;
 }
 
+/** Keys whose last read failed: a write to one is refused until it reads again. */
+const unreadKeys = new Set<string>();
+
 /** The stored credential, or "" when none is stored or the store cannot be read (the user is told why). */
 export function readCredential(key: string): string {
   try {
     const value = activeStore().get(key);
+    unreadKeys.delete(key);
     return typeof value === 'string' ? value : '';
   } catch {
+    unreadKeys.add(key);
     raiseStoreNotice(STORE_BLOCKED_NOTICE);
     return '';
   }
 }
 
-/** Stores the credential; answers false when the store refused it. */
-export function writeCredential(key: string, value: string): boolean {
+/** Why a write did not happen: the key could not be read (what it holds stays), or the store refused. */
+export type CredentialWriteFault = 'unreadable' | 'unwritable';
+
+/**
+ * Stores the credential; answers null when stored, else the fault. A key whose last read failed
+ * refuses the write until it reads again, so a credential that could not be read is never written over.
+ */
+export function storeCredential(key: string, value: string): CredentialWriteFault | null {
+  if (unreadKeys.has(key)) return 'unreadable';
   try {
     activeStore().set(key, value);
-    return true;
+    return null;
   } catch {
-    return false;
+    return 'unwritable';
   }
+}
+
+/** Stores the credential; answers false when the store refused it (or its key could not be read). */
+export function writeCredential(key: string, value: string): boolean {
+  return storeCredential(key, value) === null;
+}
+
+/** Forgets the failed reads; for tests that start a page again. */
+export function resetCredentialReadsForTests(): void {
+  unreadKeys.clear();
 }
 
 /** Forgets the credential; answers false when the store refused it. */

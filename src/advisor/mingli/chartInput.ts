@@ -14,6 +14,13 @@ import { mingliFieldsFor } from './profileFields';
 
 export { chartGanZhi, pillarText };
 
+/** The room's page modes: each has one profile, one chart and one chat; no other word is a mode. */
+export const BAZI_PAGE_MODES: readonly string[] = ['personal', 'learning', 'pro'];
+
+export function isBaziPageMode(mode: unknown): mode is string {
+  return typeof mode === 'string' && BAZI_PAGE_MODES.includes(mode);
+}
+
 /** One profile of one page mode: each field under its key and its label, plus the raw date and time parts. */
 export type BaziProfile = Record<string, unknown> & { id: string; mode: string; name: string };
 type Chart = Record<string, unknown>;
@@ -260,11 +267,16 @@ function removeBucketEntry(key: string, entry: string): void {
 
 /** Starts a mode afresh: its chart, messages, conversation summary and profile go; reports and records stay. */
 export function clearBaziCurrentState(mode = 'personal'): void {
+  clearBaziChatAndChart(mode);
+  removeBucketEntry(STORAGE_KEYS.profiles, mode);
+}
+
+/** The mode's chart, chat and conversation summary cleared; its profile stays, to be changed rather than typed again. */
+export function clearBaziChatAndChart(mode = 'personal'): void {
   const profile = getProfile(mode);
   removeBucketEntry(STORAGE_KEYS.charts, mode);
   saveMessages(mode, []);
   deleteConversationSummary(baziSummaryKey(mode, profile));
-  removeBucketEntry(STORAGE_KEYS.profiles, mode);
 }
 
 // Display.

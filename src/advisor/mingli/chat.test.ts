@@ -16,7 +16,7 @@ import { navigate } from '../../frame/router';
 import { getAiChatFailure, getAiChatServiceState, sendAiChatMessage, type AiChatRequest, type AiChatResponse } from '../../services/aiChat';
 import { ApiClientError } from '../../services/apiClient';
 import { appState } from '../../kit/state';
-import { getAdvisorMessages, getMessages, saveAdvisorMessages, saveMessages, STORAGE_KEYS } from '../../kit/stores';
+import { getAdvisorMessages, getMessages, resetVisitMarksForTests, saveAdvisorMessages, saveMessages, STORAGE_KEYS } from '../../kit/stores';
 import type { DisplayMessage } from '../../kit/types';
 import { AI_KNOWLEDGE_WAIT_TEXT } from '../../kit/messageText';
 import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from '../shared/aiRequest';
@@ -30,6 +30,7 @@ import {
   baziPractitionerOutputMessage,
   handleSaveSession,
   LEARNING_AI_BUSY_NOTICE,
+  restartBaziMode,
 } from './chat';
 import { resetReportLifecycle } from './reportLifecycle';
 
@@ -352,5 +353,51 @@ describe('the saved session', () => {
     const [card] = records();
     expect(card).toMatchObject({ title, mode: modeText, type, profileId: mode, advisorId: 'bazi', room: '命理顾问室', route: `consult/mingli/${mode}` });
     expect(String(card?.id)).toMatch(new RegExp(`^session-${mode}-\\d+$`));
+  });
+
+  it('says it saved; a second tap on the unchanged session adds nothing and says so; a changed one saves again', () => {
+    resetVisitMarksForTests();
+    saveMessages('learning', [['user', '十神怎么理解'], ['advisor', '先看日主。']]);
+    handleSaveSession('learning');
+    expect(document.querySelector('.frame-notice')?.textContent).toBe('已保存到顾问记录');
+    handleSaveSession('learning');
+    expect(document.querySelector('.frame-notice')?.textContent).toBe('这段学习记录已保存过，没有新的内容。');
+    expect(records()).toHaveLength(1);
+    saveMessages('learning', [['user', '十神怎么理解'], ['advisor', '先看日主。'], ['user', '用神呢？'], ['advisor', '看月令。']]);
+    handleSaveSession('learning');
+    expect(records()).toHaveLength(2);
+    // a word that is no mode of the room stores nothing
+    handleSaveSession('constructor');
+    expect(records()).toHaveLength(2);
+  });
+});
+
+describe('starting a mode again', () => {
+  it('keeps the chat as an output with a card that opens it, then clears chat and chart but keeps the profile', () => {
+    saveMessages('personal', [['user', '事业怎么看？'], ['advisor', '先看当前大运。\n再看流年。']]);
+    restartBaziMode('personal');
+    const [card] = records();
+    const outputs = JSON.parse(localStorage.getItem(STORAGE_KEYS.advisorOutputs) ?? '[]') as Array<Record<string, unknown>>;
+    expect(outputs[0]).toMatchObject({
+      advisorId: 'bazi',
+      profile: null,
+      sections: [
+        ['我的问题', ['事业怎么看？']],
+        ['顾问回复', ['先看当前大运。', '再看流年。']],
+      ],
+    });
+    // the card opens the kept conversation and names no profile, so opening it swaps nothing
+    expect(card).toMatchObject({ route: `output/${outputs[0]?.id}`, continueRoute: `output/${outputs[0]?.id}`, profile: null, subject: '小满' });
+    expect(getMessages('personal')).toEqual([]);
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.charts) ?? '{}')).not.toHaveProperty('personal');
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.profiles) ?? '{}').personal).toEqual(personal);
+  });
+
+  it('a question under a word that is no mode of the room stores nothing and sends nothing', async () => {
+    await appendQuestion('constructor', '我的事业怎么样？');
+    expect(getMessages('constructor')).toEqual([]);
+    expect(localStorage.getItem(STORAGE_KEYS.messages)).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+    expect(records()).toEqual([]);
   });
 });

@@ -13,7 +13,18 @@ import { navigate, renderCurrentRoute } from '../../frame/router';
 import { getAiChatFailure, getAiChatServiceState, type AiChatResponse } from '../../services/aiChat';
 import { isCommercialBlockError } from '../../services/apiClient';
 import { ensureCommercialLogin, handleCommercialBlock } from '../../frame/signIn/signIn';
-import { getAdvisorMessages, getMessages, getProfile, saveAdvisorMessages, saveMessages } from '../../kit/stores';
+import {
+  getAdvisorMessages,
+  getAdvisorOutputs,
+  getMessages,
+  getProfile,
+  isVisitMarked,
+  saveAdvisorMessages,
+  saveAdvisorOutputs,
+  saveMessages,
+  setVisitMark,
+} from '../../kit/stores';
+import { showFrameNotice } from '../../frame/dispatch';
 import type { DisplayMessage, ReportSection } from '../../kit/types';
 import { ownEntry, textOf } from '../../kit/values';
 import { buildAdvisorAiRequest, guardedUserMaterial, sendAdvisorAiRequest } from '../shared/aiRequest';
@@ -29,7 +40,7 @@ import { genericPractitionerOutputMessage, summarySectionForOutput, withCarriedS
 import { nowText } from '../shared/values';
 import { aiFailureLead, roomChatWaitKey, chatWaitMessage, requestConsultInputScroll, setChatWait } from '../shared/waitBubble';
 import { baziAiFollowUpAnswer, baziAiProfileContext, latestMingliReport, type BaziFollowUpAnswer } from './aiReport';
-import { getChart, profileDisplayName, profileQuestion } from './chartInput';
+import { clearBaziChatAndChart, getChart, isBaziPageMode, profileDisplayName, profileQuestion } from './chartInput';
 import { maybeUpdateBaziConversationSummary } from './conversationSummary';
 import { MINGLI_ROOM_NAME, reportSections } from './reportBase';
 import { ensureProMingliCustomerReport } from './reportLifecycle';
@@ -89,9 +100,85 @@ export function addMingliChatRecord(mode: string, question: string): void {
   addRecord(baziRecord(mode, `chat-${Date.now()}`, `${titlesOf(mode)[0]}${question}`));
 }
 
+// Starting a mode again keeps its chat: an output holding the conversation, with a card that opens it.
+
+/** Outputs the device keeps; the oldest beyond this leave the list. */
+const ARCHIVE_OUTPUT_LIMIT = 40;
+
+function conversationSections(messages: readonly DisplayMessage[]): ReportSection[] {
+  return messages.map(([role, text]) => {
+    const shown = role === 'user' ? textOf(text) : cleanAdvisorText(text);
+    const lines = shown.split('\n').map((line) => line.trim()).filter(Boolean);
+    return [role === 'user' ? '我的问题' : '顾问回复', lines.length ? lines : ['（空）']];
+  });
+}
+
+/**
+ * Keeps the mode's chat as a record the user can reopen: an output of the whole conversation and its
+ * card in the records. The card names no profile, so opening it never swaps the room's profile.
+ * Answers the output's id, "" when there was no chat.
+ */
+export function archiveBaziConversation(mode: string): string {
+  const messages = getMessages(mode);
+  if (!messages.length) return '';
+  const profile = getProfile(mode);
+  const id = `bazi-chat-${mode}-${Date.now()}`;
+  const route = `output/${id}`;
+  const title = `${titlesOf(mode)[1]}（重新开始前）`;
+  const summary = `${profileDisplayName(mode, profile)}：${profileQuestion(profile)}`;
+  const output = {
+    id,
+    advisorId: 'bazi',
+    advisorName: MINGLI_ROOM_NAME,
+    title,
+    mode: mode === 'pro' ? 'practitioner' : mode,
+    modeText: recordModeText(mode),
+    outputTypeId: 'conversation',
+    recordType: mode === 'learning' ? 'learning' : 'consultation',
+    createdAt: nowText(),
+    profileId: '',
+    conversationId: '',
+    profile: null,
+    summary,
+    sections: conversationSections(messages),
+    disclaimers: [],
+    route,
+  };
+  saveAdvisorOutputs([output, ...getAdvisorOutputs()].slice(0, ARCHIVE_OUTPUT_LIMIT));
+  addRecord({ ...baziRecord(mode, `record-${id}`, title), summary, profileId: '', profile: null, continueRoute: route, route });
+  return id;
+}
+
+/** Starts the mode again: the chat kept as a record first, then chat, chart and summary cleared; the profile stays. */
+export function restartBaziMode(mode: string): void {
+  if (!isBaziPageMode(mode)) return;
+  archiveBaziConversation(mode);
+  clearBaziChatAndChart(mode);
+}
+
+export const SESSION_SAVED_NOTICE = '已保存到顾问记录';
+export const SESSION_UNCHANGED_NOTICE = '这段学习记录已保存过，没有新的内容。';
+
+/** A short fingerprint of what a saved session holds: its profile and its chat. */
+function sessionFingerprint(mode: string): string {
+  const text = JSON.stringify([textOf(getProfile(mode)?.id), getMessages(mode)]);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash.toString(36);
+}
+
+/** Adds the session's record card and says so; a session unchanged since its last save in this visit adds none. */
 export function handleSaveSession(mode = 'personal'): void {
+  if (!isBaziPageMode(mode)) return;
+  const mark = `mohengxuan.conversation.savedSession.${mode}.${sessionFingerprint(mode)}`;
+  if (isVisitMarked(mark)) {
+    showFrameNotice(SESSION_UNCHANGED_NOTICE);
+    return;
+  }
   addRecord(baziRecord(mode, `session-${mode}-${Date.now()}`, titlesOf(mode)[1]));
-  renderCurrentRoute();
+  setVisitMark(mark);
+  // The room shows nothing of the card: it stays as it is, scrolled where it was.
+  showFrameNotice(SESSION_SAVED_NOTICE);
 }
 
 // Questions.
@@ -142,6 +229,8 @@ async function followUpAnswer(mode: string, question: string, before: DisplayMes
 
 /** A question of the room; settles once it is stored or turned away, the answer settles later. */
 export async function askBaziQuestion(mode: string, questionValue: unknown, options: AskOptions = {}): Promise<void> {
+  // A word that names no mode of the room has no chat to store under.
+  if (!isBaziPageMode(mode)) return;
   if (!ensureCommercialLogin(QUESTION_GATE_REASON)) return;
   const question = textOf(questionValue).trim();
   if (!question) return;

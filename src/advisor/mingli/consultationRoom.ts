@@ -120,6 +120,17 @@ function messageListHTML(messages: readonly DisplayMessage[], builtFirst: boolea
     .join('');
 }
 
+/** A route naming no mode of the room: it says so and leads back; nothing is drawn that could store under the word. */
+export function renderUnknownModePage(): string {
+  const body =
+    PageTitle('命理顾问室', '没有找到这个请教室') +
+    `<section class="notice-card" data-room-not-found>` +
+    `<h2>没有找到这个请教室</h2><p>地址中的请教方式不存在，请回到命理顾问室重新选择。</p>` +
+    `<button type="button" class="primary-button" data-route="advisor/mingli">返回命理顾问室</button>` +
+    `</section>`;
+  return PageShell({ title: '请教室', body, back: 'advisor/mingli', current: 'advisors' });
+}
+
 export function renderConsultationRoom(mode = 'personal'): string {
   const profile = getProfile(mode);
   const chart = getChart(mode);

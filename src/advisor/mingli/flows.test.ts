@@ -54,7 +54,7 @@ describe('start and reset', () => {
     ['start-bazi-flow', 'learning', 'personal'],
     ['reset-personal-bazi', '', 'personal'],
     ['reset-pro-bazi', '', 'pro'],
-  ])('%s (data-mode %j) clears the %s state, then opens its profile', async (action, mode, target) => {
+  ])('%s (data-mode %j) with no profile and no chat opens the %s profile, as before', async (action, mode, target) => {
     const clearBaziCurrentState = vi.fn();
     registerBaziFlowSteps({ clearBaziCurrentState });
     mount(`<button id="b" data-action="${action}" data-mode="${mode}">开始</button>`);
@@ -63,6 +63,30 @@ describe('start and reset', () => {
     expect(router.navigate).toHaveBeenCalledWith(`advisor/mingli/${target}/profile`);
   });
 
+  it.each([
+    ['start-bazi-flow', 'personal', 'a chat', { [STORAGE_KEYS.messages]: { personal: [['user', '事业？'], ['advisor', '先看大运。']] } }],
+    ['reset-pro-bazi', 'pro', 'a profile', { [STORAGE_KEYS.profiles]: { pro: { id: 'pro-1', name: '客户甲' } } }],
+  ])('%s with %s stored asks first: nothing is cleared until a choice', async (action, target, _what, stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+    const clearBaziCurrentState = vi.fn();
+    const restartBaziMode = vi.fn();
+    registerBaziFlowSteps({ clearBaziCurrentState, restartBaziMode });
+    mount(`<button id="b" data-action="${action}" data-mode="${target}">开始</button>`);
+    await click('#b');
+    expect(document.querySelector('[data-bazi-restart-choice]')?.textContent).toContain('继续上次的请教吗？');
+    expect([clearBaziCurrentState.mock.calls, restartBaziMode.mock.calls, router.navigate.mock.calls]).toEqual([[], [], []]);
+
+    await click('[data-action="bazi-flow-continue"]');
+    expect(router.navigate).toHaveBeenLastCalledWith(`consult/mingli/${target}`);
+    expect(document.querySelector('[data-bazi-restart-choice]')).toBeNull();
+    expect(restartBaziMode).not.toHaveBeenCalled();
+
+    await click('#b');
+    await click('[data-action="bazi-flow-restart"]');
+    expect(restartBaziMode).toHaveBeenCalledWith(target);
+    expect(clearBaziCurrentState).not.toHaveBeenCalled();
+    expect(router.navigate).toHaveBeenLastCalledWith(`advisor/mingli/${target}/profile`);
+  });
 });
 
 describe('the chat form', () => {

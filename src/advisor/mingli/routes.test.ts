@@ -62,6 +62,16 @@ describe('the four-pillars routes', () => {
     expect(draw(hash)).toBe(expected);
   });
 
+  it.each(['#/consult/mingli/constructor', '#/consult/bazi/__proto__', '#/consult/mingli/toString'])(
+    '%s names no mode of the room: its not-found page, not a room',
+    (hash) => {
+      const page = draw(hash);
+      expect(page).toContain('data-room-not-found');
+      expect(page).not.toContain('room(');
+      expect(page).not.toContain('data-chat-form');
+    },
+  );
+
   it('the learning room is the hall\'s learning page', () => {
     expect(draw('#/learning/mingli')).toContain('命理学习室');
     expect(draw('#/learning/other')).toContain('reception-hero');

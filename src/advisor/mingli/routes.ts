@@ -8,7 +8,8 @@ import { present, profileRoute, type AddedRoute, type Part } from '../../frame/r
 import { findAdvisorConfig, legacyAdvisorMode, normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import { renderMingliReportDetail } from '../results/resultPages';
 import { renderChartConfirm, renderFullChartPage, renderManualCorrection } from './chartPages';
-import { renderConsultationRoom } from './consultationRoom';
+import { renderConsultationRoom, renderUnknownModePage } from './consultationRoom';
+import { isBaziPageMode } from './chartInput';
 import { renderMingliProfile } from './profileForm';
 
 const isFourPillars = (room: Part): boolean => findAdvisorConfig(room ?? 'bazi').id === 'bazi';
@@ -28,6 +29,9 @@ export const MINGLI_ROUTES: readonly AddedRoute[] = [
   { test: ([a, b, c, d]) => a === 'chart' && isChart(b) && present(c) && d === 'manual', draw: ([, , c]) => renderManualCorrection(c) },
   { test: ([a, b, c, d]) => a === 'chart' && isChart(b) && present(c) && d === 'detail', draw: ([, , c]) => renderFullChartPage(c) },
   { test: ([a, b]) => a === 'chart' && isChart(b), draw: ([, , c]) => renderChartConfirm(c) },
-  { test: ([a, b]) => a === 'consult' && isFourPillars(b), draw: ([, , c]) => renderConsultationRoom(roomMode(c)) },
+  {
+    test: ([a, b]) => a === 'consult' && isFourPillars(b),
+    draw: ([, , c]) => (isBaziPageMode(roomMode(c)) ? renderConsultationRoom(roomMode(c)) : renderUnknownModePage()),
+  },
   { test: ([a, b]) => a === 'report' && b === 'mingli', draw: ([, , c]) => renderMingliReportDetail(c) },
 ];

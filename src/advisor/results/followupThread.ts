@@ -5,7 +5,8 @@
 import { escapeHTML, messageHTML } from '../../components';
 import { normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import { isRecord, textOf } from '../../kit/values';
-import { advisorFollowupParentKey, followupStatusText, getAdvisorFollowups } from '../shared/followups';
+import { advisorFollowupParentKey, followupStatusText, getAdvisorFollowups, isCutOffFollowup } from '../shared/followups';
+import { RESEND_LABEL } from '../shared/waitBubble';
 import { startAdvisorFollowupPolling } from '../shared/followupPolling';
 
 /** The follow-up attributes of a result, as markup (every value escaped), with a leading blank. */
@@ -36,13 +37,20 @@ export function renderAdvisorFollowupThread(result: unknown): string {
   const pairs = items.map((item) => {
     const status = textOf(item.status) || 'processing';
     const failed = status === 'failed';
-    const retry = failed
-      ? `<button type="button" class="soft-button followup-retry" data-action="retry-record-followup" data-question="${escapeHTML(item.question)}"${dataset}>重试</button>`
-      : '';
+    const cutOff = isCutOffFollowup(item);
+    const question = ` data-question="${escapeHTML(item.question)}"`;
+    let retry = '';
+    if (failed) retry = `<button type="button" class="soft-button followup-retry" data-action="retry-record-followup"${question}${dataset}>重试</button>`;
+    // sent again under its own key, so the item is answered in place
+    else if (cutOff) {
+      retry =
+        `<button type="button" class="soft-button followup-retry" data-action="retry-record-followup"${question}` +
+        ` data-idempotency-key="${escapeHTML(item.idempotencyKey)}"${dataset}>${RESEND_LABEL}</button>`;
+    }
     return (
       `<div class="followup-pair" data-followup-status="${escapeHTML(status)}">` +
       `<div class="followup-line followup-user"><span class="followup-label">问</span><div class="followup-text">${messageHTML(item.question, 'user')}</div></div>` +
-      `<div class="followup-line followup-advisor"><span class="followup-label">${failed ? '未完成' : '答'}</span><div class="followup-text">${messageHTML(followupStatusText(item))}</div></div>` +
+      `<div class="followup-line followup-advisor"><span class="followup-label">${failed || cutOff ? '未完成' : '答'}</span><div class="followup-text">${messageHTML(followupStatusText(item))}</div></div>` +
       retry +
       `</div>`
     );

@@ -207,11 +207,12 @@ describe('the handler’s roads on a refusal', () => {
     expect(getAdvisorFollowups('srv_1')).toMatchObject([{ status: 'failed', errorMessage: '上一条追问还在整理中。' }]);
   });
 
-  it('401 opens the sign-in sheet and stores nothing', async () => {
+  it('401 opens the sign-in sheet and keeps the question, unanswered, to be sent again', async () => {
     fake.setHandler(() => json({ error: { message: '请先登录。', code: 'UNAUTHORIZED' } }, 401));
     await click('#q');
     expect(appState.commercial.loginSheet.open).toBe(true);
-    expect(getAdvisorFollowups('srv_1')).toEqual([]);
+    // stored as asked before the request; the refusal answers nothing, so it stays unanswered
+    expect(getAdvisorFollowups('srv_1')).toMatchObject([{ status: 'unanswered', question: '这一组数字重点怎么看？', recordId: '' }]);
     expect(router.navigate).not.toHaveBeenCalled();
   });
 

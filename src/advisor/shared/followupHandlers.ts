@@ -16,7 +16,10 @@ import {
   FOLLOWUP_EMPTY_QUESTION_TEXT,
   FOLLOWUP_FAILED_TEXT,
   FOLLOWUP_GATE_REASON,
+  FOLLOWUP_UNANSWERED,
   getAdvisorFollowups,
+  markFollowupInFlight,
+  removeAdvisorFollowup,
   upsertAdvisorFollowup,
 } from './followups';
 import { localAnswer } from './distress';
@@ -99,8 +102,12 @@ export async function handleRecordFollowupV2(control: Element, question: unknown
   const parentKey = attr(control, 'data-parent-key') || attr(control, 'data-record-id') || attr(control, 'data-output-id');
   const underWay = `${parentKey}\n${text}`;
   if (postsUnderWay.has(underWay)) return true;
+  // A question sent again after it was cut off keeps its key: the backend knows it if it arrived.
+  const idempotencyKey = attr(control, 'data-idempotency-key') || createFollowupIdempotencyKey();
+  // Stored as asked before the request, so a reload meanwhile loses nothing; a refused store sends nothing.
+  upsertAdvisorFollowup(parentKey, { idempotencyKey, question: text, status: FOLLOWUP_UNANSWERED });
   postsUnderWay.add(underWay);
-  const idempotencyKey = createFollowupIdempotencyKey();
+  markFollowupInFlight(idempotencyKey, true);
   const button = controlButton(control);
   if (button) button.disabled = true;
   if (isFormElement(control)) showFormMessage(control, FOLLOWUP_WAIT_TEXT);
@@ -119,9 +126,13 @@ export async function handleRecordFollowupV2(control: Element, question: unknown
     } catch (error) {
       const running = conflictRecord(error);
       if (running) {
+        // The running follow-up stands for the question: the item stored for it goes.
+        removeAdvisorFollowup(parentKey, idempotencyKey);
         adoptRunningFollowup(control, parentKey, text, running, error as ApiClientError);
         return true;
       }
+      // After a refusal the question stays, unanswered, to be sent again once signed in.
+      markFollowupInFlight(idempotencyKey, false);
       if (handleCommercialBlock(error)) return true;
       const message = localAnswer(text, () => (error instanceof Error && error.message.trim()) || FOLLOWUP_FAILED_TEXT);
       upsertAdvisorFollowup(parentKey, { idempotencyKey, question: text, status: 'failed', errorMessage: message });
@@ -131,13 +142,15 @@ export async function handleRecordFollowupV2(control: Element, question: unknown
     }
     // Posted: what follows never turns it into a failed item.
     const record = isRecord(answer) && isRecord(answer.record) ? answer.record : {};
-    const list = upsertAdvisorFollowup(parentKey, { recordId: textOf(record.id), idempotencyKey, question: text, record });
+    markFollowupInFlight(idempotencyKey, false);
+    const list = upsertAdvisorFollowup(parentKey, { recordId: textOf(record.id), idempotencyKey, question: text, status: 'processing', record });
     const item = list.find((entry) => entry.idempotencyKey === idempotencyKey);
     if (item?.recordId && item.status === 'processing') startAdvisorFollowupPolling(parentKey, item.recordId);
     clearQuestion(control);
     redrawFollowupPage(parentKey);
     return true;
   } finally {
+    markFollowupInFlight(idempotencyKey, false);
     postsUnderWay.delete(underWay);
     if (button) button.disabled = false;
   }

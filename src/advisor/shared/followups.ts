@@ -3,6 +3,7 @@
 // the text an item shows, and whether a control may ask the backend asynchronously.
 
 import { FOLLOWUP_WAIT_TEXT } from '../../kit/messageText';
+import { UNANSWERED_TEXT } from './waitBubble';
 import { isFollowupV2Enabled } from '../../services/followupService';
 import { readBucket, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import { firstText as first, isRecord, setOwnEntry, textOf } from '../../kit/values';
@@ -14,7 +15,22 @@ export const FOLLOWUP_TIMEOUT_TEXT = '本次整理时间过长，请稍后重试
 export const FOLLOWUP_EMPTY_QUESTION_TEXT = '请输入想继续追问的问题。';
 export const FOLLOWUP_GATE_REASON = '继续请教';
 
-export type FollowupStatus = 'processing' | 'success' | 'failed';
+/** "unanswered": stored as asked before its request, until the backend's answer or a failure replaces it. */
+export type FollowupStatus = 'unanswered' | 'processing' | 'success' | 'failed';
+export const FOLLOWUP_UNANSWERED = 'unanswered';
+
+/** Keys of the follow-ups whose request is under way on this page; an unanswered one outside it was cut off. */
+const postsInFlight = new Set<string>();
+
+export function markFollowupInFlight(idempotencyKey: string, inFlight: boolean): void {
+  if (inFlight) postsInFlight.add(idempotencyKey);
+  else postsInFlight.delete(idempotencyKey);
+}
+
+/** An item asked but never answered: stored before its request, which a reload (or a refusal) cut off. */
+export function isCutOffFollowup(item: Partial<FollowupItem>): boolean {
+  return textOf(item.status) === FOLLOWUP_UNANSWERED && !postsInFlight.has(textOf(item.idempotencyKey));
+}
 
 export interface FollowupItem {
   parentKey: string;
@@ -106,10 +122,23 @@ export function upsertAdvisorFollowup(parentKey: unknown, update: FollowupUpdate
   return store[key] as FollowupItem[];
 }
 
+/** Takes the item of that key out of the thread. */
+export function removeAdvisorFollowup(parentKey: unknown, idempotencyKey: string): void {
+  const key = textOf(parentKey);
+  if (!key || !idempotencyKey) return;
+  const store = getAdvisorFollowupStore();
+  const list = Object.hasOwn(store, key) ? (store[key] as FollowupItem[]) : [];
+  const kept = list.filter((item) => item.idempotencyKey !== idempotencyKey);
+  if (kept.length === list.length) return;
+  setOwnEntry(store, key, kept);
+  saveAdvisorFollowupStore(store);
+}
+
 /** The text shown as an item's answer. */
 export function followupStatusText(item: Partial<FollowupItem>): string {
   const status = textOf(item.status) || 'processing';
-  if (status === 'processing') return FOLLOWUP_WAIT_TEXT;
+  if (isCutOffFollowup(item)) return UNANSWERED_TEXT;
+  if (status === 'processing' || status === FOLLOWUP_UNANSWERED) return FOLLOWUP_WAIT_TEXT;
   if (status === 'failed') return textOf(item.errorMessage) || FOLLOWUP_FAILED_TEXT;
   return textOf(item.answer) || FOLLOWUP_DONE_TEXT;
 }

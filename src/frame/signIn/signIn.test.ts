@@ -304,6 +304,30 @@ describe('sign-in refusals', () => {
     expect(s.isCommercialLoggedIn()).toBe(false);
     expect(parse(views.renderLoginSheet()).querySelector('form[data-commercial-phone-login]')).not.toBeNull();
   });
+
+  it('an account refresh with a stored token a header cannot carry sends nothing and ends the sign-in as a refusal does', async () => {
+    const fake = serve({ 'GET /api/me': meAnswer() });
+    signInAs('令牌已损坏');
+    await s.loadCommercialSnapshot(true);
+    expect(fake.calls).toEqual([]);
+    expect(service.getCommercialSession()).toEqual({ token: '', user: null });
+    expect(s.isCommercialLoggedIn()).toBe(false);
+  });
+
+  it('after a refusal the account\'s data stays under the sheet, marked as its own; another account signing in sets it aside', async () => {
+    const { ApiClientError } = await import('../../services/apiClient');
+    signInAs();
+    // an older device: the account's chat live, no owner mark
+    localStorage.setItem('mohengxuan.records', '[{"id":"r1","title":"甲的请教"}]');
+    s.handleCommercialBlock(new ApiClientError('请先登录。', 401, { error: { code: 'UNAUTHORIZED' } }));
+    expect(localStorage.getItem('mohengxuan.records')).toContain('甲的请教');
+    expect(localStorage.getItem('mohengxuan.account.owner')).toBe(USER.id);
+    serve({ 'GET /api/me': meAnswer({ id: 'u_other' }) });
+    signInAs('tok_other', { id: 'u_other' });
+    await s.loadCommercialSnapshot(true);
+    expect(localStorage.getItem('mohengxuan.records')).toBeNull();
+    expect(localStorage.getItem(`mohengxuan.account.data.${USER.id}`)).toContain('甲的请教');
+  });
 });
 
 describe('account label, picture and ids', () => {
@@ -597,21 +621,40 @@ describe('the phone code', () => {
     expect(bodies(fake.calls, '/api/auth/phone/send-code')).toEqual([{ phone: '13800138000' }]);
     answer(json({ message: '验证码已发送，请查收短信。' }));
     await first;
-    expect([send.disabled, send.textContent, message()]).toEqual([false, '获取验证码', '验证码已发送，请查收短信。']);
+    // a code on its way holds the button for the 60 s wait
+    expect([send.disabled, send.textContent, message()]).toEqual([true, '重新获取（60s）', '验证码已发送，请查收短信。']);
   });
 
   it.each([
-    [() => json({}), '验证码已发送。'],
-    [() => json({ error: { message: '发送太频繁，请稍后再试。', code: 'RATE' } }, 429), '发送太频繁，请稍后再试。'],
-    [() => json({ error: {} }, 500), '请求失败：500'],
-    [() => Promise.reject(new TypeError('offline')), '后端服务暂不可用，请确认本地 backend 已启动。'],
-  ])('shows the outcome %#: %j', async (answer, shown) => {
+    [() => json({}), '验证码已发送。', true],
+    [() => json({ error: { message: '发送太频繁，请稍后再试。', code: 'RATE' } }, 429), '发送太频繁，请稍后再试。', false],
+    [() => json({ error: {} }, 500), '请求失败：500', false],
+    [() => Promise.reject(new TypeError('offline')), '后端服务暂不可用，请确认本地 backend 已启动。', false],
+  ])('shows the outcome %#: %j, the button held for the wait only after a code went out', async (answer, shown, held) => {
     serve({ 'POST /api/auth/phone/send-code': answer });
     const { form, send, message } = phoneForm();
     fill(form, '13800138000');
     await s.handleCommercialSendPhoneCode(send);
     expect(message()).toBe(shown);
-    expect(send.disabled).toBe(false);
+    expect(send.disabled).toBe(held);
+  });
+
+  it('counts the wait down by the second and frees the button when it ends; no second code meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const fake = serve({ 'POST /api/auth/phone/send-code': () => json({}) });
+      const { form, send } = phoneForm();
+      fill(form, '13800138000');
+      await s.handleCommercialSendPhoneCode(send);
+      vi.advanceTimersByTime(1000);
+      expect([send.disabled, send.textContent]).toEqual([true, '重新获取（59s）']);
+      await s.handleCommercialSendPhoneCode(send);
+      expect(bodies(fake.calls, '/api/auth/phone/send-code')).toHaveLength(1);
+      vi.advanceTimersByTime(59_000);
+      expect([send.disabled, send.textContent]).toEqual([false, '获取验证码']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

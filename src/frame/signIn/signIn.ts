@@ -7,7 +7,7 @@
 // store (by the account service), never logged, shown or put into an address.
 
 import { alertUser, escapeHTML, fieldValue, showFormMessage } from '../../components';
-import { settleAccountData } from '../../kit/accountData';
+import { accountIdOf, claimUnmarkedAccountData, settleAccountData } from '../../kit/accountData';
 import { isStoreRefusal } from '../../kit/deviceStorage';
 import { clearAdminPreviewToken } from '../../services/adminService';
 import { appState, closedLoginSheet, createAdminConsoleState } from '../../kit/state';
@@ -42,6 +42,11 @@ export const WECHAT_NOT_CONFIGURED_MESSAGE = '微信登录尚未配置，请先�
 export const WECHAT_UNAVAILABLE_MESSAGE = '微信登录暂不可用，请使用手机号登录。';
 export const ACCOUNT_READ_FAILED_MESSAGE = '账号信息读取失败，请稍后重试。';
 export const SIGN_IN_NOT_KEPT_MESSAGE = '登录已成功，但本机存储不可写入，登录状态无法保存。请关闭无痕模式或清理浏览器存储后重试。';
+/** The stored sign-in could not be read: the new one is not written over it. */
+export const SIGN_IN_STORE_UNREAD_MESSAGE = '本机存储暂时无法读取，登录未保存。请稍后重试。';
+/** After a code is sent, "获取验证码" waits this long before it may send another. */
+export const PHONE_CODE_COOLDOWN_MS = 60_000;
+export const SEND_CODE_LABEL = '获取验证码';
 export const DEFAULT_ACCOUNT_NAME = '墨衡轩用户';
 export const SIGNED_OUT_LABEL = '未登录';
 export const ANONYMOUS_USER_ID = 'anonymous_h5_user';
@@ -58,6 +63,8 @@ export interface SignInPage {
   routeParts: () => string[];
   /** Whether the workbench drew the page (it shows nothing of the account). */
   workbenchShown: () => boolean;
+  /** Draws the sheet as it stands over the page shown, leaving the page as it is. */
+  redrawSheet: () => void;
 }
 
 function hashRouteParts(): string[] {
@@ -74,6 +81,7 @@ const defaultPage: SignInPage = {
   },
   routeParts: hashRouteParts,
   workbenchShown: () => false,
+  redrawSheet: () => undefined,
 };
 
 let page: SignInPage = { ...defaultPage };
@@ -81,6 +89,7 @@ let page: SignInPage = { ...defaultPage };
 /** Connects the router's drawing and navigation; missing entries keep their defaults. */
 export function connectSignInPage(hooks: Partial<SignInPage>): void {
   page = { ...defaultPage, ...hooks };
+  if (!hooks.redrawSheet) page.redrawSheet = () => page.renderCurrentRoute();
 }
 
 // Settings and per-load marks.
@@ -119,6 +128,7 @@ export function resetSignInPageMarks(): void {
   wechatStartPending = false;
   sendCodePending = false;
   phoneLoginPending = false;
+  stopCodeCooldown();
 }
 
 // Small readers.
@@ -131,7 +141,7 @@ function present(value: unknown): string {
 
 /** The message of a backend failure, or of a sign-in the device could not keep; other errors have none worth showing. */
 function failureMessage(error: unknown): string {
-  if (isStoreRefusal(error)) return SIGN_IN_NOT_KEPT_MESSAGE;
+  if (isStoreRefusal(error)) return error.fault === 'unreadable' ? SIGN_IN_STORE_UNREAD_MESSAGE : SIGN_IN_NOT_KEPT_MESSAGE;
   return error instanceof ApiClientError ? present(error.message) : '';
 }
 
@@ -180,7 +190,6 @@ export function commercialLoginLabel(): string {
 }
 
 const AVATAR_FIELDS = ['avatarUrl', 'avatar_url', 'headimgurl', 'headImgUrl'] as const;
-const ID_FIELDS = ['id', 'userId', 'openId', 'openid', 'unionId', 'unionid', 'phone'] as const;
 
 /** The picture address of the shown user; only http(s) addresses count, since it goes into an image source. */
 export function commercialUserAvatar(): string {
@@ -200,15 +209,6 @@ export function commercialAvatarHTML({ large = false }: { large?: boolean } = {}
   return `<span class="commercial-avatar${large ? ' large' : ''}"><img src="${escapeHTML(src)}" alt="${escapeHTML(alt)}"></span>`;
 }
 
-/** The id of a user record, from the first id field it holds; "" when none. */
-function accountIdOf(user: AccountUser | null | undefined): string {
-  for (const field of ID_FIELDS) {
-    const value = present(user?.[field]);
-    if (value) return value;
-  }
-  return '';
-}
-
 export function currentCommercialUserId(): string {
   return accountIdOf(shownUser()) || ANONYMOUS_USER_ID;
 }
@@ -219,12 +219,14 @@ export function currentCommercialUserId(): string {
  */
 export function settleAccountDataForSession(): void {
   const { session, account } = appState.commercial;
+  // The stored sign-in's user names the owner of data an older device left without a mark.
+  const storedSignIn = accountIdOf(session.user);
   if (!session.token) {
-    settleAccountData('');
+    settleAccountData('', storedSignIn);
     return;
   }
   const id = accountIdOf(session.user ?? account?.user);
-  if (id) settleAccountData(id);
+  if (id) settleAccountData(id, storedSignIn);
 }
 
 
@@ -252,15 +254,22 @@ export function registerSignOutStep(step: () => void): void {
   if (signedOutOnPage) runSignOutStep(step);
 }
 
-/** Ends the sign-in on this device: the stored record, the console token, the working copy; the account's data is set aside. */
-function forgetSignIn(): void {
+/**
+ * Ends the sign-in on this device: the stored record, the console token, the working copy; the
+ * account's data is set aside. After a refusal the data is only marked as the account's and stays
+ * under the sheet, so signing in again goes on where it was; another account, or the next settle
+ * signed out, sets it aside.
+ */
+function forgetSignIn({ setAside = true }: { setAside?: boolean } = {}): void {
+  const storedSignIn = accountIdOf(getCommercialSession().user);
   clearCommercialSession();
   clearAdminPreviewToken();
   signInEpoch += 1;
   appState.commercial.session = { token: '', user: null };
   appState.commercial.account = null;
   appState.commercial.admin = createAdminConsoleState('');
-  settleAccountData('');
+  if (setAside) settleAccountData('', storedSignIn);
+  else claimUnmarkedAccountData(storedSignIn);
   signedOutOnPage = true;
   for (const step of signOutSteps) runSignOutStep(step);
 }
@@ -306,7 +315,7 @@ export function loginGateMessage(reason: string = DEFAULT_LOGIN_REASON): string 
 export function openLoginSheet(title: string, message: string, reasonCode: string = LOGIN_REASON_CODE, redirectRoute = ''): void {
   if (redirectRoute) saveAuthRedirectHash(routeToHash(redirectRoute));
   appState.commercial.loginSheet = { open: true, title, message, reasonCode, redirectRoute };
-  page.renderCurrentRoute();
+  page.redrawSheet();
 }
 
 /** The sign-in gate: true when signed in; otherwise opens the sheet with the reason and answers false. */
@@ -329,19 +338,23 @@ function readableMessage(message: unknown): string {
  */
 export function handleCommercialBlock(error: unknown): boolean {
   if (!isCommercialBlockError(error)) return false;
-  if (isCommercialLoggedIn() || getCommercialSession().token) forgetSignIn();
+  if (isCommercialLoggedIn() || getCommercialSession().token) forgetSignIn({ setAside: false });
   openLoginSheet(LOGIN_REFUSAL_TITLE, readableMessage(error.message) || loginGateMessage(), LOGIN_REASON_CODE, '');
   return true;
 }
 
 export function resetLoginSheet(): void {
+  const wasOpen = appState.commercial.loginSheet.open;
   appState.commercial.loginSheet = closedLoginSheet();
   clearAuthRedirectHash();
+  // A sheet over the workbench is taken away here; over a frame page the next draw leaves it out.
+  if (wasOpen && page.workbenchShown()) page.redrawSheet();
 }
 
 export function closeLoginSheet(): void {
+  const overWorkbench = page.workbenchShown();
   resetLoginSheet();
-  page.renderCurrentRoute();
+  if (!overWorkbench) page.renderCurrentRoute();
 }
 
 export function isLoginSheetOpen(): boolean {
@@ -509,9 +522,52 @@ function liveForm(form: Element): Element {
   return globalThis.document?.querySelector('form[data-commercial-phone-login]') ?? form;
 }
 
+// The wait after a code was sent: "获取验证码" shows the seconds left and stays disabled.
+
+let codeCooldownUntil = 0;
+let codeCooldownTimer: ReturnType<typeof setInterval> | null = null;
+
+/** Seconds until another code may be asked for; 0 when it may be now. */
+export function phoneCodeCooldownSeconds(now = Date.now()): number {
+  return codeCooldownUntil > now ? Math.ceil((codeCooldownUntil - now) / 1000) : 0;
+}
+
+/** The label of the send button: "重新获取（Ns）" while the wait runs, else "获取验证码". */
+export function sendCodeLabel(seconds = phoneCodeCooldownSeconds()): string {
+  return seconds > 0 ? `重新获取（${seconds}s）` : SEND_CODE_LABEL;
+}
+
+function sendCodeButtons(): HTMLButtonElement[] {
+  const doc = globalThis.document;
+  return doc ? [...doc.querySelectorAll<HTMLButtonElement>('button[data-action="commercial-send-phone-code"]')] : [];
+}
+
+/** Puts the wait on the send buttons on the page now (a redraw draws them from the same wait). */
+function showCodeCooldown(): void {
+  const seconds = phoneCodeCooldownSeconds();
+  for (const button of sendCodeButtons()) {
+    button.disabled = seconds > 0;
+    button.textContent = sendCodeLabel(seconds);
+  }
+  if (seconds === 0) stopCodeCooldown();
+}
+
+function stopCodeCooldown(): void {
+  if (codeCooldownTimer !== null) clearInterval(codeCooldownTimer);
+  codeCooldownTimer = null;
+  codeCooldownUntil = 0;
+}
+
+function startCodeCooldown(): void {
+  stopCodeCooldown();
+  codeCooldownUntil = Date.now() + PHONE_CODE_COOLDOWN_MS;
+  codeCooldownTimer = setInterval(showCodeCooldown, 1000);
+  showCodeCooldown();
+}
+
 export async function handleCommercialSendPhoneCode(button: Element | null | undefined): Promise<void> {
   const form = button?.closest('form');
-  if (!button || !form || sendCodePending) return;
+  if (!button || !form || sendCodePending || phoneCodeCooldownSeconds() > 0) return;
   const phone = fieldValue(form, 'phone');
   if (!phone) {
     showFormMessage(form, '请先输入手机号。');
@@ -523,9 +579,11 @@ export async function handleCommercialSendPhoneCode(button: Element | null | und
   control.disabled = true;
   control.textContent = '发送中...';
   let message: string;
+  let sent = false;
   try {
     const answer = await sendPhoneCode(phone);
     message = present(isRecord(answer) ? answer.message : '') || '验证码已发送。';
+    sent = true;
   } catch (error) {
     message = failureMessage(error) || '验证码发送失败。';
   } finally {
@@ -533,6 +591,8 @@ export async function handleCommercialSendPhoneCode(button: Element | null | und
     control.disabled = false;
     control.textContent = oldText;
   }
+  // A code on its way holds the button for the wait; a failure leaves it free at once.
+  if (sent) startCodeCooldown();
   showFormMessage(liveForm(form), message);
 }
 
@@ -570,6 +630,8 @@ export async function handleCommercialPhoneLogin(form: Element | null | undefine
 /** After every sign-in made on the page: close the sheet, read the account, then open the return route or redraw. */
 export async function finishCommercialLoginAndContinue(force = true): Promise<void> {
   const route = appState.commercial.loginSheet.redirectRoute;
+  // the wait belonged to this sign-in: the next one starts free
+  stopCodeCooldown();
   resetLoginSheet();
   await loadCommercialSnapshot(force);
   if (route) {
@@ -618,8 +680,9 @@ export async function loadCommercialSnapshot(force = false): Promise<boolean> {
   } catch (error) {
     if (epoch === signInEpoch) {
       if (error instanceof ApiClientError && error.status === 401) {
-        // Only the token that was refused is forgotten, not one stored by a sign-in meanwhile.
-        if (getCommercialSession().token === token) forgetSignIn();
+        // Only the token that was refused is forgotten, not one stored by a sign-in meanwhile; one already dropped is finished.
+        const stored = getCommercialSession().token;
+        if (stored === token || !stored) forgetSignIn();
         else state.session = getCommercialSession();
         state.account = null;
         state.error = SESSION_EXPIRED_MESSAGE;

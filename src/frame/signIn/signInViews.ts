@@ -5,7 +5,11 @@
 import './signIn.css';
 import { escapeHTML } from '../../kit/escape';
 import { appState } from '../../kit/state';
-import { isCommercialLoggedIn, isLoginSheetOpen, LOGIN_SHEET_TITLE } from './signIn';
+import { isCommercialLoggedIn, isLoginSheetOpen, LOGIN_SHEET_TITLE, phoneCodeCooldownSeconds, sendCodeLabel } from './signIn';
+
+/** A phone number and a text-message code each have one valid length. */
+export const PHONE_DIGITS = 11;
+export const PHONE_CODE_DIGITS = 6;
 
 /** The actions and the form marker of the sign-in markup, as the dispatcher reads them. */
 export const SIGN_IN_ACTIONS = {
@@ -28,6 +32,7 @@ function signInErrorLine(): string {
 }
 
 export function renderCommercialLoginBox(title: string = DEFAULT_LOGIN_BOX_TITLE, message = ''): string {
+  const waiting = phoneCodeCooldownSeconds();
   return (
     `<section class="commercial-login-box">` +
     `<h3>${escapeHTML(title)}</h3>` +
@@ -36,11 +41,11 @@ export function renderCommercialLoginBox(title: string = DEFAULT_LOGIN_BOX_TITLE
     `<button type="button" class="primary-button wechat-login-button" data-action="${SIGN_IN_ACTIONS.startWechat}">微信一键登录</button>` +
     `<form class="commercial-phone-form" ${PHONE_LOGIN_FORM_MARKER}="true" novalidate>` +
     `<label class="field"><span>手机号登录</span>` +
-    `<input name="phone" type="tel" inputmode="tel" maxlength="11" autocomplete="tel" placeholder="输入手机号"></label>` +
+    `<input name="phone" type="tel" inputmode="tel" minlength="${PHONE_DIGITS}" maxlength="${PHONE_DIGITS}" autocomplete="tel" placeholder="输入手机号"></label>` +
     `<label class="field"><span>验证码</span>` +
-    `<input name="code" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="输入验证码"></label>` +
+    `<input name="code" type="text" inputmode="numeric" minlength="${PHONE_CODE_DIGITS}" maxlength="${PHONE_CODE_DIGITS}" autocomplete="one-time-code" placeholder="输入验证码"></label>` +
     `<div class="commercial-phone-actions">` +
-    `<button type="button" class="soft-button" data-action="${SIGN_IN_ACTIONS.sendPhoneCode}">获取验证码</button>` +
+    `<button type="button" class="soft-button" data-action="${SIGN_IN_ACTIONS.sendPhoneCode}"${waiting > 0 ? ' disabled' : ''}>${sendCodeLabel(waiting)}</button>` +
     `<button type="submit" class="primary-button">登录</button>` +
     `</div>` +
     `<p class="form-message" data-form-message></p>` +
