@@ -34,6 +34,8 @@ import { SETTINGS_KEY } from './shared/settings';
 import { ppIcon } from './components';
 import type { ToolKey } from './pages/toolMeta';
 import { registerClickRows } from '../../frame/dispatch';
+import { pendingStoreNotices, resetDeviceStorageForTests, StoreRefusal } from '../../kit/deviceStorage';
+import { HISTORY_NOT_READ, HISTORY_NOT_STORED } from './charting';
 
 interface FakeUI extends PageUI {
   taps: number;
@@ -898,16 +900,25 @@ describe('cases and history', () => {
     expect(hooks.pushHistory).toHaveBeenLastCalledWith(expect.objectContaining({ tool: 'ziwei', summary: '赵六 2001-1-1 寅时' }));
   });
 
-  it('ignores a failing history store: the chart shows all the same', () => {
+  it.each([
+    ['a full store', new StoreRefusal('unwritable'), HISTORY_NOT_STORED],
+    ['an unread key', new StoreRefusal('unreadable'), HISTORY_NOT_READ],
+    ['any other failure', new Error('store'), HISTORY_NOT_STORED],
+  ])('shows the chart when the history refuses it (%s) and says so once in the store notice', (_c, failure, notice) => {
+    resetDeviceStorageForTests();
     fakeHooks({
       pushHistory: vi.fn(() => {
-        throw new Error('store');
+        throw failure;
       }),
     });
     const c = start('#/home');
     c.renderPaipanRoute(['home', '', '']);
     c.showResult('bazi', { success: true, label: 'b' } as FakeResult);
     expect(q('.fake-result')).not.toBeNull();
+    c.showResult('bazi', { success: true, label: 'c' } as FakeResult);
+    expect(pendingStoreNotices()).toEqual([notice]);
+    expect(document.querySelectorAll('[data-store-notice] p')).toHaveLength(1);
+    resetDeviceStorageForTests();
   });
 });
 
