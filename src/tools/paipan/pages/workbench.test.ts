@@ -318,6 +318,11 @@ describe('typed text', () => {
     expect(repaint).not.toHaveBeenCalled();
   });
 
+  it('takes a name no longer than the field\'s cap, whatever a script put in the field', () => {
+    handleWorkbenchInput(field('name', '名'.repeat(40)), state);
+    expect(bazi().name).toBe('名'.repeat(16));
+  });
+
   it('ignores an element without a field name and fields that are not typed', () => {
     handleWorkbenchInput(field(null, 'x'), state);
     handleWorkbenchInput(field('date', 'x'), state);

@@ -3,7 +3,8 @@
 // drawer.
 import { almanacFor } from '../engines/calendar';
 import { advisorHandoffHTML, escapeHTML, openDrawer } from '../components';
-import { ensureRegionModule, type RegionModule } from '../components/formRows';
+import { ensureRegionModule, NAME_MAX_LENGTH, type RegionModule } from '../components/formRows';
+import { cappedText } from '../../../kit/lengthLimit';
 import {
   openDatePicker,
   openGanZhiPicker,
@@ -511,7 +512,8 @@ export function handleWorkbenchInput(element: Element, state: WorkbenchState): v
   const value = (element as HTMLInputElement).value;
   if (typeof value !== 'string') return;
   const form = activeFormOf(state);
-  if (hasField(form, key)) writeField(form, key, value);
+  // the field's cap holds for a text a script or a paste tool put past it
+  if (hasField(form, key)) writeField(form, key, cappedText(value, NAME_MAX_LENGTH));
 }
 
 registerInputPage({
