@@ -3,7 +3,7 @@
 // on the four-pillars profile is refused with the form's message instead of charting the next hour, and an
 // output address with an id longer than any the app makes asks the backend nothing.
 import type { Page } from '@playwright/test';
-import { appAddress, booted, expect, keptAddress, signInOnDevice, storeRoomProfile, test } from './fixtures';
+import { appAddress, booted, expect, fillMingliBirth, keptAddress, signInOnDevice, storeRoomProfile, test } from './fixtures';
 
 const DIGITAL = { numberType: '手机号', numberValue: '13912345678', gender: '女', usage: '自用', focus: '事业' };
 
@@ -39,12 +39,7 @@ test('a minute of 60 on the four-pillars profile is refused with the form\'s mes
   await page.goto(appAddress('#/advisor/mingli/learning/profile', '&keepRoute=1'));
   await booted(page);
   const form = page.locator('form[data-profile-form="mingli"][data-mode="learning"]');
-  await form.locator('[name="性别"]').selectOption('女');
-  await form.locator('[name="历法类型"]').selectOption('公历');
-  await form.locator('[name="出生年"]').selectOption('1990');
-  await form.locator('[name="出生月"]').selectOption('5');
-  await form.locator('[name="出生日"]').selectOption('8');
-  await form.locator('[name="出生小时"]').selectOption('14');
+  await fillMingliBirth(form, { gender: '女', year: 1990, month: 5, day: 8, hour: 14 });
   // a tampered select offers a 60th minute
   await form.locator('[name="出生分钟"]').evaluate((select: HTMLSelectElement) => {
     select.add(new Option('60分', '60', true, true));
