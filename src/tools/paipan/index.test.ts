@@ -91,6 +91,9 @@ function fakeHooks(overrides: Partial<WorkbenchHooks> = {}): Record<keyof Workbe
     openKnowledge: vi.fn(),
     openDictionary: vi.fn(),
     openSettingsSheet: vi.fn(),
+    almanacHeroHTML: vi.fn(() => '<div class="fake-hero"></div>'),
+    renderCalendarPage: vi.fn(() => '<div class="fake-almanac"></div>'),
+    calendarOffsetOf: vi.fn(() => 0),
   };
   Object.assign(hooks, overrides);
   registerWorkbenchHooks(hooks as unknown as WorkbenchHooks);
@@ -971,6 +974,33 @@ describe('parts loaded on first use', () => {
     c.renderPaipanRoute(['home', '', '']);
     return c;
   }
+
+  it('asks for the almanac part after the first frame and fills the card\'s place, leaving a field being typed in alone', async () => {
+    const hooks = fakeHooks({ almanacHeroHTML: undefined });
+    registerInputPage({
+      defaultState: () => ({ activeTool: 'bazi', message: '', forms: { bazi: {}, hehun: {}, ziwei: {}, qimen: {} } }) as WorkbenchState,
+      render: () => '<input class="typed" data-pp-input="name"><div class="wb-hero-wait" data-wb-hero-wait></div>',
+      handleAction: () => false,
+      handleInput() {},
+    });
+    const parts = handParts(['cases']);
+    startWith(parts.loader);
+    // the first paint does not wait on it
+    expect(parts.loads).toEqual([]);
+    expect(q('[data-wb-hero-wait]')).not.toBeNull();
+    await afterFrame();
+    expect(parts.loads).toEqual(['almanac']);
+    const typed = q<HTMLInputElement>('.typed')!;
+    typed.value = '林';
+    typed.focus();
+    registerWorkbenchHooks({ almanacHeroHTML: () => '<div class="hero-in">今日万年历</div>' });
+    await parts.arrive('almanac');
+    expect(q('[data-wb-hero-wait]')).toBeNull();
+    expect(q('.hero-in')?.textContent).toBe('今日万年历');
+    expect(q('.typed')).toBe(typed);
+    expect(win.document.activeElement).toBe(typed);
+    expect(hooks.runEngine).not.toHaveBeenCalled();
+  });
 
   it('a submit before its tool’s part is in shows the busy state, then the chart when the part comes', async () => {
     fakeHooks();

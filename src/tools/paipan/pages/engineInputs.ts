@@ -5,15 +5,8 @@ import type { calculateProBazi, HehunAnalysis, ProBaziResult } from '../engines/
 import type { ZiweiInput, ZiweiOutcome } from '../engines/ziwei';
 import type { QimenChart, QimenInput } from '../engines/qimen';
 import { registerWorkbenchHooks } from '../registry';
-import {
-  EARTHLY_BRANCHES,
-  HEAVENLY_STEMS,
-  lunarToSolar,
-  makeLocalDate,
-  wallClock,
-  type BaziInput,
-  type BaziResult,
-} from '../shared/calendar';
+import type { BaziInput, BaziResult } from '../shared/calendar';
+import { EARTHLY_BRANCHES, HEAVENLY_STEMS, lunarToSolar, makeLocalDate, wallClock } from '../shared/calendarBasics';
 import { getSettings, type BaziSettings, type ZiweiSettings } from '../shared/settings';
 import type { DateValue, TimeValue } from './forms';
 import { isRecord } from '../../../kit/values';

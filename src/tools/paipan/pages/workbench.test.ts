@@ -46,12 +46,12 @@ import {
   CHART_FAILED_MESSAGE,
   CTA_BUSY_TEXT,
   ENGINE_FAILURE_MESSAGE,
-  brandHTML,
   handleWorkbenchAction,
   handleWorkbenchInput,
   renderWorkbench,
 } from './workbench';
 import { loadAllParts } from '../testkit';
+import { brandHTML } from './almanacPage';
 
 await loadAllParts();
 
