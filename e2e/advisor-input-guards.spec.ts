@@ -18,6 +18,8 @@ test('a 400,000-character question is refused with the cap\'s note and never rea
   await storeRoomProfile(page, 'digital', 'personal', 'd1', DIGITAL);
   await page.goto(keptAddress('#/consultation/digital/personal/d1'));
   await booted(page);
+  // the room's background loads redraw it; the field is filled once they are done
+  await page.waitForLoadState('networkidle');
   const form = page.locator('form[data-generic-chat-form]');
   const question = 'x'.repeat(400_000);
   await setValue(page, 'form[data-generic-chat-form] input[name="question"]', question);
