@@ -47,9 +47,12 @@ describe('the length note', () => {
 describe('fieldsOverLimit', () => {
   it('names each field past its cap and shows its note, leaving fields within their caps and uncapped ones alone', () => {
     document.body.innerHTML =
-      '<form><input name="a" maxlength="3"><textarea name="b" maxlength="2"></textarea><input name="c" maxlength="3"><input name="d"></form>';
+      '<form><input name="a" maxlength="3"><textarea name="b" maxlength="2"></textarea><input name="c" maxlength="3"><input name="d">' +
+      '<input name="e" maxlength="2" disabled></form>';
     const form = document.querySelector('form') as HTMLFormElement;
-    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((name) => form.elements.namedItem(name) as HTMLInputElement);
+    const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => form.elements.namedItem(name) as HTMLInputElement);
+    // a disabled field is not sent
+    e!.value = 'xyz';
     a!.value = 'abcd';
     b!.value = '一二三';
     c!.value = 'abc';

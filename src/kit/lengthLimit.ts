@@ -55,7 +55,13 @@ type CappedField = HTMLInputElement | HTMLTextAreaElement;
 
 function isCappedField(element: Element): element is CappedField {
   const field = element as Partial<CappedField>;
-  return (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') && typeof field.value === 'string' && (field.maxLength ?? 0) > 0;
+  // a disabled field is not sent, and its user could not shorten it
+  return (
+    (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') &&
+    typeof field.value === 'string' &&
+    field.disabled !== true &&
+    (field.maxLength ?? 0) > 0
+  );
 }
 
 /**
