@@ -2,7 +2,7 @@
 // first report; report failures, a reload while pending, double submits and typed text that
 // survives the report's arrival.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { appAddress, booted, expect, framesDrawn, pageAnswer, pageRequests, signInOnDevice, test, type Backend } from './fixtures';
+import { appAddress, booted, expect, fillMingliBirth, framesDrawn, pageAnswer, pageRequests, signInOnDevice, test, type Backend } from './fixtures';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -20,12 +20,7 @@ async function fillCard(page: Page, mode = 'personal', name = ''): Promise<void>
   const form = card(page, mode);
   if (name) await form.locator(`[name="${mode === 'pro' ? '客户昵称' : '姓名/昵称'}"]`).fill(name);
   if (mode === 'pro') await form.locator('[name="客户咨询主题"]').fill('事业选择');
-  await form.locator('[name="性别"]').selectOption('男');
-  await form.locator('[name="历法类型"]').selectOption('公历');
-  await form.locator('[name="出生年"]').selectOption('1990');
-  await form.locator('[name="出生月"]').selectOption('5');
-  await form.locator('[name="出生日"]').selectOption('6');
-  await form.locator('[name="出生小时"]').selectOption('0');
+  await fillMingliBirth(form, { gender: '男', year: 1990, month: 5, day: 6, hour: 0 });
 }
 
 async function signedIn(page: Page, backend: Backend, request: APIRequestContext): Promise<void> {

@@ -253,6 +253,7 @@ test.describe("home's first load", () => {
   const WORKBENCH_CHUNK = /\/assets\/paipan-[^/?]+\.js\?v=[\w-]+$/;
   const WORKBENCH_SHEET = /\/src\/tools\/paipan\/styles\/paipan\.css\?v=[\w-]+$/;
   const FONT_SHEET = /\/assets\/fonts\/lxgw-wenkai\.css/;
+  const ALMANAC_CHUNK = /\/assets\/almanacPage-[^/?]+\.js/;
 
   // Routes that open on the workbench, a deep link the start sends home among them, and routes that do not.
   for (const [address, opensHome] of <Array<[string, boolean]>>[
@@ -294,6 +295,36 @@ test.describe("home's first load", () => {
     });
   }
 
+  for (const [scale, label] of [
+    ['standard', '标准'],
+    ['large', '大'],
+    ['xlarge', '特大'],
+  ] as const) {
+    test(`the almanac card stays off the way to booted and takes its place without moving the page (${label})`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.addInitScript((s) => localStorage.setItem('mohengxuan.paipan.settings.v2', JSON.stringify({ display: { fontScale: s } })), scale);
+      const release = await holdRequests(page, ALMANAC_CHUNK);
+      const asked = page.waitForRequest(ALMANAC_CHUNK);
+      await page.goto(`/?cache=${PINNED}#/home`);
+      await expectBooted(page);
+      await asked;
+      const place = page.locator('#app [data-wb-hero-wait]');
+      await expect(place).toHaveCount(1);
+      await page.evaluate(() => document.fonts.ready);
+      const aux = page.locator('#app .pp-wb-aux');
+      const before = { place: (await place.boundingBox())!, aux: (await aux.boundingBox())! };
+      release();
+      const hero = page.locator('#app .wb-hero:not(.wb-hero-wait)');
+      await expect(hero).toBeVisible();
+      await expect(hero.locator('.wb-hero-pillars .p')).toHaveCount(4);
+      await page.evaluate(() => document.fonts.ready);
+      const after = { hero: (await hero.boundingBox())!, aux: (await aux.boundingBox())! };
+      expect(Math.abs(after.hero.y - before.place.y)).toBeLessThan(1);
+      expect(Math.abs(after.aux.y - before.aux.y)).toBeLessThanOrEqual(2);
+    });
+  }
+
   test('the workbench boots on the preloaded chunks: each module and the style sheet is fetched once', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
@@ -315,6 +346,8 @@ test.describe("home's first load", () => {
     await page.goto(`/?cache=${PINNED}#/home`);
     await expectBooted(page);
     await expect(page.locator('#app .paipan-shell')).toBeVisible();
+    // the almanac card comes in after the first frame, on its own
+    await expect(page.locator('#app .wb-hero:not(.wb-hero-wait)')).toBeVisible();
     await asked;
     // Every element drawn in the Kai face, by its place and size.
     const kaiBoxes = () =>

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chartBazi, confirmSheet, formRow as row, sheetReady, wheelTo } from './fixtures/wheelForm';
+import { chartBazi } from './fixtures/wheelForm';
+import { chartZiwei, drawer, importFile, openCases, settled } from './fixtures/caseCenter';
 import { PAGE_VERSION } from '../src/kit/version';
 
 // The case center and the settings drawer in the app: ziwei and four-pillars charts made on the input
@@ -30,46 +31,9 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('#app .paipan-shell .wb-form-wrap')).toBeVisible();
 });
 
-const drawer = (page: Page): Locator => page.locator('.pp-drawer.show');
 const cards = (page: Page): Locator => drawer(page).locator('.cc-item');
 const cardOf = (page: Page, name: string): Locator => cards(page).filter({ has: page.locator('b', { hasText: new RegExp(`^${name}$`) }) });
 const strip = (page: Page): Locator => page.locator('#app .ziwei-zk-summary');
-
-/** Waits until the open drawer has slid fully into place. */
-async function settled(page: Page): Promise<void> {
-  await expect(drawer(page)).toHaveCount(1);
-  await expect.poll(() => drawer(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(1, 0, 0, 1, -?[\d.]+, 0\)$/);
-}
-
-const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
-
-/** Charts a solar ziwei board on the input page; `late` picks the late zi hour. */
-async function chartZiwei(page: Page, name: string, year: number, month: number, day: number, branch: string, late = false): Promise<void> {
-  const back = page.locator('#app [data-pp-action="back-to-workbench"]');
-  if (await back.count()) await back.tap();
-  await page.locator('#app [data-pp-action="wb-tool"][data-tool="ziwei"]').tap();
-  await page.locator('#app [data-pp-input="name"]').fill(name);
-  await row(page, 'wb-pick-date').tap();
-  await sheetReady(page, '选择出生日期');
-  await wheelTo(page, 0, year - 1900, `${year}年`);
-  await wheelTo(page, 1, month - 1, `${month}月`);
-  await wheelTo(page, 2, day - 1, `${day}日`);
-  await confirmSheet(page);
-  await row(page, 'wb-pick-hourbranch').tap();
-  await sheetReady(page, '选择时辰');
-  await wheelTo(page, 0, BRANCHES.indexOf(branch), new RegExp(`^${branch}时 · `));
-  await confirmSheet(page);
-  if (late) await page.locator('#app [data-pp-action="wb-seg"][data-key="ziSegment"][data-value="late"]').tap();
-  await row(page, 'wb-submit').tap();
-  await expect(page.locator('#app .pp-zw-board')).toBeVisible();
-}
-
-async function openCases(page: Page): Promise<void> {
-  const back = page.locator('#app [data-pp-action="back-to-workbench"]');
-  if (await back.count()) await back.tap();
-  await page.locator('#app [data-pp-action="pp-cases"]').tap();
-  await settled(page);
-}
 
 async function storedCases(page: Page): Promise<unknown> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), CASES_KEY);
@@ -95,12 +59,6 @@ const seeded = (id: string, name: string, day: number, extra: Record<string, unk
   region: null,
   ...extra,
 });
-
-async function importFile(page: Page, name: string, body: string | Buffer): Promise<void> {
-  const choosing = page.waitForEvent('filechooser');
-  await drawer(page).locator('[data-cc="import"]').tap();
-  await (await choosing).setFiles({ name, mimeType: 'application/json', buffer: Buffer.isBuffer(body) ? body : Buffer.from(body) });
-}
 
 test('存盘 keeps the chart, and the case center lists it; the same person again stays one case', async ({ page }) => {
   await chartZiwei(page, '张三', 2000, 8, 16, '午');

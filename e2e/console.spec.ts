@@ -94,7 +94,8 @@ test.describe('connecting', () => {
     await page.getByRole('button', { name: '退出后台' }).click();
     await expect(page.locator('.admin-token-card h2')).toHaveText('连接后台');
     await expect(page.locator('.admin-audit-logs, .admin-users')).toHaveCount(0);
-    await expect(page.locator('.admin-heading h1')).toHaveText('操作记录');
+    // without a token the page is the token form alone; the section comes back on reconnecting
+    await expect(page.locator('.admin-heading, .admin-sidebar')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('mohengxuan.admin.token'))).toBe('');
     await page.locator('input[name="token"]').fill(token);
     await page.getByRole('button', { name: '连接' }).click();
@@ -282,5 +283,78 @@ test.describe('referrals and the audit log', () => {
     await expect(page.locator('.admin-referrals')).toContainText(hostileName);
     await expect(page.locator('.admin-main img, .admin-main svg, .admin-main script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __adminInjected?: number }).__adminInjected)).toBeUndefined();
+  });
+});
+
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('before a token is accepted only the token form shows', async ({ page, backend }) => {
+    await backend.setAdminToken();
+    await page.goto(CONSOLE);
+    await expect(page.locator('.admin-token-card h2')).toHaveText('连接后台');
+    await expect(page.getByText('当前账号')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '退出后台' })).toHaveCount(0);
+    await expect(page.locator('.admin-sidebar, .admin-topbar')).toHaveCount(0);
+    // a refused token: the form again, with the backend's message
+    await page.locator('input[name="token"]').fill('wrong-token-0b7e');
+    await page.getByRole('button', { name: '连接' }).click();
+    await expect(page.locator('.admin-error')).toHaveText('后台令牌无效。');
+    await expect(page.getByText('当前账号')).toHaveCount(0);
+    await expect(page.locator('.admin-token-card')).toBeInViewport();
+  });
+
+  test('"查看详情" opens the user\'s detail in view', async ({ page, backend }) => {
+    const token = await backend.setAdminToken();
+    await connect(page, token);
+    const button = page.locator(`.admin-users [data-user-id="${DETAILED_USER}"]`);
+    await button.scrollIntoViewIfNeeded();
+    await button.tap();
+    const detail = page.locator('.admin-user-detail');
+    await expect(detail.locator('.admin-detail-logs li')).toHaveCount(8);
+    await expect(detail.locator('h2')).toBeInViewport();
+    await expect(detail).toBeFocused();
+  });
+
+  test('the audit log is a list of cards, each action code with its Chinese label beside it', async ({ page, backend }) => {
+    const token = await backend.setAdminToken();
+    await connect(page, token, appAddress('#/dev/admin/logs'));
+    const first = page.locator('.admin-audit-logs tbody tr').first();
+    await expect(first).toBeVisible();
+    await expect(page.locator('.admin-audit-logs thead')).toBeHidden();
+    const card = (await first.boundingBox())!;
+    // every cell runs the card's width, its caption beside its value: no column of one or two characters
+    const cells = await first.locator('td').evaluateAll((tds) =>
+      tds.map((td) => ({ width: td.getBoundingClientRect().width, caption: getComputedStyle(td, '::before').content })),
+    );
+    expect(cells.map((c) => c.caption)).toEqual(['"动作"', '"目标用户"', '"操作人"', '"原因"', '"时间"']);
+    for (const cell of cells) expect(cell.width).toBeGreaterThan(card.width - 40);
+    expect(card.width).toBeLessThanOrEqual(390);
+    const labels = await page.locator('.admin-audit-logs .admin-action').evaluateAll((items) =>
+      items.slice(0, 5).map((item) => {
+        const code = item.querySelector('.admin-action-code')!.getBoundingClientRect();
+        const label = item.querySelector('.admin-action-label')!.getBoundingClientRect();
+        return { text: item.textContent, sameLine: Math.abs(code.top - label.top) < code.height, after: label.left >= code.right };
+      }),
+    );
+    expect(labels.map((l) => l.text)).toEqual(['user.view查看用户', 'user.note备注用户', 'referral.adjust调整邀请关系', 'account.disable停用账号', 'account.enable启用账号']);
+    for (const label of labels) expect(label).toMatchObject({ sameLine: true, after: true });
+    // the page itself does not run wider than the phone
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+
+  test('a token the store refuses is said to last this visit only, and the console works on', async ({ page, backend }) => {
+    const token = await backend.setAdminToken();
+    await page.addInitScript(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'mohengxuan.admin.token') throw new DOMException('full', 'QuotaExceededError');
+        return write.call(this, key, value);
+      };
+    });
+    await connect(page, token);
+    await expect(page.locator('[data-store-notice]')).toHaveText(/后台令牌未能保存在本机，只在这次访问中有效；下次打开后台需重新输入。/);
+    await expect(usersTable(page)).toHaveCount(80);
+    expect(await page.evaluate(() => localStorage.getItem('mohengxuan.admin.token'))).toBeNull();
   });
 });

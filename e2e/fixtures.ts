@@ -2,7 +2,7 @@
 // own: the page's backend address ends in "/t/<namespace>", and the test steers
 // that namespace's scenarios and reads its request log.
 import { randomBytes } from 'node:crypto';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { LoggedRequest, Scenario } from '../devserver/scenarios';
 import { DEVSERVER_URL } from './ports';
 
@@ -219,4 +219,17 @@ export function pageAnswer(page: Page, wanted: (url: URL, status: number) => boo
     await (await answer).finished();
     await framesDrawn(page);
   };
+}
+
+/** Fills a four-pillars profile form's sex, calendar and solar birth date and hour (the minute stays as it is). */
+export async function fillMingliBirth(
+  form: Locator,
+  birth: { gender: string; year: number; month: number; day: number; hour: number },
+): Promise<void> {
+  await form.locator('[name="性别"]').selectOption(birth.gender);
+  await form.locator('[name="历法类型"]').selectOption('公历');
+  await form.locator('[name="出生年"]').selectOption(String(birth.year));
+  await form.locator('[name="出生月"]').selectOption(String(birth.month));
+  await form.locator('[name="出生日"]').selectOption(String(birth.day));
+  await form.locator('[name="出生小时"]').selectOption(String(birth.hour));
 }

@@ -121,7 +121,7 @@ test('a hostile name shows as text', async ({ page }) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  // The name field takes 16 characters; the whole hostile text is set on it as typed text would be.
+  // The name field takes 16 characters; the whole hostile text is set on it by a script.
   await page.goto(HOME);
   await expect(page.locator('#app .wb-form-wrap')).toBeVisible();
   await page.locator('#app [data-pp-action="wb-tool"][data-tool="hehun"]').tap();
@@ -134,8 +134,11 @@ test('a hostile name shows as text', async ({ page }) => {
   await fillParty(page, { name: '林', gender: 'female', year: 1998, month: 3, day: 15, hour: 14, minute: 0 });
   await row(page, 'wb-submit').tap();
   await expect.poll(() => new URL(page.url()).hash).toBe('#/tools/hehun');
-  await expect(page.locator('.hh-summary .l1')).toHaveText(`${HOSTILE} × 林 · 四柱合婚`);
-  await expect(page.locator('.hh-chart').first().locator('.hh-chart-head b')).toHaveText(HOSTILE);
+  // the field's cap of 16 holds for a script's text too: the chart carries its first 16 characters,
+  // "<img src=x onerr", which still read as markup and must show as text
+  const shown = HOSTILE.slice(0, 16);
+  await expect(page.locator('.hh-summary .l1')).toHaveText(`${shown} × 林 · 四柱合婚`);
+  await expect(page.locator('.hh-chart').first().locator('.hh-chart-head b')).toHaveText(shown);
   await expect(page.locator('#app .pp-main img')).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });

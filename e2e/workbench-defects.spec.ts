@@ -259,6 +259,10 @@ test('with a store that refuses writes, settings hold for the page and say so; �
   await expect(page.locator('body')).toHaveAttribute('data-pp-fontscale', 'xlarge');
 
   await chart1990(page);
+  // the recent-chart history was refused too, and the store notice says so; the user dismisses it
+  const notice = page.locator('[data-store-notice]');
+  await expect(notice.locator('p')).toHaveText(['本机存储不可写入，这次排盘没有记入最近排盘，盘面照常显示。']);
+  await notice.getByRole('button', { name: '知道了' }).tap();
   await page.locator('#app [data-pp-action="pp-save-case"]').tap();
   await expect(page.locator('.pp-toast')).toHaveText('存盘失败：本机存储空间不足或不可写入');
 

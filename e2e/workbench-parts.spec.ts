@@ -6,11 +6,12 @@ import { confirmSheet, formRow as row, pickDate, pickTime, sheetReady, wheelTo }
 // center and the export come later: on first use, or fetched in the background once the page is idle.
 
 const HOME = '/?cache=20260727naming1#/home';
-// Chunks of the parts and of what only they use (engines, result blocks, the region table). The first
-// load may hold shared chunks the bundler splits out of the app and the workbench (calendar, runtime).
-// The advisor side and the account side come after boot too.
+// Chunks of the parts and of what only they use (engines, result blocks, the region table, the almanac card
+// with the solar terms and pillars it reckons with). The first load may hold shared chunks the bundler splits
+// out of the app and the workbench (the light calendar, runtime). The advisor side and the account side come
+// after boot too.
 const LATER_ONLY =
-  /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage|region|flows|keying|resultBlocks|liveSearch|advisor|account)-[^/?]+\.js(\?|$)/;
+  /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage|region|flows|keying|resultBlocks|liveSearch|advisor|account|almanacPage|calendar)-[^/?]+\.js(\?|$)/;
 const PART_CHUNK = /\/assets\/(bazi|hehun|ziwei|qimen|knowledge|cases|chartImage)-[^/?]+\.js(\?|$)/;
 const toolChunk = (tool: string): RegExp => new RegExp(`/assets/${tool}-[^/?]+\\.js(\\?|$)`);
 const BUSY_TEXT = '正在排盘，请稍候…';

@@ -89,9 +89,10 @@ test('the summary strip, the toolbar and the natal board with the life palace se
 });
 
 test('the layer bar deepens from the decade to the hour, and a higher choice clears the lower ones', async ({ page }) => {
+  // a fresh board's decade is the one of this year's age: 27, in 福德宫 庚辰 (25-34), not the life palace's
   await page.locator('.pp-zw-layerbar [data-layer="daxian"]').click();
-  await expect(layerLabel(page)).toContainText('大限 5-14 岁 · 戊寅干四化');
-  await expect(page.locator('.pp-zw-cell[data-branch="寅"] .b-layer')).toHaveText(['限命']);
+  await expect(layerLabel(page)).toContainText('大限 25-34 岁 · 庚辰干四化');
+  await expect(page.locator('.pp-zw-cell[data-branch="辰"] .b-layer')).toHaveText(['限命']);
   await expect(rowLabels(page)).toHaveText([/^大限/, '流年']);
 
   await page.locator('.pp-zw-layerbar [data-layer="liunian"]').click();
@@ -103,10 +104,11 @@ test('the layer bar deepens from the decade to the hour, and a higher choice cle
   await expect(layerLabel(page)).toContainText('2026年1月初一子时（庚子）· 庚干四化');
   await expect(rowLabels(page)).toHaveText([/^大限/, '流年', '流月', '流日', '流时']);
   await expect(litLabels(page)).toHaveCount(5);
-  await expect(page.locator('.pp-zw-cell[data-branch="午"] .b-layer')).toHaveText(['限官', '年命', '月命', '日命', '时命']);
+  // decade names run backward from 辰 in palace order (命 兄 夫 子 财 疾 迁 友 官 田 福 父): 午 is 限福
+  await expect(page.locator('.pp-zw-cell[data-branch="午"] .b-layer')).toHaveText(['限福', '年命', '月命', '日命', '时命']);
   await expect(page.locator('.zw-layer-stack > span')).toHaveCount(5);
-  // 太阴: decade 戊 权, month 庚 科, hour 庚 科, on top of its birth-year 科
-  await expect(star(page, '卯', '太阴')).toHaveText('太阴陷科运权月科时科');
+  // 太阴: decade 庚 科 (庚: 太阳 武曲 太阴 天同), month 庚 科, hour 庚 科, on top of its birth-year 科
+  await expect(star(page, '卯', '太阴')).toHaveText('太阴陷科运科月科时科');
 
   // a day clears the hour
   await rowOf(page, 'ziwei-liuri-day').locator('[data-day="5"]').click();

@@ -158,6 +158,25 @@ describe('added rows', () => {
     expect(handleRecordFollowSubmit).toHaveBeenCalledWith(el('#f'));
   });
 
+  it.each([
+    ['a question past its cap', '<input name="question" maxlength="500">', 'x'.repeat(400_000), false, ['最多 500 字，已达上限']],
+    ['a note past its cap', '<textarea name="备注" maxlength="2000"></textarea>', '长'.repeat(2001), false, ['最多 2000 字，已达上限']],
+    ['a question at its cap', '<input name="question" maxlength="500">', 'x'.repeat(500), true, []],
+    ['a field without a cap', '<input name="token">', 'x'.repeat(5000), true, []],
+  ])('%s: the handler runs only within the cap, else the cap\'s note shows', (_name, field, value, runs, notes) => {
+    const handler = vi.fn();
+    registerSubmitRows([{ marker: 'data-generic-chat-form', run: handler }]);
+    mount(`<form id="f" data-generic-chat-form="digital">${field}<button type="submit">发送</button></form>`);
+    const input = el('#f').querySelector('input, textarea') as HTMLInputElement;
+    input.value = value;
+    expect(submit('#f').defaultPrevented).toBe(true);
+    expect(handler).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect([...el('#f').querySelectorAll('[data-length-note]')].map((n) => n.textContent)).toEqual(notes);
+    // the text stays as it was, for the user to shorten
+    expect(input.value).toBe(value);
+    if (!runs) expect(document.activeElement).toBe(input);
+  });
+
   it('a submit of a field inside the form is not taken for the form', () => {
     const handleRecordFollowSubmit = vi.fn();
     registerSubmitRows([{ marker: 'data-record-follow-form', run: handleRecordFollowSubmit }]);

@@ -24,7 +24,7 @@
 // a short Chinese notice (or in the form's message line) and the page stays usable.
 
 import { showFormMessage } from '../components';
-import { showLengthLimit } from '../kit/lengthLimit';
+import { fieldsOverLimit, showLengthLimit } from '../kit/lengthLimit';
 import { advisorConfigs } from '../mock/advisorConfigs';
 import { navigate, render, routeParts } from './router';
 import { ApiClientError } from '../services/apiClient';
@@ -442,6 +442,12 @@ function isForm(element: Element | null): element is HTMLFormElement {
 }
 
 function startSubmitRows(rows: readonly SubmitRow[], form: HTMLFormElement): void {
+  // A text past its field's cap is refused with the cap's note, before any handler stores or sends it.
+  const [over] = fieldsOverLimit(form);
+  if (over) {
+    over.focus();
+    return;
+  }
   for (const row of rows) {
     // Started, not awaited: the next row runs at once.
     void runOnce(runKey('submit', row.marker, form), `submit ${row.marker}`, () => row.run(form), form);

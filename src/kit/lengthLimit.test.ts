@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { lengthNoteText, showLengthLimit } from './lengthLimit';
+import { cappedText, fieldsOverLimit, lengthNoteText, showLengthLimit } from './lengthLimit';
 
 function field(markup: string): HTMLInputElement | HTMLTextAreaElement {
   document.body.innerHTML = `<form>${markup}<button type="submit">发送</button></form>`;
@@ -45,5 +45,31 @@ describe('the length note', () => {
     showLengthLimit(button);
     showLengthLimit(null);
     expect(notes()).toEqual([]);
+  });
+});
+
+describe('fieldsOverLimit', () => {
+  it('names each field past its cap and shows its note, leaving fields within their caps and uncapped ones alone', () => {
+    document.body.innerHTML =
+      '<form><input name="a" maxlength="3"><textarea name="b" maxlength="2"></textarea><input name="c" maxlength="3"><input name="d">' +
+      '<input name="e" maxlength="2" disabled></form>';
+    const form = document.querySelector('form') as HTMLFormElement;
+    const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => form.elements.namedItem(name) as HTMLInputElement);
+    // a disabled field is not sent
+    e!.value = 'xyz';
+    a!.value = 'abcd';
+    b!.value = '一二三';
+    c!.value = 'abc';
+    d!.value = 'x'.repeat(10_000);
+    expect(fieldsOverLimit(form).map((field) => field.name)).toEqual(['a', 'b']);
+    expect(notes()).toEqual(['最多 3 字，已达上限', '最多 2 字，已达上限']);
+  });
+
+  it.each([
+    ['abcdef', 4, 'abcd'],
+    ['abcd', 4, 'abcd'],
+    ['', 4, ''],
+  ])('cappedText(%j, %i) = %j', (text, max, cut) => {
+    expect(cappedText(text, max)).toBe(cut);
   });
 });

@@ -53,3 +53,31 @@ export function showLengthLimit(target: EventTarget | null): void {
   added.textContent = lengthNoteText(max);
   target.insertAdjacentElement('afterend', added);
 }
+
+type CappedField = HTMLInputElement | HTMLTextAreaElement;
+
+function isCappedField(element: Element): element is CappedField {
+  const field = element as Partial<CappedField>;
+  // a disabled field is not sent, and its user could not shorten it
+  return (
+    (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') &&
+    typeof field.value === 'string' &&
+    field.disabled !== true &&
+    (field.maxLength ?? 0) > 0
+  );
+}
+
+/**
+ * The fields of a form whose text runs past the cap they carry (set by a script or a paste tool,
+ * which the cap does not stop), each shown with the cap's note. A submit goes on only without any.
+ */
+export function fieldsOverLimit(form: HTMLFormElement): CappedField[] {
+  const over = [...form.elements].filter(isCappedField).filter((field) => field.value.length > field.maxLength);
+  for (const field of over) showLengthLimit(field);
+  return over;
+}
+
+/** The text cut to the cap, for a field whose value reaches the page without a form. */
+export function cappedText(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}

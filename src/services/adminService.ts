@@ -9,9 +9,9 @@ export function getAdminPreviewToken(): string {
   return readCredential(ADMIN_TOKEN_KEY);
 }
 
-/** Stores the console token; a refused write is passed over. */
-export function saveAdminPreviewToken(token = ''): void {
-  writeCredential(ADMIN_TOKEN_KEY, token);
+/** Stores the console token; false when the store refused it. */
+export function saveAdminPreviewToken(token = ''): boolean {
+  return writeCredential(ADMIN_TOKEN_KEY, token);
 }
 
 /** Forgets the stored console token. */

@@ -7,7 +7,9 @@ import * as router from '../../frame/routerTestDouble';
 import { click, el, mount, settle, submit, useDispatchPage } from '../../frame/dispatchTestkit';
 import { registerPageHooks, routeLoads } from '../../frame/pageHooks';
 import { registerSignInHooks, resetSignInHooks } from '../../frame/signIn/signInHooks';
+import { pendingStoreNotices, resetDeviceStorageForTests } from '../../kit/deviceStorage';
 import { appState } from '../../kit/state';
+import { ADMIN_TOKEN_NOT_CLEARED, ADMIN_TOKEN_NOT_KEPT } from './actions';
 import { registerAccountSide } from '../index';
 
 useDispatchPage(registerAccountSide);
@@ -65,6 +67,41 @@ describe('the console', () => {
     await settle();
     expect(localStorage.getItem('mohengxuan.admin.token')).toBe('adm_good');
     expect(appState.commercial.admin.error).toBe(outcome.error);
+  });
+
+  it('says once that an accepted token is kept for this visit only when the store refuses it, and a clear it refuses', async () => {
+    resetDeviceStorageForTests();
+    registerPageHooks({
+      loadAdminSnapshot: async () => {
+        appState.commercial.admin.loadedAt = 789;
+      },
+    });
+    mount(
+      '<form id="t" data-admin-token-form><input name="token" value="adm_ok"></form>' +
+        '<button id="clear" data-action="admin-clear-token">清除</button>',
+    );
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => real.getItem(key),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (key: string) => real.removeItem(key),
+    });
+    try {
+      submit('#t');
+      await settle();
+      submit('#t');
+      await settle();
+      // the console goes on with the token in memory
+      expect(appState.commercial.admin.token).toBe('adm_ok');
+      expect(pendingStoreNotices()).toEqual([ADMIN_TOKEN_NOT_KEPT]);
+      await click('#clear');
+      expect(pendingStoreNotices()).toEqual([ADMIN_TOKEN_NOT_KEPT, ADMIN_TOKEN_NOT_CLEARED]);
+    } finally {
+      vi.unstubAllGlobals();
+      resetDeviceStorageForTests();
+    }
   });
 
   it('the search form, the group filter and the section switch write the console state', async () => {

@@ -8,8 +8,12 @@ import { clickedAttribute, type ActionHandler, type SubmitHandler } from '../../
 import { pageHooks, type RouteLoad } from '../../frame/pageHooks';
 import { navigate, renderCurrentRoute } from '../../frame/router';
 import { saveAdminPreviewToken } from '../../services/adminService';
+import { raiseStoreNotice } from '../../kit/deviceStorage';
 import { appState } from '../../kit/state';
 import { handleAdminViewUser } from './data';
+
+export const ADMIN_TOKEN_NOT_KEPT = '后台令牌未能保存在本机，只在这次访问中有效；下次打开后台需重新输入。';
+export const ADMIN_TOKEN_NOT_CLEARED = '后台令牌未能从本机清除，下次打开后台仍会自动连接；请清理浏览器的网站数据。';
 
 /** Tries the typed token; it is stored only once the backend has accepted it. */
 async function handleAdminTokenSubmit(form: HTMLFormElement): Promise<void> {
@@ -19,7 +23,10 @@ async function handleAdminTokenSubmit(form: HTMLFormElement): Promise<void> {
   admin.loadedAt = 0;
   await pageHooks().loadAdminSnapshot(true);
   const state = appState.commercial.admin;
-  if (token && state.token === token && !state.error && state.loadedAt) saveAdminPreviewToken(token);
+  if (token && state.token === token && !state.error && state.loadedAt && !saveAdminPreviewToken(token)) {
+    // the console works on with the token in memory; the card's promise to remember it did not hold
+    raiseStoreNotice(ADMIN_TOKEN_NOT_KEPT);
+  }
   renderCurrentRoute();
 }
 
@@ -32,7 +39,7 @@ async function handleAdminSearchSubmit(form: HTMLFormElement): Promise<void> {
 }
 
 function clearAdminConsole(): void {
-  saveAdminPreviewToken('');
+  if (!saveAdminPreviewToken('')) raiseStoreNotice(ADMIN_TOKEN_NOT_CLEARED);
   const admin = appState.commercial.admin;
   admin.token = '';
   admin.error = '';
@@ -65,12 +72,23 @@ function filterAdminUsers(group: string): Promise<void> {
   return reloadAdmin();
 }
 
+/** Loads a user's detail and brings it into view: on a phone it stands below a long list of users. */
+async function viewAdminUser(userId: string): Promise<void> {
+  await handleAdminViewUser(userId);
+  const admin = appState.commercial.admin;
+  if (!admin.selectedUserDetail || admin.selectedUserId !== userId.trim()) return;
+  const detail = document.querySelector<HTMLElement>('.admin-user-detail');
+  if (!detail) return;
+  detail.scrollIntoView({ block: 'start', behavior: 'instant' });
+  detail.focus({ preventScroll: true });
+}
+
 export const CONSOLE_ACTIONS: Readonly<Record<string, ActionHandler>> = {
   'admin-refresh': () => reloadAdmin(),
   'admin-switch-section': (_element, event) => switchAdminSection(clickedAttribute(event, 'data-section', 'users')),
   'admin-clear-token': () => clearAdminConsole(),
   'admin-filter-users': (_element, event) => filterAdminUsers(clickedAttribute(event, 'data-group', 'all')),
-  'admin-view-user': (_element, event) => handleAdminViewUser(clickedAttribute(event, 'data-user-id')),
+  'admin-view-user': (_element, event) => viewAdminUser(clickedAttribute(event, 'data-user-id')),
 };
 
 export const CONSOLE_SUBMITS: Readonly<Record<string, SubmitHandler>> = {

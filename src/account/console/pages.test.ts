@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const route = vi.hoisted(() => ({ parts: ['dev', 'admin'] as string[] }));
@@ -5,6 +6,7 @@ vi.mock('../../frame/router', () => ({ routeParts: () => route.parts }));
 
 import { appState, createAdminConsoleState } from '../../kit/state';
 import {
+  adminActionLabel,
   adminUserName,
   adminUserPhoneText,
   advisorNameForAdmin,
@@ -85,6 +87,55 @@ describe('renderAdmin', () => {
     expect(html).not.toContain('admin-users');
     expect(html).not.toContain('app-header');
     expect(html).not.toContain('bottom-nav');
+  });
+
+  it.each([
+    ['without a token', {}],
+    ['a refused token', { token: 't', error: '后台令牌无效。' }],
+  ])('%s: the token form alone, no operator, navigation, section or search', (_label, state) => {
+    Object.assign(admin(), state, { users: [{ id: 'u1' }] });
+    const html = renderAdmin();
+    expect(html).toContain('data-admin-token-form');
+    for (const absent of ['当前账号', '系统管理员', '退出后台', 'admin-sidebar', 'admin-topbar', 'admin-switch-section', 'admin-refresh', 'data-admin-search-form', 'admin-view-user']) {
+      expect(html).not.toContain(absent);
+    }
+    expect(html).toContain('data-route="mine"');
+  });
+
+  it('connected: the operator block and the sections, and no token form', () => {
+    Object.assign(admin(), { token: 't' });
+    const html = renderAdmin();
+    expect(html).toContain('<strong>系统管理员</strong>');
+    expect(html).toContain('data-action="admin-clear-token"');
+    expect(html).not.toContain('data-admin-token-form');
+  });
+
+  it.each([
+    ['user.view', '查看用户'],
+    ['user.note', '备注用户'],
+    ['referral.adjust', '调整邀请关系'],
+    ['account.disable', '停用账号'],
+    ['account.enable', '启用账号'],
+    ['account.vanish', ''],
+    ['teleport', ''],
+    ['user.view.extra', ''],
+    ['', ''],
+  ])('labels the action code %j as %j', (code, label) => {
+    expect(adminActionLabel(code)).toBe(label);
+  });
+
+  it('draws the audit log as captioned cells, each code with its label beside it', () => {
+    Object.assign(admin(), {
+      token: 't',
+      section: 'logs',
+      auditLogs: [{ action: 'account.disable', afterValue: '', targetUserId: 'u1', adminUserId: 'ops', reason: '<b>核对</b>', createdAt: '' }],
+    });
+    route.parts = ['dev', 'admin', 'logs'];
+    const doc = new DOMParser().parseFromString(renderAdmin(), 'text/html');
+    const cells = [...doc.querySelectorAll('.admin-audit-logs table.admin-card-table tbody td')];
+    expect(cells.map((cell) => cell.getAttribute('data-label'))).toEqual(['动作', '目标用户', '操作人', '原因', '时间']);
+    expect(cells[0]?.querySelector('.admin-action')?.textContent).toBe('account.disable停用账号');
+    expect(cells[3]?.textContent).toBe('<b>核对</b>');
   });
 
   it('failed: the reconnect card never carries the token; the error is escaped', () => {

@@ -183,6 +183,7 @@ function renderAdminTokenForm(): string {
     `<input name="token" type="password" value="" placeholder="输入后台令牌" autocomplete="off" aria-label="后台令牌">` +
     `<button type="submit" class="primary-button">连接</button>` +
     `</form>` +
+    `<button type="button" class="soft-button admin-token-leave" data-route="mine">返回我的</button>` +
     `</section>`
   );
 }
@@ -207,6 +208,42 @@ function renderAdminStatsSummary(): string {
   return `<div class="admin-stats">${stat(users.length, '当前筛选用户')}${stat(recordCount, '顾问记录')}</div>`;
 }
 
+/** Labels of the audit log's action codes, "object.verb"; a code of other words shows alone. */
+const ACTION_OBJECTS: Readonly<Record<string, string>> = {
+  user: '用户',
+  account: '账号',
+  referral: '邀请关系',
+  record: '顾问记录',
+  token: '后台令牌',
+};
+const ACTION_VERBS: Readonly<Record<string, string>> = {
+  view: '查看',
+  note: '备注',
+  adjust: '调整',
+  disable: '停用',
+  enable: '启用',
+  create: '新建',
+  update: '修改',
+  delete: '删除',
+  export: '导出',
+};
+
+/** The Chinese label of an action code such as "account.disable" (停用账号), or "". */
+export function adminActionLabel(action: unknown): string {
+  const [object = '', verb = '', ...rest] = text(action).split('.');
+  if (rest.length || !Object.hasOwn(ACTION_OBJECTS, object) || !Object.hasOwn(ACTION_VERBS, verb)) return '';
+  return `${ACTION_VERBS[verb]}${ACTION_OBJECTS[object]}`;
+}
+
+/** The action code in bold with its label beside it. */
+function actionHTML(action: unknown): string {
+  const label = adminActionLabel(action);
+  return (
+    `<span class="admin-action"><strong class="admin-action-code">${escapeHTML(text(action))}</strong>` +
+    `${label ? `<span class="admin-action-label">${label}</span>` : ''}</span>`
+  );
+}
+
 function userRow(user: AdminUser, selectedId: string): string {
   const id = text(user.id);
   const source = text(user.sourceChannel) || 'direct';
@@ -216,7 +253,7 @@ function userRow(user: AdminUser, selectedId: string): string {
     `<td data-label="手机号">${escapeHTML(adminUserPhoneText(user))}</td>` +
     `<td data-label="记录/邀请"><span>顾问记录 ${escapeHTML(count(user.stats?.advisorRecordCount))}</span><span>邀请 ${escapeHTML(count(user.stats?.invitedCount))}</span></td>` +
     `<td data-label="注册 / 最近登录"><span>注册：${time(user.registeredAt)}</span><span>登录：${time(user.lastLoginAt)}</span></td>` +
-    `<td data-label="操作"><button type="button" class="soft-button" data-action="admin-view-user" data-user-id="${escapeHTML(id)}">查看详情</button></td>` +
+    `<td data-label="操作" class="admin-row-action"><button type="button" class="soft-button" data-action="admin-view-user" data-user-id="${escapeHTML(id)}">查看详情</button></td>` +
     `</tr>`
   );
 }
@@ -237,7 +274,7 @@ function renderAdminUsersV2(): string {
     `<header class="admin-card-head"><div><h2>${groupLabel}</h2>` +
     `<p>共 ${escapeHTML(users.length)} 个用户 · 按最近登录时间从新到旧排列</p></div>` +
     `<button type="button" class="soft-button" data-action="admin-refresh">刷新</button></header>` +
-    `<div class="admin-table-wrap"><table class="admin-table">` +
+    `<div class="admin-table-wrap"><table class="admin-table admin-card-table">` +
     `<thead><tr><th>用户</th><th>手机号</th><th>记录/邀请</th><th>注册 / 最近登录</th><th>操作</th></tr></thead>` +
     `<tbody>${rows}</tbody></table></div>` +
     `</section>`
@@ -280,10 +317,14 @@ function renderAdminUserDetail(): string {
   const second = firstText(text(user.wechatOpenId), text(user.phone));
   const logs = records<AdminAuditLog>(auditLogs)
     .slice(0, ADMIN_ROW_CAPS.detailAuditLogs)
-    .map((log) => `<li>${time(log.createdAt)} · ${escapeHTML(text(log.action))} · ${escapeHTML(text(log.reason))}</li>`)
+    .map((log) => {
+      const label = adminActionLabel(log.action);
+      return `<li>${time(log.createdAt)} · ${escapeHTML(text(log.action))}${label ? `（${label}）` : ''} · ${escapeHTML(text(log.reason))}</li>`;
+    })
     .join('');
   return (
-    `<section class="admin-card admin-user-detail">` +
+    // focusable, so that opening a detail can bring it into view and to the reader
+    `<section class="admin-card admin-user-detail" tabindex="-1" aria-label="用户详情">` +
     `<header class="admin-card-head"><div><h2>用户详情</h2><p>用于核对该用户的登录信息、后台操作和服务端顾问记录。</p></div></header>` +
     `<p class="admin-detail-name"><strong>${escapeHTML(name)}</strong></p>` +
     `<p class="admin-detail-ids">${escapeHTML(text(user.id))} · ${escapeHTML(second)}</p>` +
@@ -334,17 +375,17 @@ function renderAdminAuditLogs(): string {
     .slice(0, ADMIN_ROW_CAPS.auditLogs)
     .map(
       (log) =>
-        `<tr><td><strong>${escapeHTML(text(log.action))}</strong><small class="admin-after-value">${escapeHTML(compactAdminValue(log.afterValue))}</small></td>` +
-        `<td>${escapeHTML(text(log.targetUserId) || '无目标用户')}</td>` +
-        `<td>${escapeHTML(text(log.adminUserId))}</td>` +
-        `<td>${escapeHTML(text(log.reason))}</td>` +
-        `<td>${time(log.createdAt)}</td></tr>`,
+        `<tr><td data-label="动作">${actionHTML(log.action)}<small class="admin-after-value">${escapeHTML(compactAdminValue(log.afterValue))}</small></td>` +
+        `<td data-label="目标用户">${escapeHTML(text(log.targetUserId) || '无目标用户')}</td>` +
+        `<td data-label="操作人">${escapeHTML(text(log.adminUserId))}</td>` +
+        `<td data-label="原因">${escapeHTML(text(log.reason))}</td>` +
+        `<td data-label="时间">${time(log.createdAt)}</td></tr>`,
     )
     .join('');
   return (
     `<section class="admin-card admin-audit-logs">` +
     `<header class="admin-card-head"><div><h2>操作记录</h2><p>每一次后台操作都会留痕，便于事后核对。</p></div></header>` +
-    `<div class="admin-table-wrap"><table class="admin-table">` +
+    `<div class="admin-table-wrap"><table class="admin-table admin-card-table">` +
     `<thead><tr><th>动作</th><th>目标用户</th><th>操作人</th><th>原因</th><th>时间</th></tr></thead><tbody>${rows}</tbody></table></div>` +
     `</section>`
   );
@@ -357,25 +398,38 @@ function renderAdminSectionContent(): string {
   return renderAdminUserFilters() + renderAdminStatsSummary() + renderAdminUsersV2() + renderAdminUserDetail();
 }
 
+/** Before a token is accepted the page is the token form alone, with the message of a failed try. */
+function renderAdminGate(error: string): string {
+  return (
+    `<div class="admin-page admin-gate">` +
+    `<main class="admin-main">` +
+    `<div class="admin-brand"><img src="${LOGO}" alt="墨衡轩" width="40" height="40">` +
+    `<div><strong>墨衡轩管理台</strong><span>AI 顾问馆运营中心</span></div></div>` +
+    `${renderAdminTokenForm()}${error}</main>` +
+    `</div>`
+  );
+}
+
 export function renderAdmin(): string {
   const admin = adminState();
   const fromRoute = adminSectionFromRoute();
   if (fromRoute) admin.section = fromRoute;
   const meta = adminSectionMeta(admin.section || 'users');
   const connected = isConnected();
+  const error = admin.error ? `<section class="admin-card admin-error" role="alert"><p>${escapeHTML(admin.error)}</p></section>` : '';
+  if (!connected) return renderAdminGate(error);
   const top =
     `<header class="admin-topbar">` +
     `<div class="admin-heading"><p class="admin-trail">管理后台 / ${meta.title}</p><h1>${meta.title}</h1><p>${meta.description}</p></div>` +
     renderAdminTopNav() +
-    (connected && meta.key === 'users' ? renderAdminInlineSearch() : '') +
+    (meta.key === 'users' ? renderAdminInlineSearch() : '') +
     `<div class="admin-top-actions"><button type="button" class="soft-button" data-action="admin-refresh">刷新</button>` +
     `<button type="button" class="soft-button" data-route="mine">返回我的</button></div>` +
     `</header>`;
-  const error = admin.error ? `<section class="admin-card admin-error" role="alert"><p>${escapeHTML(admin.error)}</p></section>` : '';
   return (
     `<div class="admin-page">` +
     renderAdminSidebar() +
-    `<main class="admin-main">${top}${renderAdminTokenForm()}${error}${connected ? renderAdminSectionContent() : ''}</main>` +
+    `<main class="admin-main">${top}${renderAdminSectionContent()}</main>` +
     `</div>`
   );
 }

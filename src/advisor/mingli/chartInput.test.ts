@@ -58,6 +58,12 @@ describe('profileToBaziInput', () => {
     ['true solar, unknown district', { ...solar, timeStandard: '真太阳时', birthProvince: '北京', birthCity: '北京', birthDistrict: '无此区' }, ['出生区县坐标']],
     ['true solar, nothing', { 时间标准: '真太阳时', 历法类型: '公历' }, ['出生日期', '出生时间', '出生省份', '出生城市', '出生区县']],
     ['Beijing time, no place', solar, []],
+    // a time out of range would roll into the next hour: refused as a time not given
+    ['minute 60', { ...solar, birthTime: '14:60' }, ['出生时间']],
+    ['hour 24', { ...solar, birthTime: '24:00' }, ['出生时间']],
+    ['a time that is no clock time', { ...solar, birthTime: '下午' }, ['出生时间']],
+    ['23:59', { ...solar, birthTime: '23:59' }, []],
+    ['an hour without its minute', { ...solar, birthTime: '7' }, []],
   ])('%s lists %j', (_name, profile, errors) => {
     const result = profileToBaziInput('personal', profile);
     expect(result.errors).toEqual(errors);

@@ -110,6 +110,15 @@ export function parseTimeParts(value: unknown): { hour: number; minute: number }
   return { hour: hour ?? 0, minute: minute ?? 0 };
 }
 
+/** A clock time the chart can take: hour 0 to 23 and minute 0 to 59, whole numbers (a missing minute is 0). */
+export function isClockTime(value: unknown): boolean {
+  const parts = asText(value).split(':');
+  if (parts.length > 2) return false;
+  const [hour, minute = '0'] = parts.map((part) => part.trim());
+  const inRange = (part: string | undefined, top: number): boolean => /^\d{1,2}$/.test(part ?? '') && Number(part) <= top;
+  return inRange(hour, 23) && inRange(minute, 59);
+}
+
 function placeNames(profile: Record<string, unknown> | null): { province: string; city: string; district: string } {
   return {
     province: valueOf(profile, 'birthProvince', '出生省份'),
@@ -170,7 +179,8 @@ export function profileToBaziInput(mode: string, profile: Record<string, unknown
   const birthTime = valueOf(profile, 'birthTime', '出生时间');
   const errors: string[] = [];
   if (!birthDate) errors.push('出生日期');
-  if (!birthTime) errors.push('出生时间');
+  // a minute of 60 or an hour of 24 (a tampered select, a damaged profile) would roll into the next hour
+  if (!birthTime || !isClockTime(birthTime)) errors.push('出生时间');
   if (trueSolar) {
     if (!province) errors.push('出生省份');
     if (!city) errors.push('出生城市');

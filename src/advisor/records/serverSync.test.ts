@@ -360,6 +360,13 @@ describe('loadServerAdvisorRecordDetail', () => {
     expect(storedCards().map((card) => card.id)).toEqual(['record-server-r7']);
   });
 
+  it('never asks for an id longer than any the app makes', async () => {
+    const id = `server-${'9'.repeat(193)}`;
+    router.routeParts.mockReturnValue(['output', id]);
+    await loadServerAdvisorRecordDetail(id);
+    expect(calls).toEqual([]);
+  });
+
   it('a record found under its own id redraws the route', async () => {
     router.routeParts.mockReturnValue(['output', 'server-r7']);
     await loadServerAdvisorRecordDetail('server-r7');

@@ -16,6 +16,7 @@ import { getAdvisorOutputs, saveAdvisorOutputs, setAdvisorReportLoaded, STORAGE_
 import type { AdvisorOutput, StoredRecord } from '../../kit/types';
 import { isRecord, ownEntry, textOf } from '../../kit/values';
 import { aiSummaryLine, aiTextToReportSections } from '../shared/aiRequest';
+import { isPlausibleOutputId } from '../shared/outputs';
 import { reportRecordFromOutput } from '../shared/records';
 
 export const ADVISOR_RECORD_SYNC_TTL_MS = 20_000;
@@ -286,6 +287,7 @@ function onOutputRoute(outputId: string): boolean {
  * is marked fetched and the page redrawn, so it shows the output or its failed state.
  */
 export async function loadServerAdvisorRecordDetail(outputId: string): Promise<void> {
+  if (!isPlausibleOutputId(outputId)) return;
   if (detailLoads.has(outputId)) return;
   detailLoads.add(outputId);
   try {

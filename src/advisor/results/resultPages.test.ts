@@ -181,6 +181,25 @@ describe('the output page', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['200 characters', 'x'.repeat(200), false],
+    ['one past the longest id', 'server-'.padEnd(121, '9'), false],
+    ['the longest id', 'server-'.padEnd(120, '9'), true],
+  ])('an output id of %s is asked for only while no longer than an id the app makes', async (_label, id, asked) => {
+    vi.useFakeTimers();
+    router.routeParts.mockReturnValue(['output', id]);
+    const load = vi.fn<(id: string) => Promise<void>>(async () => undefined);
+    registerResultPageHooks({ loadOutput: load });
+    const page = draw(renderAdvisorOutputPage(id));
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (!asked) {
+      expect(page.querySelector('h1')?.textContent).toBe('记录未找到');
+      expect(page.querySelector('[data-route="records"]')?.textContent).toBe('返回记录');
+      expect(page.querySelector('[data-action="retry-output-load"]')).toBeNull();
+    }
+  });
+
   it('with the visit store refusing the marks, the failed state holds over redraws', async () => {
     vi.useFakeTimers();
     router.routeParts.mockReturnValue(['output', 'gone']);

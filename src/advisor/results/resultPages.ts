@@ -15,7 +15,7 @@ import { getAdvisorOutputs, getReports, isAdvisorReportLoaded, REPORT_NOTICE_KEY
 import type { AdvisorOutput, AdvisorProfile, ReportSection, StoredRecord } from '../../kit/types';
 import { isRecord, ownEntry, textOf } from '../../kit/values';
 import { takeFallbackNotice } from '../shared/notices';
-import { advisorRecordSummary } from '../shared/outputs';
+import { advisorRecordSummary, isPlausibleOutputId } from '../shared/outputs';
 import { restoreAdvisorProfileFromRecord } from '../shared/profileRestore';
 import { reportRecordFromOutput, resultContinueRoute } from '../shared/records';
 
@@ -288,6 +288,8 @@ export function resetOutputLoadsForTests(): void {
 
 const recordsButton = `<button type="button" class="primary-button" data-route="records">返回记录</button>`;
 
+export const OUTPUT_NOT_FOUND_TEXT = '这份顾问记录不存在，请从记录列表打开。';
+
 export function renderAdvisorOutputPage(outputId?: string): string {
   const id = textOf(outputId);
   const output = id ? getAdvisorOutputs().find((item) => isRecord(item) && item.id === id) : undefined;
@@ -301,6 +303,15 @@ export function renderAdvisorOutputPage(outputId?: string): string {
     };
     const notice = takeFallbackNotice(REPORT_NOTICE_KEY, { id });
     return PageShell({ title: '顾问结果', back: 'records', current: 'records', body: notice + renderResultDetail(shown) });
+  }
+  if (id && !isPlausibleOutputId(id)) {
+    // no id the app makes is this long: nothing is asked of the backend
+    return PageShell({
+      title: '顾问结果',
+      back: 'records',
+      current: 'records',
+      body: PageTitle('记录未找到', OUTPUT_NOT_FOUND_TEXT) + `<section class="notice-card output-missing" data-output-missing>${recordsButton}</section>`,
+    });
   }
   if (id && !isAdvisorReportLoaded(id)) {
     scheduleOutputLoad(id);

@@ -21,6 +21,16 @@ import { roomTexts } from './roomTextRegistry';
 
 export const OUTPUT_LIMIT = 40;
 
+/**
+ * Longer than any output id the app makes ("server-" and a backend record id, or a room, an output
+ * type and a time); an address with a longer id names no record and is never asked for.
+ */
+export const OUTPUT_ID_MAX_LENGTH = 120;
+
+export function isPlausibleOutputId(id: string): boolean {
+  return id.length > 0 && id.length <= OUTPUT_ID_MAX_LENGTH;
+}
+
 /** What a room writes itself: the local sections of an output, and the output written by the AI service. */
 export interface AdvisorOutputWriter {
   sections?(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[];

@@ -26,7 +26,7 @@ import {
   type PillarKind,
 } from './ganzhi';
 import { getTermTime, jieAround, type SolarTerm } from './solarTerms';
-import { dayNumber, instantDayNumber, instantOfDayNumber, isValidInstant, pad, wallClock, type Instant } from './timeBase';
+import { dayNumber, instantDayNumber, instantOfDayNumber, isValidInstant, wallClock, type Instant } from './timeBase';
 import type { BaziRules } from './types';
 
 export interface BarePillar {
@@ -154,13 +154,8 @@ export function branchOfClockHour(hour: number): string {
   return EARTHLY_BRANCHES[mod(Math.floor((Math.floor(hour) + 1) / 2), 12)] ?? '';
 }
 
-/** Clock span of each double hour, 子 first: "23:00-00:59", "01:00-02:59", … */
-export const HOUR_BRANCH_SPANS: Readonly<Record<string, string>> = Object.fromEntries(
-  EARTHLY_BRANCHES.map((branch, i) => {
-    const start = (23 + 2 * i) % 24;
-    return [branch, `${pad(start)}:00-${pad((start + 1) % 24)}:59`];
-  }),
-);
+// The clock spans of the double hours live with the stem-branch tables, which need no solar terms.
+export { HOUR_BRANCH_SPANS } from './data/hourSpans';
 
 export function getHourBranch(instant: Instant): string {
   if (!isValidInstant(instant)) return '';

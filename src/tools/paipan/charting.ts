@@ -2,6 +2,7 @@
 // waits for its tool's part, a case or a history entry charted again, a chart recomputed
 // under new settings, and what a tap opens once its part is in.
 
+import { isStoreRefusal, raiseStoreNotice } from '../../kit/deviceStorage';
 import { isRecord } from '../../kit/values';
 import { PART_LOAD_FAILED_MESSAGE } from './actions';
 import { isToolKey, type ToolKey } from './pages/toolMeta';
@@ -14,6 +15,9 @@ export interface PartLoader {
   ready(part: WorkbenchPart): boolean;
   load(part: WorkbenchPart): Promise<void>;
 }
+
+export const HISTORY_NOT_STORED = '本机存储不可写入，这次排盘没有记入最近排盘，盘面照常显示。';
+export const HISTORY_NOT_READ = '本机存储暂时无法读取，这次排盘没有记入最近排盘，已有的记录保持原样。';
 
 export interface Charting {
   /** Takes a new successful chart of a tool and shows it. */
@@ -129,8 +133,9 @@ export function createCharting({ win, store, shell, partLoader, onWorkbenchRoute
     const push = (): void => {
       try {
         workbenchHooks().pushHistory?.(entry);
-      } catch {
-        // the chart is shown all the same
+      } catch (error) {
+        // the chart is shown all the same; the user is told once that it was not kept
+        raiseStoreNotice(isStoreRefusal(error) && error.fault === 'unreadable' ? HISTORY_NOT_READ : HISTORY_NOT_STORED);
       }
     };
     if (partLoader.ready('cases')) push();

@@ -34,6 +34,8 @@ import { SETTINGS_KEY } from './shared/settings';
 import { ppIcon } from './components';
 import type { ToolKey } from './pages/toolMeta';
 import { registerClickRows } from '../../frame/dispatch';
+import { pendingStoreNotices, resetDeviceStorageForTests, StoreRefusal } from '../../kit/deviceStorage';
+import { HISTORY_NOT_READ, HISTORY_NOT_STORED } from './charting';
 
 interface FakeUI extends PageUI {
   taps: number;
@@ -89,6 +91,9 @@ function fakeHooks(overrides: Partial<WorkbenchHooks> = {}): Record<keyof Workbe
     openKnowledge: vi.fn(),
     openDictionary: vi.fn(),
     openSettingsSheet: vi.fn(),
+    almanacHeroHTML: vi.fn(() => '<div class="fake-hero"></div>'),
+    renderCalendarPage: vi.fn(() => '<div class="fake-almanac"></div>'),
+    calendarOffsetOf: vi.fn(() => 0),
   };
   Object.assign(hooks, overrides);
   registerWorkbenchHooks(hooks as unknown as WorkbenchHooks);
@@ -898,16 +903,25 @@ describe('cases and history', () => {
     expect(hooks.pushHistory).toHaveBeenLastCalledWith(expect.objectContaining({ tool: 'ziwei', summary: '赵六 2001-1-1 寅时' }));
   });
 
-  it('ignores a failing history store: the chart shows all the same', () => {
+  it.each([
+    ['a full store', new StoreRefusal('unwritable'), HISTORY_NOT_STORED],
+    ['an unread key', new StoreRefusal('unreadable'), HISTORY_NOT_READ],
+    ['any other failure', new Error('store'), HISTORY_NOT_STORED],
+  ])('shows the chart when the history refuses it (%s) and says so once in the store notice', (_c, failure, notice) => {
+    resetDeviceStorageForTests();
     fakeHooks({
       pushHistory: vi.fn(() => {
-        throw new Error('store');
+        throw failure;
       }),
     });
     const c = start('#/home');
     c.renderPaipanRoute(['home', '', '']);
     c.showResult('bazi', { success: true, label: 'b' } as FakeResult);
     expect(q('.fake-result')).not.toBeNull();
+    c.showResult('bazi', { success: true, label: 'c' } as FakeResult);
+    expect(pendingStoreNotices()).toEqual([notice]);
+    expect(document.querySelectorAll('[data-store-notice] p')).toHaveLength(1);
+    resetDeviceStorageForTests();
   });
 });
 
@@ -960,6 +974,33 @@ describe('parts loaded on first use', () => {
     c.renderPaipanRoute(['home', '', '']);
     return c;
   }
+
+  it('asks for the almanac part after the first frame and fills the card\'s place, leaving a field being typed in alone', async () => {
+    const hooks = fakeHooks({ almanacHeroHTML: undefined });
+    registerInputPage({
+      defaultState: () => ({ activeTool: 'bazi', message: '', forms: { bazi: {}, hehun: {}, ziwei: {}, qimen: {} } }) as WorkbenchState,
+      render: () => '<input class="typed" data-pp-input="name"><div class="wb-hero-wait" data-wb-hero-wait></div>',
+      handleAction: () => false,
+      handleInput() {},
+    });
+    const parts = handParts(['cases']);
+    startWith(parts.loader);
+    // the first paint does not wait on it
+    expect(parts.loads).toEqual([]);
+    expect(q('[data-wb-hero-wait]')).not.toBeNull();
+    await afterFrame();
+    expect(parts.loads).toEqual(['almanac']);
+    const typed = q<HTMLInputElement>('.typed')!;
+    typed.value = '林';
+    typed.focus();
+    registerWorkbenchHooks({ almanacHeroHTML: () => '<div class="hero-in">今日万年历</div>' });
+    await parts.arrive('almanac');
+    expect(q('[data-wb-hero-wait]')).toBeNull();
+    expect(q('.hero-in')?.textContent).toBe('今日万年历');
+    expect(q('.typed')).toBe(typed);
+    expect(win.document.activeElement).toBe(typed);
+    expect(hooks.runEngine).not.toHaveBeenCalled();
+  });
 
   it('a submit before its tool’s part is in shows the busy state, then the chart when the part comes', async () => {
     fakeHooks();

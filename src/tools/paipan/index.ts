@@ -17,8 +17,8 @@ import { actionRowFor, actionRows } from './actions';
 import { createCharting, type PartLoader } from './charting';
 import { isPaipanEnabled } from './config';
 import { isToolKey, TOOLS, type ToolKey } from './pages/toolMeta';
-import { inputPageOf, loadPart, partReady, prefetchParts, type ChartResult, type HistoryEntryLike, type InputCallbacks } from './registry';
-import { createShell, logError, settingsFor } from './shell';
+import { inputPageOf, loadPart, partReady, prefetchParts, workbenchHooks, type ChartResult, type HistoryEntryLike, type InputCallbacks } from './registry';
+import { afterPaint, createShell, logError, settingsFor } from './shell';
 import { createStore, type PaipanState } from './store';
 
 export { isPaipanEnabled };
@@ -98,7 +98,29 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
       state[store.activeTool()].view = 'form';
     }
     store.changed('page');
+    fillHeroAfterFirstFrame();
     return true;
+  }
+
+  // The almanac card reckons with the solar terms, which are not in the first load: its part comes in
+  // after the first frame and fills the card's placeholder where it stands, leaving the form as it is.
+  let heroAsked = false;
+  function fillHeroAfterFirstFrame(): void {
+    if (heroAsked || workbenchHooks().almanacHeroHTML) return;
+    heroAsked = true;
+    afterPaint(win, () => {
+      partLoader.load('almanac').then(
+        () => {
+          const hero = workbenchHooks().almanacHeroHTML;
+          const slot = doc.querySelector('#app [data-wb-hero-wait]');
+          if (hero && slot) slot.outerHTML = hero();
+        },
+        (error: unknown) => {
+          heroAsked = false;
+          logError('[paipan] 模块加载失败', error);
+        },
+      );
+    });
   }
 
   return { renderPaipanRoute, showResult, repaint, toast: shell.toast, applyCase, rerunHistory, recomputeCurrent, state };

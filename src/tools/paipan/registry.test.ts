@@ -5,7 +5,7 @@ import { runEngine } from './pages/engineInputs';
 // One module graph for the whole file: the parts load once, as in a page's life.
 describe('the parts loaded on first use', () => {
   it('none is in before it is asked for; a part\u2019s load registers its page and engine, shared by every caller', async () => {
-    expect(WORKBENCH_PARTS.map((row) => row.part)).toEqual(['bazi', 'hehun', 'ziwei', 'qimen', 'cases', 'knowledge', 'export']);
+    expect(WORKBENCH_PARTS.map((row) => row.part)).toEqual(['almanac', 'bazi', 'hehun', 'ziwei', 'qimen', 'cases', 'knowledge', 'export']);
     expect(WORKBENCH_PARTS.some((row) => partReady(row.part))).toBe(false);
     expect(() => runEngine('qimen', {})).toThrow(/not loaded/);
     const first = loadPart('qimen');
@@ -32,8 +32,10 @@ describe('the parts loaded on first use', () => {
       await expect.poll(() => queued.length > 0 || allIn(), { timeout: 30_000 }).toBe(true);
       order.push(inParts());
     }
-    expect(order[0]).toBe('bazi,qimen');
-    expect(order.at(-1)).toBe('bazi,hehun,ziwei,qimen,cases,knowledge,export');
+    // the almanac card's part first: the input page shows it
+    expect(order[0]).toBe('almanac,qimen');
+    expect(order[1]).toBe('almanac,bazi,qimen');
+    expect(order.at(-1)).toBe('almanac,bazi,hehun,ziwei,qimen,cases,knowledge,export');
     expect(typeof workbenchHooks().openKnowledge).toBe('function');
     expect(typeof workbenchHooks().exportChartImage).toBe('function');
   });

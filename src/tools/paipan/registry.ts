@@ -116,6 +116,11 @@ export interface WorkbenchHooks {
   openKnowledge(id: string, context?: string): void;
   openDictionary(): void;
   openSettingsSheet(tool: ToolKey, options: SettingsSheetOptions): void;
+  /** The input page's almanac card of today. */
+  almanacHeroHTML(): string;
+  /** The almanac day page, in place of the input page while the state has it open. */
+  renderCalendarPage(state: { calendarOffset?: number }): string;
+  calendarOffsetOf(state: { calendarOffset?: number }): number;
 }
 
 const resultPages: Partial<Record<ToolKey, ResultPage>> = {};
@@ -193,7 +198,7 @@ export function inputPageOf(): InputPage {
 // ---- parts loaded on first use ----
 
 /** The parts of the workbench that are not in its first load. */
-export type WorkbenchPart = ToolKey | 'knowledge' | 'cases' | 'export';
+export type WorkbenchPart = ToolKey | 'almanac' | 'knowledge' | 'cases' | 'export';
 
 interface PartRow {
   part: WorkbenchPart;
@@ -208,8 +213,10 @@ const hasHooks =
   (): boolean =>
     names.every((name) => typeof hooks[name] === 'function');
 
-/** The parts in the order the idle prefetch fetches them: the four-pillars tool first. */
+/** The parts in the order the idle prefetch fetches them: the almanac, then the four-pillars tool. */
 export const WORKBENCH_PARTS: readonly PartRow[] = [
+  // the almanac card and day page, with the solar terms and pillars they reckon with
+  { part: 'almanac', load: () => import('./pages/almanacPage'), ready: hasHooks('almanacHeroHTML', 'renderCalendarPage', 'calendarOffsetOf') },
   { part: 'bazi', load: () => import('./parts/bazi'), ready: () => resultPages.bazi !== undefined },
   { part: 'hehun', load: () => import('./parts/hehun'), ready: () => resultPages.hehun !== undefined },
   { part: 'ziwei', load: () => import('./parts/ziwei'), ready: () => resultPages.ziwei !== undefined },

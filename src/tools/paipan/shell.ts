@@ -100,7 +100,7 @@ export function shellHTML(view: ShownView, currentView: string, bodyHTML: string
 }
 
 /** Runs once the window's next frame has been drawn. */
-function afterPaint(win: Window, run: () => void): void {
+export function afterPaint(win: Window, run: () => void): void {
   if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(run, 0));
   else win.setTimeout(run, 16);
 }

@@ -1,6 +1,6 @@
 // Rows of the workbench's form cards, the value texts of their picker rows, and the lazy
 // load of the region module for the place rows.
-import { EARTHLY_BRANCHES, HOUR_BRANCH_SPANS, LUNAR_MONTH_NAMES, lunarDayName as coreLunarDayName } from '../shared/calendar';
+import { EARTHLY_BRANCHES, HOUR_BRANCH_SPANS, LUNAR_MONTH_NAMES, lunarDayName as coreLunarDayName } from '../shared/calendarBasics';
 import { escapeHTML } from './markup';
 
 export type { RegionModule } from '../shared/regionLoader';

@@ -2,7 +2,7 @@
 // answers markup text; none keeps state or touches the page.
 
 import { escapeHTML } from '../../../kit/escape';
-import { elementOf } from '../shared/calendar';
+import { elementOf } from '../shared/calendarBasics';
 
 export { escapeHTML };
 

@@ -7,7 +7,7 @@ import {
   leapMonth,
   nowInstant,
   wallClock,
-} from '../shared/calendar';
+} from '../shared/calendarBasics';
 import {
   HOUR_BRANCH_SPANS,
   LUNAR_MONTH_NAMES,

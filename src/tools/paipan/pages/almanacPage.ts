@@ -2,7 +2,8 @@
 // the input page while the workbench state has it open.
 import { almanacFor, type AlmanacDay, type AlmanacJie } from '../engines/calendar';
 import { escapeHTML, ganZhiColored } from '../components/markup';
-import { nowInstant } from '../shared/calendar';
+import { registerWorkbenchHooks } from '../registry';
+import { nowInstant } from '../shared/calendarBasics';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -130,3 +131,48 @@ export function renderCalendarPage(state: CalendarPageState): string {
     '</div>'
   );
 }
+
+function firstItems(list: string, count: number): string {
+  return list
+    .split('、')
+    .filter((item) => item !== '')
+    .slice(0, count)
+    .join(' · ');
+}
+
+/** The hero almanac card of the current moment, on the input page; "" when the almanac cannot answer. */
+export function brandHTML(): string {
+  let day;
+  try {
+    day = almanacFor(nowInstant());
+  } catch (error) {
+    console.error('[paipan] 万年历计算异常', error);
+    return '';
+  }
+  if (!day || !day.dateText) return '';
+  const p = day.pillars;
+  const cells = (
+    [
+      ['年', p.year],
+      ['月', p.month],
+      ['日', p.day],
+      ['时', p.hour],
+    ] as const
+  )
+    .map(([label, pair]) => `<span class="p"><small>${label}</small><b>${escapeHTML(pair)}</b></span>`)
+    .join('');
+  return (
+    '<button type="button" class="wb-hero" data-pp-action="wb-cal-open">' +
+    '<span class="wb-hero-top"><span class="wb-hero-title"><h3>今日万年历</h3><small>规则排盘</small></span>' +
+    `<span class="wb-hero-today">今日<b>${escapeHTML(p.day)}日</b></span></span>` +
+    `<span class="wb-hero-meta"><span>公历 ${escapeHTML(day.dateText)} · 农历${escapeHTML(lunarWithoutYear(day.lunarTextStr, ''))}</span>` +
+    '<span class="wb-hero-more">查看 ›</span></span>' +
+    `<span class="wb-hero-pillars">${cells}</span>` +
+    '<span class="wb-hero-ticker">' +
+    `<span class="yi">宜 ${escapeHTML(firstItems(day.yi, 3))}</span>` +
+    `<span class="ji">忌 ${escapeHTML(firstItems(day.ji, 2))}</span>` +
+    '</span></button>'
+  );
+}
+
+registerWorkbenchHooks({ almanacHeroHTML: brandHTML, renderCalendarPage, calendarOffsetOf });

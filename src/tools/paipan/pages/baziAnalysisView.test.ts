@@ -79,8 +79,8 @@ describe('analysis view of the standard chart', () => {
     // Roots: only 子 holds a supporting stem, 癸 (resource), a main-qi root of 1 halved: 0.5.
     // No other stem is 比劫 or 印 (丙 戊 己): 0. Total 0.6 + 0.5 + 0 = 1.1: weak.
     expect(kv(a('bz-wangshuai'))).toEqual([
-      ['得令', '甲木于戌月为「囚」（计 0.3）'],
-      ['得地', '子藏癸（印根）（计 0.5）'],
+      ['得令', '甲木于戌月为「囚」（0.3 × 2，计 0.6）'],
+      ['得地', '子藏癸（印根 1折半 0.5）（计 0.5）'],
       ['得助', '他干无帮扶（计 0）'],
       ['综合参考', '偏弱（参考）（总分 1.1）'],
     ]);
@@ -88,6 +88,29 @@ describe('analysis view of the standard chart', () => {
     const [label, id, context] = chipOf(a('bz-wangshuai'));
     expect([label, id]).toEqual(['计分口径', 'bazi-wangshuai']);
     expect(context).toMatch(/^计分口径：得令/);
+  });
+
+  it.each([
+    // the standard chart: 0.6 + 0.5 + 0 = 1.1
+    ['丙子 戊戌 甲午 己巳', standard, [0.6, 0.5, 0], 1.1],
+    // 甲 in 申 (metal controls wood) is 死 0.1, twice 0.2; roots 辰藏乙 中气 0.5, 辰藏癸 余气 印根 0.3 halved
+    // 0.15, 申藏壬 中气 印根 0.5 halved 0.25 twice: 1.15; helpers 甲 比劫 1 and 壬 印 0.7: 1.7. Total 3.05.
+    ['甲辰 壬申 甲申 庚午', typed('甲辰', '壬申', '甲申', '庚午'), [0.2, 1.15, 1.7], 3.05],
+  ] as const)('shows on %s the figure each part adds, and the parts add up to the total', (_p, c, parts, total) => {
+    const rows = kv(section(view(analysisHTML(c, uiWith(), SETTINGS)), 'bz-wangshuai'));
+    const counted = rows.slice(0, 3).map(([, value]) => Number(/计 ([\d.]+)）$/.exec(value)?.[1]));
+    expect(counted).toEqual(parts);
+    expect(rows[3]?.[1]).toContain(`（总分 ${total}）`);
+    expect(Math.round(counted.reduce((x, y) => x + y, 0) * 100) / 100).toBe(total);
+  });
+
+  it('writes each root and helper with its weight, a resource root halved', () => {
+    const rows = kv(section(view(analysisHTML(typed('甲辰', '壬申', '甲申', '庚午'), uiWith(), SETTINGS)), 'bz-wangshuai'));
+    expect(rows.slice(0, 3)).toEqual([
+      ['得令', '甲木于申月为「死」（0.1 × 2，计 0.2）'],
+      ['得地', '辰藏乙（同气根 0.5）、辰藏癸（印根 0.3折半 0.15）、申藏壬（印根 0.5折半 0.25）、申藏壬（印根 0.5折半 0.25）（计 1.15）'],
+      ['得助', '甲（比劫 1）、壬（印 0.7）（计 1.7）'],
+    ]);
   });
 
   it('names the pattern 偏财格 with its basis', () => {

@@ -56,14 +56,18 @@ function rolesHTML(items: readonly ElementRole[]): string {
 
 function wangShuaiHTML(vm: BaziAnalysisVM): string {
   const w = vm.wangShuai;
-  const roots = w.deDi.roots.map((r) => `${r.branch}藏${r.stem}（${r.kind}）`).join('、') || '四支无根';
-  const helpers = w.deZhu.helpers.map((h) => `${h.stem}（${h.kind}）`).join('、') || '他干无帮扶';
+  // Each part shows what the sum takes from it, so 得令 + 得地 + 得助 read to the total.
+  const roots =
+    w.deDi.roots
+      .map((r) => `${r.branch}藏${r.stem}（${r.kind} ${r.counted === r.weight ? r.weight : `${r.weight}折半 ${r.counted}`}）`)
+      .join('、') || '四支无根';
+  const helpers = w.deZhu.helpers.map((h) => `${h.stem}（${h.kind} ${h.counted}）`).join('、') || '他干无帮扶';
   return block(
     'bz-wangshuai',
     '日主旺衰（参考）',
     knowledgeChip('bazi-wangshuai', '计分口径', w.note),
     kvList([
-      ['得令', escapeHTML(`${w.dayStem}${w.dayElement}于${w.deLing.monthBranch}月为「${w.deLing.state}」（计 ${w.deLing.score}）`)],
+      ['得令', escapeHTML(`${w.dayStem}${w.dayElement}于${w.deLing.monthBranch}月为「${w.deLing.state}」（${w.deLing.score} × ${w.deLing.weight}，计 ${w.deLing.counted}）`)],
       ['得地', escapeHTML(`${roots}（计 ${w.deDi.score}）`)],
       ['得助', escapeHTML(`${helpers}（计 ${w.deZhu.score}）`)],
       ['综合参考', `<b>${escapeHTML(w.label)}</b>${escapeHTML(`（总分 ${w.total}）`)}`],

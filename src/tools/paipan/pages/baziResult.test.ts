@@ -56,6 +56,23 @@ describe('summary strip', () => {
     expect(text(page(r).querySelector('.pp-bz-summary .l1'))).toBe('阿依 · 女 · 属马');
   });
 
+  it.each([
+    [1800, '公历日期早于农历数据表起点，无法显示农历信息。'],
+    [1, '公历日期早于农历数据表起点，无法显示农历信息。'],
+    [2101, '公历日期超出农历数据表1900-2100范围。'],
+  ])('says why a chart of the year %i has no lunar date', (year, warning) => {
+    const doc = page(chart({ solarDate: { year, month: 5, day: 8, hour: 14, minute: 5 }, gender: 'male' }));
+    expect(texts(doc, '.pp-bz-summary .pp-crit-notice')).toEqual([warning]);
+    expect(text(doc.querySelector('.pp-bz-summary .l2'))).not.toContain('农历');
+  });
+
+  it('shows the core\'s warnings about the chart, not the notes every chart carries', () => {
+    expect(page(standard).querySelectorAll('.pp-bz-summary .pp-crit-notice')).toHaveLength(0);
+    // true solar time asked for without a place: charted on Beijing time, and the page says so
+    const unplaced = chart({ solarDate: { year: 1990, month: 5, day: 8, hour: 12, minute: 0 }, gender: 'male', useTrueSolarTime: true });
+    expect(texts(page(unplaced), '.pp-bz-summary .pp-crit-notice')).toEqual(['未提供经纬度，暂按标准北京时间排盘。']);
+  });
+
   it('leaves the empty lunar segment out for typed pillars and reads 北京时间', () => {
     expect(text(page(typed).querySelector('.pp-bz-summary .l2'))).toBe('公历 手动四柱 ｜ 北京时间');
   });

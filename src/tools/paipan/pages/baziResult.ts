@@ -7,6 +7,7 @@ import { registerResultPage, type DataValues, type ViewEntry } from '../registry
 import { chartViewHTML } from './baziChart';
 import type { ChainValue } from './selectionChain';
 import {
+  chartWarnings,
   defaultBaziUI,
   shengxiaoOf,
   type BaziChart,
@@ -64,6 +65,7 @@ export function summaryHTML(result: BaziChart): string {
     `<div class="l1"><b>${escapeHTML(first)}</b></div>` +
     `<div class="l2">${escapeHTML(second)}</div>` +
     noticeList(result.criticalNotices) +
+    noticeList(chartWarnings(result)) +
     '</section>'
   );
 }

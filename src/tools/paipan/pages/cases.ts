@@ -5,7 +5,10 @@ import { lastRefusal } from '../shared/deviceStore';
 import { openCaseCenter } from '../components/caseCenter';
 
 registerWorkbenchHooks({
-  pushHistory: (entry) => pushHistory(entry),
+  pushHistory: (entry) => {
+    // the controller tells the user of a refused write; the chart shows all the same
+    if (!pushHistory(entry)) throw lastRefusal() ?? new Error('the history store refused the write');
+  },
   saveCase: (item) => {
     const saved = saveCase(item);
     // the controller reports a raised save as a failure, never as saved

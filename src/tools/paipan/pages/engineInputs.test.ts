@@ -127,6 +127,15 @@ describe('validateForm', () => {
     ['qimen lunar day past the end of its month', 'qimen', qimen({ calendarType: 'lunar', date: { year: 2024, month: 12, day: 30 } }), '该农历日期无法转换为公历（请检查闰月与日期范围）。'],
     ['qimen lunar year outside the table', 'qimen', qimen({ calendarType: 'lunar', date: { year: 1899, month: 5, day: 1 } }), '该农历日期无法转换为公历（请检查闰月与日期范围）。'],
     ['qimen default form', 'qimen', defaultWorkbenchState().forms.qimen, ''],
+    // a clock time out of range (a tampered picker, a damaged case) is refused with the form's own message
+    ['four pillars at minute 60', 'bazi', bazi({ date: DATE, time: { hour: 14, minute: 60 } }), '请选择出生时间（时分）。'],
+    ['four pillars at hour 24', 'bazi', bazi({ date: DATE, time: { hour: 24, minute: 0 } }), '请选择出生时间（时分）。'],
+    ['four pillars at minute −1', 'bazi', bazi({ date: DATE, time: { hour: 0, minute: -1 } }), '请选择出生时间（时分）。'],
+    ['four pillars at 23:59', 'bazi', bazi({ date: DATE, time: { hour: 23, minute: 59 } }), ''],
+    ['four pillars at 00:00', 'bazi', bazi({ date: DATE, time: { hour: 0, minute: 0 } }), ''],
+    ['match: party b at minute 60', 'hehun', hehun(DONE, { date: DATE, time: { hour: 8, minute: 60 } }), '请填写乙方出生时间（时分）。'],
+    ['qimen at hour 24', 'qimen', qimen({ time: { hour: 24, minute: 0 } }), '请选择起局时间。'],
+    ['ziwei with an hour branch that is none', 'ziwei', ziwei({ date: DATE, hourBranch: '午时' }), '请选择出生时辰（紫微斗数必须使用时辰安命）。'],
   ])('%s', (_name, tool, form, message) => {
     expect(validateForm(tool, form)).toBe(message);
   });
@@ -326,6 +335,9 @@ describe('buildEngineInput', () => {
     ['a match party without a time', 'hehun', hehun(DONE, { date: DATE })],
     ['ziwei without a date', 'ziwei', ziwei({ hourBranch: '子' })],
     ['qimen without a time', 'qimen', { ...qimen(), time: null }],
+    ['four pillars at minute 60', 'bazi', bazi({ date: DATE, time: { hour: 14, minute: 60 } })],
+    ['qimen at hour 24', 'qimen', qimen({ time: { hour: 24, minute: 0 } })],
+    ['ziwei with an hour branch that is none', 'ziwei', ziwei({ date: DATE, hourBranch: 'x' })],
   ])('raises for %s', (_name, tool, form) => {
     expect(() => buildEngineInput(tool, form)).toThrow();
     expect(() => runEngine(tool, form, {})).toThrow();

@@ -5,15 +5,8 @@ import type { calculateProBazi, HehunAnalysis, ProBaziResult } from '../engines/
 import type { ZiweiInput, ZiweiOutcome } from '../engines/ziwei';
 import type { QimenChart, QimenInput } from '../engines/qimen';
 import { registerWorkbenchHooks } from '../registry';
-import {
-  EARTHLY_BRANCHES,
-  HEAVENLY_STEMS,
-  lunarToSolar,
-  makeLocalDate,
-  wallClock,
-  type BaziInput,
-  type BaziResult,
-} from '../shared/calendar';
+import type { BaziInput, BaziResult } from '../shared/calendar';
+import { EARTHLY_BRANCHES, HEAVENLY_STEMS, lunarToSolar, makeLocalDate, wallClock } from '../shared/calendarBasics';
 import { getSettings, type BaziSettings, type ZiweiSettings } from '../shared/settings';
 import type { DateValue, TimeValue } from './forms';
 import { isRecord } from '../../../kit/values';
@@ -59,11 +52,19 @@ function dateOf(form: Fields): DateValue | null {
   return year === undefined || month === undefined || day === undefined ? null : { year, month, day };
 }
 
+/** The form's clock time; none unless the hour is 0 to 23 and the minute 0 to 59 (a minute of 60 would roll into the next hour). */
 function timeOf(form: Fields): TimeValue | null {
   const t = fieldsOf(form.time);
   const hour = whole(t.hour);
   const minute = whole(t.minute);
-  return hour === undefined || minute === undefined ? null : { hour, minute };
+  if (hour === undefined || minute === undefined || hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  return { hour, minute };
+}
+
+/** The form's hour branch, when it is one of the twelve. */
+function hourBranchOf(form: Fields): string {
+  const branch = text(form.hourBranch);
+  return (EARTHLY_BRANCHES as readonly string[]).includes(branch) ? branch : '';
 }
 
 const isLunar = (form: Fields): boolean => form.calendarType === 'lunar';
@@ -136,7 +137,7 @@ function validateBazi(form: Fields): string {
 
 function validateZiwei(form: Fields): string {
   if (!dateOf(form)) return '请选择出生日期。';
-  if (!text(form.hourBranch)) return '请选择出生时辰（紫微斗数必须使用时辰安命）。';
+  if (!hourBranchOf(form)) return '请选择出生时辰（紫微斗数必须使用时辰安命）。';
   return '';
 }
 
@@ -240,7 +241,8 @@ function manualBaziInput(form: Fields): BaziInput {
 }
 
 function ziweiInput(form: Fields, settings: EngineSettings): ZiweiInput {
-  const hourBranch = text(form.hourBranch);
+  const hourBranch = hourBranchOf(form);
+  if (!hourBranch) throw new Error('表单缺少时辰，无法生成排盘输入。');
   let date = requireDate(form);
   let lunar = isLunar(form);
   const segment = text(form.ziSegment) || 'early';

@@ -14,7 +14,7 @@ import {
   type TimeValue,
 } from '../components/formRows';
 import { escapeHTML } from '../components/markup';
-import { nowInstant, wallClock } from '../shared/calendar';
+import { nowInstant, wallClock } from '../shared/calendarBasics';
 import type { ToolKey } from './toolMeta';
 
 export type { DateValue, TimeValue } from '../components/formRows';

@@ -46,12 +46,12 @@ import {
   CHART_FAILED_MESSAGE,
   CTA_BUSY_TEXT,
   ENGINE_FAILURE_MESSAGE,
-  brandHTML,
   handleWorkbenchAction,
   handleWorkbenchInput,
   renderWorkbench,
 } from './workbench';
 import { loadAllParts } from '../testkit';
+import { brandHTML } from './almanacPage';
 
 await loadAllParts();
 
@@ -316,6 +316,11 @@ describe('typed text', () => {
     expect(state.forms.hehun.a.name).toBe('');
     expect(state.message).toBe('请选择出生日期。');
     expect(repaint).not.toHaveBeenCalled();
+  });
+
+  it('takes a name no longer than the field\'s cap, whatever a script put in the field', () => {
+    handleWorkbenchInput(field('name', '名'.repeat(40)), state);
+    expect(bazi().name).toBe('名'.repeat(16));
   });
 
   it('ignores an element without a field name and fields that are not typed', () => {

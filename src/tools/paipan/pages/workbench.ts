@@ -1,9 +1,9 @@
 // The input page: tool tabs, the active tool's form with its pickers, the call-to-action with the message line,
 // the hero almanac card and the auxiliary row; the handlers of every "wb-" action and of typed text; the rules
 // drawer.
-import { almanacFor } from '../engines/calendar';
 import { advisorHandoffHTML, escapeHTML, openDrawer } from '../components';
-import { ensureRegionModule, type RegionModule } from '../components/formRows';
+import { ensureRegionModule, NAME_MAX_LENGTH, type RegionModule } from '../components/formRows';
+import { cappedText } from '../../../kit/lengthLimit';
 import {
   openDatePicker,
   openGanZhiPicker,
@@ -12,10 +12,10 @@ import {
   openTimePicker,
 } from '../components/wheelPicker';
 import { PAIPAN_DISCLAIMER, RULE_VERSIONS, SCHOOL_NOTICE } from '../config';
-import { registerInputPage, type DataValues, type InputCallbacks } from '../registry';
-import { nowInstant, solarToLunar, wallClock } from '../shared/calendar';
+import { PART_LOAD_FAILED_MESSAGE } from '../actions';
+import { loadPart, registerInputPage, workbenchHooks, type DataValues, type InputCallbacks } from '../registry';
+import { nowInstant, solarToLunar, wallClock } from '../shared/calendarBasics';
 import { getSettings } from '../shared/settings';
-import { renderCalendarPage, calendarOffsetOf, lunarWithoutYear } from './almanacPage';
 import { chartFailureMessage, runEngine, validateForm } from './engineInputs';
 import {
   baziFormHTML,
@@ -126,47 +126,15 @@ function auxRowHTML(): string {
   return `<div class="pp-wb-aux">${buttons.join('<i class="pp-wb-aux-div" aria-hidden="true"></i>')}</div>`;
 }
 
-function firstItems(list: string, count: number): string {
-  return list
-    .split('、')
-    .filter((item) => item !== '')
-    .slice(0, count)
-    .join(' · ');
-}
+/**
+ * The hero almanac card, once the almanac part is in; until then a placeholder of its size, which the
+ * controller fills after the first frame (the almanac reckons with the solar terms, off home's first load).
+ */
+export const HERO_PLACEHOLDER = '<div class="wb-hero wb-hero-wait" data-wb-hero-wait aria-hidden="true"></div>';
 
-/** The hero almanac card of the current moment; "" when the almanac cannot answer. */
-export function brandHTML(): string {
-  let day;
-  try {
-    day = almanacFor(nowInstant());
-  } catch (error) {
-    console.error('[paipan] 万年历计算异常', error);
-    return '';
-  }
-  if (!day || !day.dateText) return '';
-  const p = day.pillars;
-  const cells = (
-    [
-      ['年', p.year],
-      ['月', p.month],
-      ['日', p.day],
-      ['时', p.hour],
-    ] as const
-  )
-    .map(([label, pair]) => `<span class="p"><small>${label}</small><b>${escapeHTML(pair)}</b></span>`)
-    .join('');
-  return (
-    '<button type="button" class="wb-hero" data-pp-action="wb-cal-open">' +
-    '<span class="wb-hero-top"><span class="wb-hero-title"><h3>今日万年历</h3><small>规则排盘</small></span>' +
-    `<span class="wb-hero-today">今日<b>${escapeHTML(p.day)}日</b></span></span>` +
-    `<span class="wb-hero-meta"><span>公历 ${escapeHTML(day.dateText)} · 农历${escapeHTML(lunarWithoutYear(day.lunarTextStr, ''))}</span>` +
-    '<span class="wb-hero-more">查看 ›</span></span>' +
-    `<span class="wb-hero-pillars">${cells}</span>` +
-    '<span class="wb-hero-ticker">' +
-    `<span class="yi">宜 ${escapeHTML(firstItems(day.yi, 3))}</span>` +
-    `<span class="ji">忌 ${escapeHTML(firstItems(day.ji, 2))}</span>` +
-    '</span></button>'
-  );
+export function heroHTML(): string {
+  const hero = workbenchHooks().almanacHeroHTML;
+  return hero ? hero() : HERO_PLACEHOLDER;
 }
 
 /** The call-to-action text while a chart waits for its tool's part. */
@@ -180,7 +148,8 @@ function ctaHTML(tool: ToolKey, busy: boolean): string {
 
 /** The main area of the workbench while the active tool shows no result page. */
 export function renderWorkbench(state: WorkbenchState): string {
-  if (state.calendarOpen === true) return renderCalendarPage(state);
+  const calendarPage = workbenchHooks().renderCalendarPage;
+  if (state.calendarOpen === true && calendarPage) return calendarPage(state);
   const tool = isToolKey(state.activeTool) ? state.activeTool : 'bazi';
   const sub = tool === 'hehun' ? '填好双方资料后合盘' : '排完直接进入完整盘面';
   return (
@@ -192,7 +161,7 @@ export function renderWorkbench(state: WorkbenchState): string {
     ctaHTML(tool, state.busy === true) +
     `<div class="pp-wb-message" data-wb-message>${escapeHTML(state.message)}</div>` +
     '</section>' +
-    brandHTML() +
+    heroHTML() +
     auxRowHTML()
   );
 }
@@ -484,6 +453,14 @@ export function handleWorkbenchAction(
     case 'wb-cal-open':
       state.calendarOpen = true;
       state.calendarOffset = 0;
+      // the almanac part is fetched after the first frame; a tap before it lands opens the page once it is in
+      if (!workbenchHooks().renderCalendarPage) {
+        loadPart('almanac').then(callbacks.repaint, () => {
+          state.calendarOpen = false;
+          state.message = PART_LOAD_FAILED_MESSAGE;
+          callbacks.repaint();
+        });
+      }
       callbacks.repaint();
       return true;
     case 'wb-cal-close':
@@ -493,7 +470,7 @@ export function handleWorkbenchAction(
     case 'wb-cal-shift': {
       const d = Number(data.d);
       if (data.d !== undefined && data.d.trim() !== '' && Number.isInteger(d)) {
-        state.calendarOffset = d === 0 ? 0 : calendarOffsetOf(state) + d;
+        state.calendarOffset = d === 0 ? 0 : (workbenchHooks().calendarOffsetOf?.(state) ?? 0) + d;
       }
       callbacks.repaint();
       return true;
@@ -510,7 +487,8 @@ export function handleWorkbenchInput(element: Element, state: WorkbenchState): v
   const value = (element as HTMLInputElement).value;
   if (typeof value !== 'string') return;
   const form = activeFormOf(state);
-  if (hasField(form, key)) writeField(form, key, value);
+  // the field's cap holds for a text a script or a paste tool put past it
+  if (hasField(form, key)) writeField(form, key, cappedText(value, NAME_MAX_LENGTH));
 }
 
 registerInputPage({

@@ -160,13 +160,16 @@ describe('the ring of cells', () => {
   it('shows the layer badges of the stack, decade first, five on the hour layer', () => {
     const natal = mount(b);
     expect(natal.querySelectorAll('.b-layer, .zw-flowrow, .zw-layer-stack')).toHaveLength(0);
-    const decade = mount(b, { layer: 'daxian' });
+    const decade = mount(b, { layer: 'daxian', daxianBranch: '寅' });
     for (const c of decade.querySelectorAll('.pp-zw-cell')) expect(c.querySelectorAll('.b-layer')).toHaveLength(1);
     expect(texts(cell(decade, '寅').querySelectorAll('.b-layer'))).toEqual(['限命']);
-    const hour = mount(b, { layer: 'liushi', liuriDay: 1, liushiBranch: '子' });
+    const hour = mount(b, { layer: 'liushi', daxianBranch: '寅', liuriDay: 1, liushiBranch: '子' });
     const badges = [...cell(hour, '午').querySelectorAll('.b-layer')].map((x) => x.className);
     expect(badges).toEqual(['b-layer daxian', 'b-layer liunian', 'b-layer liuyue', 'b-layer liuri', 'b-layer liushi']);
     expect(hour.querySelectorAll('.zw-layer-stack > span')).toHaveLength(5);
+    // each entry names its layer once: the title, then the label without it
+    expect(texts(decade.querySelectorAll('.zw-layer-stack > span'))).toEqual(['大限 5-14 岁']);
+    expect(texts(hour.querySelectorAll('.zw-layer-stack > span')).slice(0, 2)).toEqual(['大限 5-14 岁', '流年 2026年（丙午）']);
     // the year layer of 2026 (丙): its flow stars carry "流"; 丙's 禄存 is on 巳
     expect(texts(cell(mount(b, { layer: 'liunian' }), '巳').querySelectorAll('.zw-flowrow i'))).toContain('流禄');
   });

@@ -224,10 +224,11 @@ export function centerDaXianGridHTML(result: ZiweiResult, birthYear: number): st
   );
 }
 
-/** A layer label without its final "· … 干四化" part. */
-function labelHead(label: string): string {
+/** A layer label without its final "· … 干四化" part, nor the layer title it may open with. */
+function labelHead(label: string, title: string): string {
   const cut = label.lastIndexOf('·');
-  return (cut >= 0 ? label.slice(0, cut) : label).trim();
+  const head = (cut >= 0 ? label.slice(0, cut) : label).trim();
+  return head.startsWith(title) ? head.slice(title.length).trim() : head;
 }
 
 function centerHTML(result: ZiweiResult, ctx: ZiweiLayerVM, center: ZiweiCenterVM, birthYear: number): string {
@@ -244,7 +245,10 @@ function centerHTML(result: ZiweiResult, ctx: ZiweiLayerVM, center: ZiweiCenterV
     `<p class="zw-limit-start">大限自${escapeHTML(result.bureau.number)}岁起，${escapeHTML(result.daXianDirection)}</p>` +
     (stack.length > 0
       ? `<div class="zw-layer-stack">${stack
-          .map((c) => `<span>${escapeHTML(layerTitle(c.layer))} <b>${escapeHTML(labelHead(c.label))}</b></span>`)
+          .map((c) => {
+            const title = layerTitle(c.layer);
+            return `<span>${escapeHTML(title)} <b>${escapeHTML(labelHead(c.label, title))}</b></span>`;
+          })
           .join('')}</div>`
       : '') +
     (center.currentDaXian

@@ -187,7 +187,7 @@ describe('layerBarHTML', () => {
     ['liunian', 'ziwei-sihua', '2026年（丙午）· 丙干四化'],
     ['liuri', 'ziwei-liuyue', '2026年1月初一（壬戌）· 壬干四化'],
   ])('labels the %s layer with the chip %s', (layer, chip, label) => {
-    const line = bar({ layer, liuriDay: 1 }).querySelector('.pp-zw-layer-label');
+    const line = bar({ layer, daxianBranch: '寅', liuriDay: 1 }).querySelector('.pp-zw-layer-label');
     expect(line?.firstChild?.textContent).toBe(`${label} `);
     const button = line?.querySelector<HTMLElement>('button.pp-chip');
     expect(button?.dataset).toMatchObject({ ppAction: 'knowledge', knowledgeId: chip, knowledgeContext: label });

@@ -245,7 +245,7 @@ describe('the palace detail panel', () => {
   });
 
   it('writes a transformed star in the short form and names the layer palace', () => {
-    const panel = detailPanel({ selectedBranch: '卯', layer: 'daxian' });
+    const panel = detailPanel({ selectedBranch: '卯', layer: 'daxian', daxianBranch: '寅' });
     expect(kv(panel)['主星']).toBe('太阴[陷]（化科）');
     // decade of 寅: names from 寅 backward, 卯 is 限父
     expect(panel.querySelector('h4 small')?.textContent).toBe('大限 15-24 · 小限 6岁 · 本层「限父」');

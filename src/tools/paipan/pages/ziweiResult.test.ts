@@ -110,7 +110,7 @@ describe('renderZiweiResult', () => {
   });
 
   it('draws the layer marks and layer palace names of the stack', () => {
-    const host = render(b, ui({ layer: 'liuyue' }));
+    const host = render(b, ui({ layer: 'liuyue', daxianBranch: '寅' }));
     // decade 戊: 太阴 权; month 庚 (first month of 2026): 太阴 科.
     expect(starMarks(host, '太阴')).toEqual(['zw-hua ke:科', 'zw-hua flow layer-daxian quan:运权', 'zw-hua flow layer-liuyue ke:月科']);
     const badges = [...(host.querySelector('.pp-zw-cell[data-branch="午"]')?.querySelectorAll('.b-layer') ?? [])];

@@ -144,11 +144,27 @@ export function activeDaXianPalace(result: ZiweiResult, ui: ZiweiUI, birthYear: 
     return palaceByBranch(result, ui.daxianBranch) ?? palaceByBranch(result, result.mingGong.branch) ?? result.mingGong;
   }
   if (birthYear > 0 && ui.liunianYear) {
-    const age = ui.liunianYear - birthYear + 1;
-    const holding = result.palaces.find((p) => p.daXian.start <= age && age <= p.daXian.end);
+    const holding = decadeHoldingAge(result, ui.liunianYear - birthYear + 1);
     if (holding) return holding;
   }
   return result.mingGong;
+}
+
+/** The first palace, in palace order, whose decade holds the nominal age. */
+export function decadeHoldingAge(result: ZiweiResult, age: number): ZiweiPalace | undefined {
+  if (!(age > 0) || !Array.isArray(result?.palaces)) return undefined;
+  return result.palaces.find((p) => p.daXian.start <= age && age <= p.daXian.end);
+}
+
+/** This year's nominal age, counted like the flow rows' (from `birthYearOf`); 0 without a birth year. */
+export function currentNominalAge(result: ZiweiResult): number {
+  const birthYear = birthYearOf(result);
+  return birthYear > 0 ? currentYear() - birthYear + 1 : 0;
+}
+
+/** The decade the person is in this year, or none (no birth year, or younger than the first decade). */
+export function currentDecadePalace(result: ZiweiResult): ZiweiPalace | undefined {
+  return decadeHoldingAge(result, currentNominalAge(result));
 }
 
 export interface FlowYears {

@@ -107,6 +107,7 @@ export type { SolarTimeInfo } from '../../../services/bazi-core';
 // chart entry (the professional chart builds on the core's chart)
 export { calculateBazi, adjustBaziManually, getLuckDirection, BAZI_ENGINE_VERSION } from '../../../services/bazi-core';
 export { DEFAULT_RULES } from '../../../services/bazi-core/rules';
+export { CHART_TEXTS } from '../../../services/bazi-core/chart';
 export type {
   BaziInput,
   BaziRules,

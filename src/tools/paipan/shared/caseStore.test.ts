@@ -201,8 +201,12 @@ describe('saving cases', () => {
     expect(saveCase(person({ name: '李四' }))).toBeNull();
     expect(addNote(first.id, '记一笔')).toBeNull();
     expect(updateCase(first.id, { category: '朋友' })).toBeNull();
+    expect(pushHistory({ tool: 'bazi', summary: '李四', form: { name: '李四' } })).toBe(false);
+    expect(lastRefusal()?.fault).toBe('unwritable');
     vi.unstubAllGlobals();
     expect(listCases()).toEqual([first]);
+    expect(listHistory()).toEqual([]);
+    expect(pushHistory({ tool: 'bazi', summary: '李四', form: { name: '李四' } })).toBe(true);
   });
 
   it('refuses every write while the store cannot be read, keeping the cases and the history it holds', () => {
@@ -212,7 +216,7 @@ describe('saving cases', () => {
     refuseReads();
     expect(saveCase(person({ name: '李四' }))).toBeNull();
     expect(lastRefusal()?.fault).toBe('unreadable');
-    pushHistory({ tool: 'bazi', summary: '李四', form: { name: '李四' } });
+    expect(pushHistory({ tool: 'bazi', summary: '李四', form: { name: '李四' } })).toBe(false);
     expect(addNote(first.id, '记一笔')).toBeNull();
     expect(importCasesJSON(JSON.stringify([person({ name: '王五' })])).message).toBe(
       '导入失败：本机存储暂时无法读取，这次的命例未保存，原有命例未改动',

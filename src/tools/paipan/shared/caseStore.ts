@@ -427,18 +427,21 @@ export function deleteNote(id: string, at: number | string): void {
   writeCases(cases);
 }
 
-/** Records a chart first in the history, dropping an older entry of the same tool and summary. */
-export function pushHistory(entry: { tool: string; summary: string; form: unknown }): void {
+/**
+ * Records a chart first in the history, dropping an older entry of the same tool and summary;
+ * false when the store refused the write (`lastRefusal` says why).
+ */
+export function pushHistory(entry: { tool: string; summary: string; form: unknown }): boolean {
   const tool = readText(entry?.tool) ?? '';
   const summary = readText(entry?.summary) ?? '';
   const form = entry?.form;
-  if (!isPlainRecord(form)) return;
+  if (!isPlainRecord(form)) return true;
   const entries = readHistory().filter((old) => !(old.tool === tool && old.summary === summary));
   let at = nowInstant();
   // the case center picks an entry by its time
   while (entries.some((old) => old.at === at)) at += 1;
   entries.unshift({ tool, summary, form, at });
-  writeDocument(HISTORY_KEY, entries.slice(0, HISTORY_LIMIT));
+  return writeDocument(HISTORY_KEY, entries.slice(0, HISTORY_LIMIT));
 }
 
 export function listHistory(): HistoryEntry[] {

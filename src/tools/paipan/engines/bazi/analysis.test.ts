@@ -151,21 +151,22 @@ describe('wangShuaiRef', () => {
   it('lists each root with its full layer weight and each supporting stem', () => {
     const ref = wangShuaiRef(pillarsOf('甲辰 壬申 甲申 庚午'));
     expect(ref.deDi.roots).toEqual([
-      { pillar: 'year', branch: '辰', stem: '乙', kind: '同气根', weight: 0.5 },
-      { pillar: 'year', branch: '辰', stem: '癸', kind: '印根', weight: 0.3 },
-      { pillar: 'month', branch: '申', stem: '壬', kind: '印根', weight: 0.5 },
-      { pillar: 'day', branch: '申', stem: '壬', kind: '印根', weight: 0.5 },
+      { pillar: 'year', branch: '辰', stem: '乙', kind: '同气根', weight: 0.5, counted: 0.5 },
+      { pillar: 'year', branch: '辰', stem: '癸', kind: '印根', weight: 0.3, counted: 0.15 },
+      { pillar: 'month', branch: '申', stem: '壬', kind: '印根', weight: 0.5, counted: 0.25 },
+      { pillar: 'day', branch: '申', stem: '壬', kind: '印根', weight: 0.5, counted: 0.25 },
     ]);
     // 0.5 + 0.15 + 0.25 + 0.25 = 1.15
     expect(ref.deDi.score).toBe(1.15);
     expect(ref.deZhu).toEqual({
       helpers: [
-        { pillar: 'year', stem: '甲', kind: '比劫' },
-        { pillar: 'month', stem: '壬', kind: '印' },
+        { pillar: 'year', stem: '甲', kind: '比劫', counted: 1 },
+        { pillar: 'month', stem: '壬', kind: '印', counted: 0.7 },
       ],
       score: 1.7,
     });
-    // 死 0.2 + 1.15 + 1.7 = 3.05
+    // 死 0.1, weighed twice: 0.2; + 1.15 + 1.7 = 3.05
+    expect(ref.deLing).toMatchObject({ state: '死', score: 0.1, weight: 2, counted: 0.2 });
     expect([ref.total, ref.label]).toEqual([3.05, '中和（参考）']);
   });
 

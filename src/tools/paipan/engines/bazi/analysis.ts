@@ -73,19 +73,25 @@ export interface RootRecord {
   branch: string;
   stem: string;
   kind: '同气根' | '印根';
+  /** The layer's weight (本气 1, 中气 0.5, 余气 0.3). */
   weight: number;
+  /** What the root adds to 得地: its weight, halved for a resource root. */
+  counted: number;
 }
 
 export interface SupportRecord {
   pillar: PillarKey;
   stem: string;
   kind: '比劫' | '印';
+  /** What the stem adds to 得助: 1 for 比劫, 0.7 for 印. */
+  counted: number;
 }
 
 export interface WangShuaiRef {
   dayStem: string;
   dayElement: string;
-  deLing: { state: LingState['name']; desc: string; score: number; monthBranch: string };
+  /** `score` is the state's own figure; the sum takes it `weight` times, as `counted`. */
+  deLing: { state: LingState['name']; desc: string; score: number; weight: number; counted: number; monthBranch: string };
   deDi: { roots: RootRecord[]; score: number };
   deZhu: { helpers: SupportRecord[]; score: number };
   total: number;
@@ -210,6 +216,9 @@ export function lingState(dayElement: string, monthBranch: string): LingState {
   return { name, score, desc };
 }
 
+/** 得令 counts twice in the strength sum. */
+const SEASON_WEIGHT = 2;
+
 interface StrengthParts {
   ref: WangShuaiRef;
   seasonTwice: number;
@@ -231,10 +240,10 @@ function strength(pillars: AnalysisPillars | null | undefined): StrengthParts {
       if (!element || !dayElement) return;
       const weight = layerWeight(layer);
       if (element === dayElement) {
-        roots.push({ pillar: key, branch, stem, kind: '同气根', weight: weight / 100 });
+        roots.push({ pillar: key, branch, stem, kind: '同气根', weight: weight / 100, counted: weight / 100 });
         rootHundredths += weight;
       } else if (element === resource) {
-        roots.push({ pillar: key, branch, stem, kind: '印根', weight: weight / 100 });
+        roots.push({ pillar: key, branch, stem, kind: '印根', weight: weight / 100, counted: weight / 200 });
         rootHundredths += weight / 2;
       }
     });
@@ -247,16 +256,16 @@ function strength(pillars: AnalysisPillars | null | undefined): StrengthParts {
     const element = STEM_META[stem]?.element;
     if (!element || !dayElement) continue;
     if (element === dayElement) {
-      helpers.push({ pillar: key, stem, kind: '比劫' });
+      helpers.push({ pillar: key, stem, kind: '比劫', counted: 1 });
       helpHundredths += 100;
     } else if (element === resource) {
-      helpers.push({ pillar: key, stem, kind: '印' });
+      helpers.push({ pillar: key, stem, kind: '印', counted: 0.7 });
       helpHundredths += 70;
     }
   }
 
   // Hundredths throughout (a resource root of the residual layer counts 15), so the bounds hold exactly.
-  const seasonTwice = season.hundredths * 2;
+  const seasonTwice = season.hundredths * SEASON_WEIGHT;
   const totalHundredths = seasonTwice + rootHundredths + helpHundredths;
   const label =
     totalHundredths >= STRONG_FROM_HUNDREDTHS
@@ -269,7 +278,14 @@ function strength(pillars: AnalysisPillars | null | undefined): StrengthParts {
     ref: {
       dayStem,
       dayElement,
-      deLing: { state: season.name, desc: season.desc, score: season.score, monthBranch },
+      deLing: {
+        state: season.name,
+        desc: season.desc,
+        score: season.score,
+        weight: SEASON_WEIGHT,
+        counted: seasonTwice / 100,
+        monthBranch,
+      },
       deDi: { roots, score: rootHundredths / 100 },
       deZhu: { helpers, score: helpHundredths / 100 },
       total: totalHundredths / 100,

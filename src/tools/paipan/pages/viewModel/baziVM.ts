@@ -41,7 +41,7 @@ import {
   type YearFlowEntry,
   type YongShenRef,
 } from '../../engines/bazi';
-import { yearGanZhi, type BaziResult, type DaYunEntry } from '../../shared/calendar';
+import { CHART_TEXTS, yearGanZhi, type BaziResult, type DaYunEntry } from '../../shared/calendar';
 import type { BaziSettings } from '../../shared/settings';
 import { createChain, type SelectionChain } from '../selectionChain';
 
@@ -84,6 +84,18 @@ export const SHENGXIAO: Readonly<Record<string, string>> = Object.freeze({
 /** The zodiac animal of a year branch; "" for anything else. */
 export function shengxiaoOf(branch: unknown): string {
   return typeof branch === 'string' && Object.prototype.hasOwnProperty.call(SHENGXIAO, branch) ? (SHENGXIAO[branch] ?? '') : '';
+}
+
+/** The review notes the core adds to every chart; the page shows only what concerns this one. */
+const STANDING_NOTES: ReadonlySet<string> = new Set([CHART_TEXTS.dayPillarNotice, CHART_TEXTS.luckNotice, CHART_TEXTS.lunarNotice]);
+
+/**
+ * The core's warnings about this chart, in their order: a date outside the lunar table, true
+ * solar time without a place, and the like.
+ */
+export function chartWarnings(result: Pick<BaziChart, 'warnings'>): string[] {
+  const warnings = Array.isArray(result?.warnings) ? result.warnings : [];
+  return warnings.filter((w): w is string => typeof w === 'string' && w.trim() !== '' && !STANDING_NOTES.has(w));
 }
 
 export const PILLAR_KEYS: readonly PillarKey[] = Object.freeze(['year', 'month', 'day', 'hour']);

@@ -68,8 +68,8 @@ describe('ziweiLayerVM', () => {
     });
   });
 
-  it('lays the decade on the life palace while none is chosen', () => {
-    const vm = ziweiLayerVM(b, ui({ layer: 'daxian' }), {});
+  it('lays the decade on the chosen palace: the life palace 寅', () => {
+    const vm = ziweiLayerVM(b, ui({ layer: 'daxian', daxianBranch: '寅' }), {});
     // 戊: 贪狼 禄, 太阴 权, 右弼 科, 天机 忌.
     expect(vm.sihua).toEqual({ 禄: '贪狼', 权: '太阴', 科: '右弼', 忌: '天机' });
     expect(vm.label).toBe('大限 5-14 岁 · 戊寅干四化');
@@ -91,15 +91,32 @@ describe('ziweiLayerVM', () => {
     expect(vm.names.辰).toBe('限命');
   });
 
-  it('stacks the life palace decade under a flow year, whatever the year', () => {
-    // 2040 is nominal age 41, outside the life palace's 5-14; the stacked decade still is the life palace's.
+  it.each([
+    // 2026 − 2000 + 1 = 27, in the 辰 decade 25-34; 庚 year, five tigers from 戊寅: 辰 is 庚辰.
+    ['2026-06-01T04:00:00Z', '大限 25-34 岁 · 庚辰干四化', '辰', '25-34 福德宫'],
+    // 2002: nominal age 3, younger than the first decade (5-14): the life palace's.
+    ['2002-06-01T04:00:00Z', '大限 5-14 岁 · 戊寅干四化', '寅', ''],
+  ])('before any decade is chosen, lays it on the one of this year\'s age (now %s)', (now, label, branch, current) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(now));
+    const vm = ziweiLayerVM(b, ui({ layer: 'daxian' }), {});
+    expect(vm.label).toBe(label);
+    expect(vm.names[branch]).toBe('限命');
+    // the centre's 现行 names the same decade
+    expect(ziweiCenterVM(b).currentDaXian).toBe(current);
+  });
+
+  it('stacks a flow year on the current decade, not on the decade of the flow year', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-06-01T04:00:00Z'));
+    // 2040 is nominal age 41 (35-44); the stacked decade stays this year's, 25-34 on 辰.
     const vm = ziweiLayerVM(b, ui({ layer: 'liunian', liunianYear: 2040 }), {});
-    expect(vm.layerStack?.map((c) => c.label)).toEqual(['大限 5-14 岁 · 戊寅干四化', '2040年（庚申）· 庚干四化']);
+    expect(vm.layerStack?.map((c) => c.label)).toEqual(['大限 25-34 岁 · 庚辰干四化', '2040年（庚申）· 庚干四化']);
     expect(vm.names.申).toBe('年命');
   });
 
   it('stacks decade, year, month, day and hour with their labels and marks', () => {
-    const vm = ziweiLayerVM(b, ui({ layer: 'liushi', liuyueMonth: 1, liuriDay: 1, liushiBranch: '子' }), {});
+    const vm = ziweiLayerVM(b, ui({ layer: 'liushi', daxianBranch: '寅', liuyueMonth: 1, liuriDay: 1, liushiBranch: '子' }), {});
     // 2026 is 丙午. 斗君: from 午 as the first month back to the birth month 7 gives 子, from 子 forward to
     // the birth hour 午 gives 午; the first month stands on 午 and, for a 丙 year, is 庚寅.
     // Lunar 2026-01-01 is 2026-02-17; counting from 2000-01-01 (戊午) 9544 days on gives 壬戌.
@@ -161,8 +178,8 @@ describe('ziweiLayerVM', () => {
 
   it('marks the layer tables under the chosen 庚 school', () => {
     // The first month of 2026 is a 庚 month.
-    const common = ziweiLayerVM(b, ui({ layer: 'liuyue' }), { gengSihua: 'tongxing' });
-    const zhongzhou = ziweiLayerVM(b, ui({ layer: 'liuyue' }), { gengSihua: 'zhongzhou' });
+    const common = ziweiLayerVM(b, ui({ layer: 'liuyue', daxianBranch: '寅' }), { gengSihua: 'tongxing' });
+    const zhongzhou = ziweiLayerVM(b, ui({ layer: 'liuyue', daxianBranch: '寅' }), { gengSihua: 'zhongzhou' });
     expect(common.marks.太阴?.map((m) => m.prefix + m.kind)).toEqual(['运权', '月科']);
     expect(common.marks.天府).toBeUndefined();
     expect(zhongzhou.marks.天府).toEqual([{ kind: '科', layer: 'liuyue', prefix: '月' }]);
@@ -183,7 +200,7 @@ describe('ziweiBoardExtras', () => {
 
   it('places the decade flow stars from the decade palace', () => {
     // 戊寅: 禄存 巳 (羊 午, 陀 辰), 魁钺 丑 未, 昌 申, 曲 午; 寅 → 马 申, 鸾 丑, 喜 未.
-    const extras = ziweiBoardExtras(b, ui({ layer: 'daxian' }), {});
+    const extras = ziweiBoardExtras(b, ui({ layer: 'daxian', daxianBranch: '寅' }), {});
     expect(extras.flow).toEqual({
       巳: ['运禄'], 午: ['运曲', '运羊'], 辰: ['运陀'], 丑: ['运魁', '运鸾'], 未: ['运钺', '运喜'], 申: ['运昌', '运马'],
     });

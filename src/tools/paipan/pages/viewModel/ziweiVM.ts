@@ -34,7 +34,7 @@ import {
 } from '../../engines/ziwei';
 import { calculatePillars, makeLocalDate } from '../../shared/calendar';
 import type { ZiweiSettings } from '../../shared/settings';
-import { currentYear, palaceByBranch, type ZiweiUI } from '../ziweiState';
+import { currentDecadePalace, currentNominalAge, palaceByBranch, type ZiweiUI } from '../ziweiState';
 
 export type StackLayer = 'daxian' | 'liunian' | 'liuyue' | 'liuri' | 'liushi';
 
@@ -146,9 +146,12 @@ function periodsOf(ui: ZiweiUI): Periods {
   };
 }
 
-/** The chosen decade's branch and palace: the chosen branch, else the life palace's. */
+/**
+ * The decade of the stack: the chosen one; before any is chosen, the one the person is in
+ * this year (what the centre calls 现行), else the life palace's. It never follows the flow year.
+ */
 function decadeOf(result: ZiweiResult, ui: ZiweiUI): { branch: string; palace: ZiweiPalace | undefined } {
-  const branch = ui.daxianBranch || result.mingGong.branch;
+  const branch = ui.daxianBranch || currentDecadePalace(result)?.branch || result.mingGong.branch;
   return { branch, palace: palaceByBranch(result, branch) ?? result.palaces[0] };
 }
 
@@ -314,19 +317,20 @@ function pillarsTextOf(year: number, month: number, day: number, hourBranch: str
 
 /**
  * The centre block's birth pillars (at the middle of the birth hour) and the decade that
- * holds the current nominal age, counted from the solar birth year.
+ * holds this year's nominal age, counted as the flow rows count it (`birthYearOf`), so that
+ * 现行 names the decade the board's decade layer opens on.
  */
 export function ziweiCenterVM(result: ZiweiResult): ZiweiCenterVM {
   const found = /(\d+)-(\d+)-(\d+)/.exec(result.baseInfo?.solarText ?? '');
   if (!found) return { pillarsText: '', currentDaXian: '', nominalAge: 0 };
   const [year, month, day] = [Number(found[1]), Number(found[2]), Number(found[3])];
   const pillarsText = pillarsTextOf(year, month, day, result.baseInfo?.hourBranch ?? '');
-  const nominalAge = year > 0 ? currentYear() - year + 1 : 0;
-  const holding = nominalAge > 0 ? result.palaces.find((p) => p.daXian.start <= nominalAge && nominalAge <= p.daXian.end) : undefined;
+  const nominalAge = currentNominalAge(result);
+  const holding = currentDecadePalace(result);
   return {
     pillarsText,
     currentDaXian: holding ? `${holding.daXian.start}-${holding.daXian.end} ${holding.name}` : '',
-    nominalAge: year > 0 ? nominalAge : 0,
+    nominalAge,
   };
 }
 
