@@ -1,7 +1,7 @@
 // Bench cases of the ziwei result page: one paint at each layer and view, as every tap repaints.
 import { calculateZiwei } from '../src/tools/paipan/engines/ziwei';
 import { renderZiweiResult } from '../src/tools/paipan/pages/ziweiResult';
-import { defaultZiweiUI } from '../src/tools/paipan/pages/ziweiState';
+import { defaultZiweiUI } from '../src/tools/paipan/pages/viewModel/ziweiState';
 import type { BenchCase } from './harness';
 
 const LAYERS = ['benming', 'daxian', 'liunian', 'liuyue', 'liuri', 'liushi'] as const;

@@ -5,7 +5,7 @@
 import { advisorHandoffHTML, escapeHTML, noticeList } from '../components';
 import { registerResultPage, type DataValues, type ViewEntry } from '../registry';
 import { chartViewHTML } from './baziChart';
-import type { ChainValue } from './selectionChain';
+import type { ChainValue } from './viewModel/selectionChain';
 import {
   chartWarnings,
   defaultBaziUI,

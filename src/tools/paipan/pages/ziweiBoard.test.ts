@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateZiwei, type ZiweiPalace, type ZiweiResult } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
 import { BOARD_POS, boardHTML, boardLinesSVG, KIND_COLOR, SIHUA_LETTER } from './ziweiBoard';
-import { defaultZiweiUI, sihuaTargetList, type ZiweiUI } from './ziweiState';
+import { defaultZiweiUI, sihuaTargetList, type ZiweiUI } from './viewModel/ziweiState';
 import { ziweiDisplayResult } from './viewModel/ziweiVM';
 
 // Solar 2000-08-16 午 male: lunar 2000-07-17 庚辰, 阳男, 土五局 forward, life and body palace 戊寅.

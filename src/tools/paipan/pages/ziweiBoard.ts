@@ -17,7 +17,7 @@ import {
   sihuaTargetList,
   type SihuaTarget,
   type ZiweiUI,
-} from './ziweiState';
+} from './viewModel/ziweiState';
 import { ziweiSummaryText } from './viewModel/ziweiReading';
 import { BOARD_POS, boardLinesVM, KIND_COLOR, SIHUA_LETTER, type OverlayMark } from './viewModel/ziweiLinesVM';
 import {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { calculateZiwei, type ZiweiInput, type ZiweiResult } from '../engines/ziwei';
 import { layerBarHTML, layerRowsHTML } from './ziweiLayers';
-import { defaultZiweiUI, type ZiweiUI } from './ziweiState';
+import { defaultZiweiUI, type ZiweiUI } from './viewModel/ziweiState';
 import { ziweiLayerVM } from './viewModel/ziweiVM';
 
 function board(input: ZiweiInput): ZiweiResult {

@@ -9,7 +9,7 @@ import {
   shortPalaceName,
   yearsForDaXian,
   type ZiweiUI,
-} from './ziweiState';
+} from './viewModel/ziweiState';
 import { yearlyVM, ziweiLiuriListVM, ziweiLiushiListVM, type ZiweiLayerVM } from './viewModel/ziweiVM';
 
 const LAYER_BUTTONS: readonly (readonly [key: string, label: string])[] = [

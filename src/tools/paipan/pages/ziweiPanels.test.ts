@@ -10,7 +10,7 @@ import {
   sihuaHitBadgesHTML,
   sihuaHitsForPalace,
 } from './ziweiPanels';
-import { defaultZiweiUI, palaceByBranch, type ZiweiUI } from './ziweiState';
+import { defaultZiweiUI, palaceByBranch, type ZiweiUI } from './viewModel/ziweiState';
 import { ziweiBoardExtras, ziweiDisplayResult, ziweiLayerVM } from './viewModel/ziweiVM';
 
 // Solar 2000-08-16 午 male: lunar 2000-07-17 庚辰, 土五局, life and body palace 戊寅 (decade 5-14, minor limit 5).

@@ -16,7 +16,7 @@ import {
   sihuaTargetList,
   type SihuaTarget,
   type ZiweiUI,
-} from './ziweiState';
+} from './viewModel/ziweiState';
 import {
   brightnessOf,
   daxianSihuaVM,

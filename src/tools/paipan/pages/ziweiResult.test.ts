@@ -4,7 +4,7 @@ import { calculateZiwei, type ZiweiInput, type ZiweiResult } from '../engines/zi
 import { resultPageOf } from '../registry';
 import { knowledgeEntry } from '../shared/knowledge';
 import type { ZiweiSettings } from '../shared/settings';
-import { defaultZiweiUI, type ZiweiUI } from './ziweiState';
+import { defaultZiweiUI, type ZiweiUI } from './viewModel/ziweiState';
 import { handleZiweiAction, renderZiweiResult, ZIWEI_VIEWS } from './ziweiResult';
 
 function board(input: ZiweiInput): ZiweiResult {

@@ -6,7 +6,7 @@ import type { ZiweiResult } from '../engines/ziwei';
 import { registerResultPage, type DataValues, type ViewEntry } from '../registry';
 import type { ZiweiSettings } from '../shared/settings';
 import { boardHTML } from './ziweiBoard';
-import { defaultZiweiUI, type ZiweiUI } from './ziweiState';
+import { defaultZiweiUI, type ZiweiUI } from './viewModel/ziweiState';
 import { sihuaViewHTML, yunxianHTML } from './ziweiViews';
 import { ziweiDisplayResult } from './viewModel/ziweiVM';
 

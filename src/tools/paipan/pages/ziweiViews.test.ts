@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateZiwei, type ZiweiResult } from '../engines/ziwei';
 import type { ZiweiSettings } from '../shared/settings';
-import { defaultZiweiUI, type ZiweiUI } from './ziweiState';
+import { defaultZiweiUI, type ZiweiUI } from './viewModel/ziweiState';
 import { sihuaViewHTML, yunxianHTML } from './ziweiViews';
 import { ziweiDisplayResult } from './viewModel/ziweiVM';
 

@@ -13,7 +13,7 @@ import {
   SIHUA_ORDER,
   yearsForDaXian,
   type ZiweiUI,
-} from './ziweiState';
+} from './viewModel/ziweiState';
 import { daxianSihuaVM, yearlyVM, ziweiBoardExtras } from './viewModel/ziweiVM';
 
 const KIND_CODE: Readonly<Record<string, string>> = { 禄: 'lu', 权: 'quan', 科: 'ke', 忌: 'ji' };

@@ -43,7 +43,7 @@ import {
 } from '../../engines/bazi';
 import { CHART_TEXTS, yearGanZhi, type BaziResult, type DaYunEntry } from '../../shared/calendar';
 import type { BaziSettings } from '../../shared/settings';
-import { createChain, type SelectionChain } from '../selectionChain';
+import { createChain, type SelectionChain } from './selectionChain';
 
 /** A successful professional four-pillars chart, as the page receives it. */
 export type BaziChart = ProBaziResult<BaziResult>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FlyMutagen, ZiweiPalace } from '../../engines/ziwei';
-import type { SihuaTarget } from '../ziweiState';
+import type { SihuaTarget } from './ziweiState';
 import { boardLinesVM, KIND_COLOR, landing, pointOf, type OverlayMark } from './ziweiLinesVM';
 
 // The board is 400 by 400 units, one cell 100 by 100: 巳 午 未 申 along the top, 寅 丑 子 亥 along the bottom.

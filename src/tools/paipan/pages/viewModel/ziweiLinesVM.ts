@@ -3,7 +3,7 @@
 // cell 100 by 100). Pure: palaces and targets in, marks out; the board page draws them.
 
 import type { FlyMutagen, SihuaKind, ZiweiPalace } from '../../engines/ziwei';
-import type { SihuaTarget } from '../ziweiState';
+import type { SihuaTarget } from './ziweiState';
 
 /** Branch → "row/column" on the 4×4 board; the centre block covers rows and columns 2 to 3. */
 export const BOARD_POS: Readonly<Record<string, string>> = Object.freeze({

@@ -2,7 +2,7 @@
 // displayed chart's values. Plain text; the page escapes it.
 
 import type { ZiweiResult } from '../../engines/ziwei';
-import { SIHUA_ORDER } from '../ziweiState';
+import { SIHUA_ORDER } from './ziweiState';
 import { brightnessOf, mastersVM, ziweiCenterVM } from './ziweiVM';
 
 const CAVEAT = '综述为规则化参考，宫位吉凶以三方四正与四化整体合参为准。';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { calculateZiwei, type ZiweiInput, type ZiweiResult } from '../../engines/ziwei';
-import { defaultZiweiUI, palaceByBranch, type ZiweiUI } from '../ziweiState';
+import { defaultZiweiUI, palaceByBranch, type ZiweiUI } from './ziweiState';
 import {
   daxianSihuaVM,
   mastersVM,

@@ -34,7 +34,7 @@ import {
 } from '../../engines/ziwei';
 import { calculatePillars, makeLocalDate } from '../../shared/calendar';
 import type { ZiweiSettings } from '../../shared/settings';
-import { currentDecadePalace, currentNominalAge, palaceByBranch, type ZiweiUI } from '../ziweiState';
+import { currentDecadePalace, currentNominalAge, palaceByBranch, type ZiweiUI } from './ziweiState';
 
 export type StackLayer = 'daxian' | 'liunian' | 'liuyue' | 'liuri' | 'liushi';
 

@@ -1,8 +1,8 @@
 // The ziwei page's UI state and the small tables and functions that its board, layer
 // bar, flow rows, panels and list views share. Nothing here draws or stores.
 
-import { LUNAR_MONTH_NAMES, branchIndex, mod, nowInstant, wallClock } from '../shared/calendar';
-import type { SihuaKind, SihuaTable, ZiweiPalace, ZiweiResult } from '../engines/ziwei';
+import { LUNAR_MONTH_NAMES, branchIndex, mod, nowInstant, wallClock } from '../../shared/calendar';
+import type { SihuaKind, SihuaTable, ZiweiPalace, ZiweiResult } from '../../engines/ziwei';
 
 export type ZiweiView = 'chart' | 'sihua' | 'yunxian';
 export type ZiweiLayer = 'benming' | 'daxian' | 'liunian' | 'liuyue' | 'liuri' | 'liushi';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { calculateZiwei, type ZiweiInput, type ZiweiResult } from '../engines/ziwei';
+import { calculateZiwei, type ZiweiInput, type ZiweiResult } from '../../engines/ziwei';
 import {
   activeDaXianBranch,
   birthYearOf,
