@@ -53,6 +53,8 @@ export type {
   YongShenRef,
 } from './analysis';
 export { BAZI_KNOWLEDGE_IDS } from './data/knowledgeIds';
+/** The year-branch stars that the ziwei board shares with the four pillars. */
+export { GUASU, GUCHEN, HONGLUAN, HUAGAI } from './data/shenshaTables';
 export type * from './types';
 export { HEHUN_DISCLAIMER, branchPairType, hehunAnalyze, isHehunFailure } from './hehun';
 export type {

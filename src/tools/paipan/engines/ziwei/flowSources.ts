@@ -1,5 +1,5 @@
 // The pillars the day and hour layers read: a Gregorian date's own day pillar and the twelve hours of a day.
-import { liushiForDay } from '../bazi/flows';
+import { liushiForDay } from '../bazi';
 import { getDayPillar, type Instant } from '../../shared/calendar';
 
 export interface LayerPillar {

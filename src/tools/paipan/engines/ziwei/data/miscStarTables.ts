@@ -1,9 +1,9 @@
 // Lookup tables of the misc stars (杂曜). 红鸾, 孤辰, 寡宿, 咸池 and 华盖 are the four-pillar stars of
 // the same names, by the year branch.
 import { byTriadMember, TAOHUA_BY_BRANCH_GROUP } from '../../../shared/calendar';
-import { HUAGAI as HUAGAI_BY_GROUP } from '../../bazi/data/shenshaTables';
+import { HUAGAI as HUAGAI_BY_GROUP } from '../../bazi';
 
-export { GUASU, GUCHEN, HONGLUAN } from '../../bazi/data/shenshaTables';
+export { GUASU, GUCHEN, HONGLUAN } from '../../bazi';
 /** 咸池 (the 桃花 of the year branch's group). */
 export const XIANCHI: Readonly<Record<string, string>> = byTriadMember(TAOHUA_BY_BRANCH_GROUP);
 /** 华盖 (the tomb of the year branch's group). */
