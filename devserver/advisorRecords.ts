@@ -4,7 +4,7 @@
 // read a phone's records through the control path.
 
 import type { ApiAnswer, ApiRequest, NamespaceData } from './api';
-import { phoneUser, signInRefusal, userOfToken } from './auth';
+import { phoneUser, type DevUser } from './auth';
 import { isRecord, textOf } from '../src/kit/values';
 
 export const ADVISOR_RECORD_LIST_LIMIT = 80;
@@ -55,17 +55,13 @@ function listedRecords(data: NamespaceData, userId: string): Array<Record<string
   return data.advisorRecords.filter((record) => record.userId === userId && textOf(record.source).includes('-report-')).reverse();
 }
 
-export function myAdvisorRecords(data: NamespaceData, { context, query }: ApiRequest): ApiAnswer {
-  const user = userOfToken(data.auth, context.token);
-  if (!user) return signInRefusal();
+export function myAdvisorRecords(data: NamespaceData, { query }: ApiRequest, user: DevUser): ApiAnswer {
   const asked = Number.parseInt(query.get('limit') ?? '', 10);
   const limit = Number.isFinite(asked) && asked > 0 ? Math.min(asked, ADVISOR_RECORD_LIST_LIMIT) : ADVISOR_RECORD_LIST_LIMIT;
   return { status: 200, body: { records: listedRecords(data, user.id).slice(0, limit).map(shown) } };
 }
 
-export function oneAdvisorRecord(data: NamespaceData, { context, params }: ApiRequest): ApiAnswer {
-  const user = userOfToken(data.auth, context.token);
-  if (!user) return signInRefusal();
+export function oneAdvisorRecord(data: NamespaceData, { params }: ApiRequest, user: DevUser): ApiAnswer {
   const record = data.advisorRecords.find((item) => item.id === params.id && item.userId === user.id);
   return record ? { status: 200, body: { record: shown(record) } } : fail(404, '记录不存在。', 'NOT_FOUND');
 }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ENDPOINTS as ENDPOINT_ROWS, endpointKey, endpointPath, type Endpoint as EndpointRow } from '../src/services/endpoints';
+import { matchRoute, ROUTES } from './api';
 import { useDevServer } from './testkit';
 
 const dev = useDevServer('owner');
@@ -128,5 +130,25 @@ describe('the owner of an AI answer', () => {
     expect(await recordsOf(tokenA)).toEqual([]);
     expect(await recordsOf(tokenB)).toEqual([byB.serverRecord.id]);
     expect((await call('GET', `/api/advisor-records/${signedOut.serverRecord.id}`, tokenA)).status).toBe(404);
+  });
+});
+
+describe('the route table', () => {
+  const rows = Object.values(ENDPOINT_ROWS) as EndpointRow[];
+  const sample = (row: EndpointRow) => endpointPath(row, { id: 'x1' });
+
+  it('routes every endpoint of the table once, in its order, under its own key', () => {
+    expect(ROUTES.map((route) => route.endpoint)).toEqual(rows.map(endpointKey));
+    for (const row of rows) expect(matchRoute(row.method, sample(row))?.endpoint).toBe(endpointKey(row));
+  });
+
+  it("answers a call without credentials as each row's access says", async () => {
+    for (const row of rows) {
+      const answer = await call(row.method, sample(row), '', row.method === 'POST' ? {} : undefined);
+      const code = answer.status === 401 ? (await json(answer)).error.code : '';
+      // signed-in rows refuse for sign-in, the console's for its token; the others answer the call
+      const expected = row.access === 'signed-in' ? 'UNAUTHORIZED' : row.access === 'console' ? 'ADMIN_TOKEN_INVALID' : '';
+      expect(code, endpointKey(row)).toBe(expected);
+    }
   });
 });

@@ -11,6 +11,7 @@ import {
   logout,
   me,
   phoneLogin,
+  sessionEndedRefusal,
   sendPhoneCode,
   wechatCallback,
   wechatLoginUrl,
@@ -22,6 +23,7 @@ import {
 } from './auth';
 import { keepAiChatRecord, myAdvisorRecords, oneAdvisorRecord } from './advisorRecords';
 import { createFollowup, createFollowupData, readFollowup, type FollowupData } from './followups';
+import { ENDPOINTS, endpointKey, type Endpoint, type EndpointKey, type EndpointName } from '../src/services/endpoints';
 import { isRecord } from '../src/kit/values';
 
 export interface ApiRequest {
@@ -76,10 +78,11 @@ export function createData(): NamespaceData {
 
 type Handler = (data: NamespaceData, request: ApiRequest) => ApiAnswer;
 type CallerHandler = (data: NamespaceData, request: ApiRequest, user: DevUser) => ApiAnswer;
+type ConsoleHandler = (request: AdminRequest) => ApiAnswer;
 
 interface Route {
+  endpoint: EndpointKey;
   method: string;
-  template: string;
   pattern: RegExp;
   keys: string[];
   handler: Handler;
@@ -125,10 +128,10 @@ function requireObject(body: unknown): Record<string, unknown> | null {
 const badBody = (): ApiAnswer => failure(400, '请求内容不完整。', 'BAD_REQUEST');
 
 /** A handler for signed-in callers only; any other call is refused for sign-in. */
-function forCaller(handler: CallerHandler): Handler {
+function forCaller(handler: CallerHandler, refusal: () => ApiAnswer = signInRefusal): Handler {
   return (data, request) => {
     const user = userOfToken(data.auth, request.context.token);
-    return user ? handler(data, request, user) : signInRefusal();
+    return user ? handler(data, request, user) : refusal();
   };
 }
 
@@ -237,17 +240,16 @@ function createReport(data: NamespaceData, { body }: ApiRequest, user: DevUser):
   return ok(report, 201);
 }
 
-function one(map: (data: NamespaceData) => Map<string, Owned>, what: string): Handler {
-  return forCaller((data, { params }, user) => {
+function oneOf(map: (data: NamespaceData) => Map<string, Owned>, what: string): CallerHandler {
+  return (data, { params }, user) => {
     const item = ownItem(map(data), params.id, user);
     return item ? ok(item) : notFound(what);
-  });
+  };
 }
 
-function list(map: (data: NamespaceData) => Map<string, Owned>): Handler {
-  return forCaller((data, _request, user) =>
-    ok({ items: [...map(data).values()].filter((entry) => entry.owner === user.id).map((entry) => entry.value) }),
-  );
+function listOf(map: (data: NamespaceData) => Map<string, Owned>): CallerHandler {
+  return (data, _request, user) =>
+    ok({ items: [...map(data).values()].filter((entry) => entry.owner === user.id).map((entry) => entry.value) });
 }
 
 function conversationMessages(data: NamespaceData, { params }: ApiRequest, user: DevUser): ApiAnswer {
@@ -256,7 +258,7 @@ function conversationMessages(data: NamespaceData, { params }: ApiRequest, user:
 }
 
 /** A console endpoint: the token check and the data of the namespace. */
-function consoleRoute(handler: (request: AdminRequest) => ApiAnswer): Handler {
+function consoleRoute(handler: ConsoleHandler): Handler {
   return (data, { params, query, admin }) =>
     handler({
       admin: data.admin,
@@ -269,51 +271,69 @@ function consoleRoute(handler: (request: AdminRequest) => ApiAnswer): Handler {
     });
 }
 
-function route(method: string, template: string, handler: Handler): Route {
+/** The handler an endpoint's access asks for: a console call's, a signed-in caller's, or a plain one. */
+type HandlerOf<E extends Endpoint> = E['access'] extends 'console' ? ConsoleHandler : E['access'] extends 'signed-in' ? CallerHandler : Handler;
+
+/** The answer of each endpoint of the table, by its name; the access of the row wraps it. */
+const HANDLERS: { [N in EndpointName]: HandlerOf<(typeof ENDPOINTS)[N]> } = {
+  advisors: () => ok({ items: ADVISORS }),
+  advisor: (_data, { params }) => {
+    const advisor = ADVISORS.find((item) => item.id === params.id);
+    return advisor ? ok(advisor) : notFound('顾问室');
+  },
+  aiChat: chat,
+  createConversation,
+  conversations: listOf((data) => data.conversations),
+  conversation: oneOf((data) => data.conversations, '会话'),
+  sendMessage,
+  messages: conversationMessages,
+  createProfile,
+  profiles: listOf((data) => data.profiles),
+  profile: oneOf((data) => data.profiles, '档案'),
+  createReport,
+  reports: listOf((data) => data.reports),
+  report: oneOf((data) => data.reports, '报告'),
+  myAdvisorRecords,
+  advisorRecord: oneAdvisorRecord,
+  createFollowup,
+  followup: readFollowup,
+  wechatLoginUrl: (data, { query, context }) => wechatLoginUrl(data.auth, query, context),
+  wechatCallback: (data, { body }) => wechatCallback(data.auth, body),
+  sendPhoneCode: (data, { body, context }) => sendPhoneCode(data.auth, body, context),
+  phoneLogin: (data, { body }) => phoneLogin(data.auth, body),
+  logout: (data, { context }) => logout(data.auth, context),
+  me: (_data, _request, user) => me(user),
+  adminUsers: listAdminUsers,
+  adminReferrals: listAdminReferrals,
+  adminAuditLogs: listAdminAuditLogs,
+  adminUserDetail: adminUserDetail,
+};
+
+/** The refusal of a signed-in endpoint called without a known token, where it is not the common one. */
+const REFUSALS: Partial<Record<EndpointName, () => ApiAnswer>> = { me: sessionEndedRefusal };
+
+function route(name: EndpointName): Route {
+  const endpoint = ENDPOINTS[name];
+  const given = HANDLERS[name];
+  const handler =
+    endpoint.access === 'console'
+      ? consoleRoute(given as ConsoleHandler)
+      : endpoint.access === 'signed-in'
+        ? forCaller(given as CallerHandler, REFUSALS[name])
+        : (given as Handler);
   const keys: string[] = [];
-  const source = template.replace(/:([a-z]+)/g, (_m, key: string) => {
+  const source = endpoint.path.replace(/:([a-z]+)/g, (_m, key: string) => {
     keys.push(key);
     return '([^/]+)';
   });
-  return { method, template, pattern: new RegExp(`^${source}$`), keys, handler };
+  return { endpoint: endpointKey(endpoint), method: endpoint.method, pattern: new RegExp(`^${source}$`), keys, handler };
 }
 
-export const ROUTES: Route[] = [
-  route('GET', '/api/advisors', () => ok({ items: ADVISORS })),
-  route('GET', '/api/advisors/:id', (_data, { params }) => {
-    const advisor = ADVISORS.find((item) => item.id === params.id);
-    return advisor ? ok(advisor) : notFound('顾问室');
-  }),
-  route('POST', '/api/ai/chat', chat),
-  route('POST', '/api/conversations', forCaller(createConversation)),
-  route('GET', '/api/conversations', list((data) => data.conversations)),
-  route('GET', '/api/conversations/:id', one((data) => data.conversations, '会话')),
-  route('POST', '/api/conversations/:id/messages', forCaller(sendMessage)),
-  route('GET', '/api/conversations/:id/messages', forCaller(conversationMessages)),
-  route('POST', '/api/profiles', forCaller(createProfile)),
-  route('GET', '/api/profiles', list((data) => data.profiles)),
-  route('GET', '/api/profiles/:id', one((data) => data.profiles, '档案')),
-  route('POST', '/api/reports', forCaller(createReport)),
-  route('GET', '/api/reports', list((data) => data.reports)),
-  route('GET', '/api/reports/:id', one((data) => data.reports, '报告')),
-  route('GET', '/api/advisor-records/me', myAdvisorRecords),
-  route('GET', '/api/advisor-records/:id', oneAdvisorRecord),
-  route('GET', '/api/auth/wechat/login-url', (data, { query, context }) => wechatLoginUrl(data.auth, query, context)),
-  route('POST', '/api/auth/wechat/callback', (data, { body }) => wechatCallback(data.auth, body)),
-  route('POST', '/api/auth/phone/send-code', (data, { body, context }) => sendPhoneCode(data.auth, body, context)),
-  route('POST', '/api/auth/phone/login', (data, { body }) => phoneLogin(data.auth, body)),
-  route('POST', '/api/auth/logout', (data, { context }) => logout(data.auth, context)),
-  route('GET', '/api/me', (data, { context }) => me(data.auth, context)),
-  route('GET', '/api/admin/users', consoleRoute(listAdminUsers)),
-  route('GET', '/api/admin/referrals', consoleRoute(listAdminReferrals)),
-  route('GET', '/api/admin/audit-logs', consoleRoute(listAdminAuditLogs)),
-  route('GET', '/api/admin/users/:id/detail', consoleRoute(adminUserDetail)),
-  route('POST', '/api/advisor/followup/v2', createFollowup),
-  route('GET', '/api/advisor/followup/v2/:id', readFollowup),
-];
+/** The route table: every endpoint of the table, in its order. */
+export const ROUTES: Route[] = (Object.keys(ENDPOINTS) as EndpointName[]).map(route);
 
 export interface MatchedRoute {
-  endpoint: string;
+  endpoint: EndpointKey;
   handler: Handler;
   params: Record<string, string>;
 }
@@ -332,7 +352,7 @@ export function matchRoute(method: string, path: string): MatchedRoute | null {
         params[key] = match[index + 1] ?? '';
       }
     });
-    return { endpoint: `${candidate.method} ${candidate.template}`, handler: candidate.handler, params };
+    return { endpoint: candidate.endpoint, handler: candidate.handler, params };
   }
   return null;
 }

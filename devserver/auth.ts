@@ -167,9 +167,12 @@ export function phoneUser(auth: AuthData, phone: string): DevUser {
   return findOrCreateUser(auth, (u) => u.phone === phone, { phone, phoneMasked: maskPhone(phone) });
 }
 
-export function me(auth: AuthData, context: AuthContext): Answer {
-  const user = userOfToken(auth, context.token);
-  return user ? ok({ user: publicUser(user) }) : fail(401, '登录状态已失效，请重新登录。', 'UNAUTHORIZED');
+/** The refusal of the account read without a known token: the sign-in has ended. */
+export const sessionEndedRefusal = (): Answer => fail(401, '登录状态已失效，请重新登录。', 'UNAUTHORIZED');
+
+/** The signed-in caller's account. */
+export function me(user: DevUser): Answer {
+  return ok({ user: publicUser(user) });
 }
 
 export function logout(auth: AuthData, context: AuthContext): Answer {

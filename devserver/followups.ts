@@ -5,7 +5,7 @@
 
 import { buildAdvisorAnswer } from './advisorText';
 import type { ApiAnswer, ApiRequest, NamespaceData } from './api';
-import { signInRefusal, userOfToken } from './auth';
+import type { DevUser } from './auth';
 import { isRecord, textOf } from '../src/kit/values';
 
 export const FOLLOWUP_OUTCOMES = ['success', 'failed', 'never'] as const;
@@ -57,9 +57,7 @@ function shown(record: FollowupRecord): Record<string, unknown> {
   return rest;
 }
 
-export function createFollowup(data: NamespaceData, { body, context }: ApiRequest): ApiAnswer {
-  const user = userOfToken(data.auth, context.token);
-  if (!user) return signInRefusal();
+export function createFollowup(data: NamespaceData, { body }: ApiRequest, user: DevUser): ApiAnswer {
   const request = isRecord(body) ? body : {};
   const question = textOf(request.question).trim();
   const reportId = textOf(request.reportId).trim();
@@ -100,9 +98,7 @@ export function createFollowup(data: NamespaceData, { body, context }: ApiReques
   return { status: 200, body: { record: shown(record) } };
 }
 
-export function readFollowup(data: NamespaceData, { params, context }: ApiRequest): ApiAnswer {
-  const user = userOfToken(data.auth, context.token);
-  if (!user) return signInRefusal();
+export function readFollowup(data: NamespaceData, { params }: ApiRequest, user: DevUser): ApiAnswer {
   const record = data.followups.records.get(params.id ?? '');
   if (!record || record.userId !== user.id) return fail(404, '追问不存在。', 'NOT_FOUND');
   record.reads += 1;

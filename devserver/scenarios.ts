@@ -2,7 +2,11 @@
 // its own namespace (the app's backend address ends in "/t/<namespace>"), so
 // parallel tests never see each other's scenarios, data or requests.
 
+import type { ENDPOINTS, EndpointKey, KeyOfEndpoint } from '../src/services/endpoints';
 import { isRecord } from '../src/kit/values';
+
+/** What a scenario is set for: an endpoint's key, an AI call's key with " @" and its source, or "*" for every endpoint. */
+export type ScenarioTarget = EndpointKey | `${KeyOfEndpoint<typeof ENDPOINTS.aiChat>} @${string}` | '*';
 
 export interface Scenario {
   /** Answer with this HTTP status instead of the real answer. */
@@ -33,7 +37,7 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   /** The endpoint key, such as "GET /api/advisors/:id"; empty for unknown paths. */
-  endpoint: string;
+  endpoint: EndpointKey | '';
   status: number;
   /** Whether a bearer credential came with the call; the credential itself is never kept. */
   authorization: 'bearer' | 'other' | 'none';

@@ -13,6 +13,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createData, failure, matchRoute, type NamespaceData } from './api';
+import { ENDPOINTS, endpointKey } from '../src/services/endpoints';
 import { userOfToken, wechatAuthorizePage, type AuthContext } from './auth';
 import { answerControl } from './control';
 import {
@@ -89,7 +90,7 @@ function bearerToken(value: string | undefined): string {
 
 /** The `context.source` of an AI chat body, else "". */
 function aiChatSource(endpoint: string, body: unknown): string {
-  if (endpoint !== 'POST /api/ai/chat' || !body || typeof body !== 'object') return '';
+  if (endpoint !== endpointKey(ENDPOINTS.aiChat) || !body || typeof body !== 'object') return '';
   const context = (body as { context?: unknown }).context;
   const source = context && typeof context === 'object' ? (context as { source?: unknown }).source : undefined;
   return typeof source === 'string' ? source : '';
@@ -236,7 +237,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
     const matched = path.startsWith('/api/') ? matchRoute(method, path) : null;
     entry.endpoint = matched?.endpoint ?? '';
-    // An AI call may be steered per source: "POST /api/ai/chat @<source>" before the endpoint's own.
+    // An AI call may be steered per source: its key, " @" and the source, before the endpoint's own.
     const source = aiChatSource(entry.endpoint, entry.body);
     const bySource = source ? `${entry.endpoint} @${source}` : '';
     const scenario =

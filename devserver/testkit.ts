@@ -1,6 +1,7 @@
 // Test kit of the development backend's tests: one server per test file, a fresh
 // namespace per test, and the calls a test makes to the API and to the control path.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { ENDPOINTS } from '../src/services/endpoints';
 import { startDevServer, type DevServer } from './server';
 
 /** The app origin the test server lets call its API. */
@@ -56,10 +57,10 @@ export function useDevServer(prefix: string): DevServerKit {
     setScenario: (endpoint, scenario) => kit.control('scenarios', { method: 'POST', body: JSON.stringify({ endpoint, ...scenario }) }),
     requests: async () => ((await (await kit.control('requests')).json()) as { requests: Array<Record<string, unknown>> }).requests,
     signIn: async (phone) => {
-      await kit.postJSON('/api/auth/phone/send-code', { phone });
+      await kit.postJSON(ENDPOINTS.sendPhoneCode.path, { phone });
       const texts = (await (await kit.control('texts')).json()) as { texts: Array<{ phone: string; code: string }> };
       const code = texts.texts.filter((text) => text.phone === phone).at(-1)?.code ?? '';
-      return ((await (await kit.postJSON('/api/auth/phone/login', { phone, code })).json()) as { token: string }).token;
+      return ((await (await kit.postJSON(ENDPOINTS.phoneLogin.path, { phone, code })).json()) as { token: string }).token;
     },
   };
   return kit;

@@ -1,7 +1,7 @@
 // The numbers room's road from its profile form to the first output, and its output button:
 // the AI output, the local fallbacks, the sign-in refusals, double submits and a hostile number.
 import type { Page } from '@playwright/test';
-import { appAddress, booted, expect, hashOf, signInOnDevice, test, type Backend, type LoggedRequest } from './fixtures';
+import { appAddress, booted, expect, hashOf, signInOnDevice, test, type Backend, type EndpointKey, type LoggedRequest } from './fixtures';
 
 const PROFILE_ROUTE = '#/advisor/digital/profile';
 const form = (page: Page) => page.locator('form[data-generic-profile-form="true"]');
@@ -24,7 +24,7 @@ async function fill(page: Page, number = '1950 2168', usage = '自用', type = '
 
 const submit = (page: Page) => form(page).locator('button[type="submit"]').click();
 
-async function calls(backend: Backend, endpoint: string): Promise<LoggedRequest[]> {
+async function calls(backend: Backend, endpoint: EndpointKey): Promise<LoggedRequest[]> {
   return (await backend.requests()).filter((entry) => entry.endpoint === endpoint);
 }
 

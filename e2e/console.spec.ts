@@ -2,13 +2,13 @@
 // console token (never drawn back, logged or put in the address), the users table and its filters,
 // a user's detail, referral statistics, the audit log, hostile rows, and leaving the console.
 import type { Page } from '@playwright/test';
-import { appAddress, expect, hashOf, pageAnswer, signInFromMinePage, test, type Backend } from './fixtures';
+import { appAddress, expect, hashOf, pageAnswer, signInFromMinePage, test, type Backend, type EndpointKey } from './fixtures';
 
 const CONSOLE = appAddress('#/dev/admin');
 const DETAILED_USER = 'mhx_u001';
 
 const usersTable = (page: Page) => page.locator('.admin-users tbody tr');
-const adminCalls = async (backend: Backend, endpoint = 'GET /api/admin/users') =>
+const adminCalls = async (backend: Backend, endpoint: EndpointKey = 'GET /api/admin/users') =>
   (await backend.requests()).filter((r) => r.endpoint === endpoint);
 
 async function connect(page: Page, token: string, address = CONSOLE): Promise<void> {

@@ -3,10 +3,11 @@
 // that namespace's scenarios and reads its request log.
 import { randomBytes } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { LoggedRequest, Scenario } from '../devserver/scenarios';
+import type { LoggedRequest, Scenario, ScenarioTarget } from '../devserver/scenarios';
+import { ENDPOINTS, type EndpointKey } from '../src/services/endpoints';
 import { DEVSERVER_URL } from './ports';
 
-export type { LoggedRequest, Scenario };
+export type { EndpointKey, LoggedRequest, Scenario, ScenarioTarget };
 
 /** The invite settings the specs give the page through its runtime configuration. */
 export const TEST_DEPLOYMENT = { PUBLIC_H5_URL: 'https://h5.mohengxuan.test', INVITE_CODE: 'A1B2C3D4' } as const;
@@ -18,7 +19,7 @@ export interface Backend {
   /** The backend address the page uses. */
   apiBaseUrl: string;
   /** Sets the scenario of one endpoint, such as "GET /api/advisors" ("*" for all). */
-  scenario: (endpoint: string, scenario: Scenario) => Promise<void>;
+  scenario: (endpoint: ScenarioTarget, scenario: Scenario) => Promise<void>;
   requests: () => Promise<LoggedRequest[]>;
   /** The phone codes the backend "sent", oldest first. */
   texts: () => Promise<Array<{ phone: string; code: string; at: string }>>;
@@ -149,9 +150,9 @@ export interface DeviceSignIn {
  * the page stays on home, and its next start is signed in. Answers the sign-in.
  */
 export async function signInOnDevice(page: Page, backend: Backend, request: APIRequestContext, phone = TEST_PHONE): Promise<DeviceSignIn> {
-  await request.post(`${backend.apiBaseUrl}/api/auth/phone/send-code`, { data: { phone } });
+  await request.post(`${backend.apiBaseUrl}${ENDPOINTS.sendPhoneCode.path}`, { data: { phone } });
   const code = await latestCode(backend, phone);
-  const answer = await request.post(`${backend.apiBaseUrl}/api/auth/phone/login`, { data: { phone, code, sourceChannel: 'h5_phone' } });
+  const answer = await request.post(`${backend.apiBaseUrl}${ENDPOINTS.phoneLogin.path}`, { data: { phone, code, sourceChannel: 'h5_phone' } });
   const { token, user } = (await answer.json()) as DeviceSignIn;
   await page.goto(appAddress('#/home'));
   await booted(page);

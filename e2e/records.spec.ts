@@ -3,7 +3,7 @@
 // 20 s sync, failures of the record list and the report list, a visit store that
 // refuses writes, a room output swapped for nothing, and sign-out on a shared phone.
 import type { Page } from '@playwright/test';
-import { booted, expect, keptAddress, latestCode, signInOnDevice, test, type Backend } from './fixtures';
+import { booted, expect, keptAddress, latestCode, signInOnDevice, test, type Backend, type EndpointKey } from './fixtures';
 
 const PHONE = '13800138000';
 const OTHER_PHONE = '13900139000';
@@ -23,7 +23,7 @@ const tab = (page: Page, key: string) => page.locator(`[data-record-room-filter=
 const search = (page: Page) => page.locator('input[data-record-search]');
 const noMatch = (page: Page) => page.locator('[data-record-search-empty]');
 
-async function calls(backend: Backend, endpoint: string): Promise<number> {
+async function calls(backend: Backend, endpoint: EndpointKey): Promise<number> {
   return (await backend.requests()).filter((r) => r.endpoint === endpoint).length;
 }
 
@@ -119,7 +119,7 @@ test.describe('seeded server records', () => {
     expect(await calls(backend, 'GET /api/advisor-records/me')).toBe(2);
   });
 
-  for (const endpoint of ['GET /api/advisor-records/me', 'GET /api/reports']) {
+  for (const endpoint of ['GET /api/advisor-records/me', 'GET /api/reports'] as const) {
     test(`${endpoint} refused for sign-in: the sheet opens, the token is forgotten and the page asks for a sign-in`, async ({ page, backend }) => {
       await backend.scenario(endpoint, { status: 401, error: { message: '登录已失效，请重新登录。', code: 'UNAUTHORIZED' } });
       await openRecords(page);

@@ -2,7 +2,8 @@
 // and passes every failure to its caller. The token is a credential, kept in
 // the credential store and never logged.
 
-import { apiClient } from './apiClient';
+import { callEndpoint } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { ADMIN_TOKEN_KEY, readCredential, removeCredential, writeCredential } from './credentialStore';
 
 export function getAdminPreviewToken(): string {
@@ -42,18 +43,17 @@ export function searchAdminUsers(query = '', token?: string, group = '', { signa
   const words = cappedAdminQuery(query);
   if (words) params.set('q', words);
   if (group && group !== 'all') params.set('group', group);
-  const search = params.toString();
-  return apiClient.get(`/api/admin/users${search ? `?${search}` : ''}`, { headers: adminHeaders(token), signal });
+  return callEndpoint(ENDPOINTS.adminUsers, { query: params.toString(), headers: adminHeaders(token), signal });
 }
 
 export function fetchAdminReferrals(token?: string, { signal }: AdminCallOptions = {}): Promise<{ referrals?: unknown[] }> {
-  return apiClient.get('/api/admin/referrals', { headers: adminHeaders(token), signal });
+  return callEndpoint(ENDPOINTS.adminReferrals, { headers: adminHeaders(token), signal });
 }
 
 export function fetchAdminUserDetail(userId: string, token?: string, { signal }: AdminCallOptions = {}): Promise<{ detail?: unknown }> {
-  return apiClient.get(`/api/admin/users/${encodeURIComponent(userId)}/detail`, { headers: adminHeaders(token), signal });
+  return callEndpoint(ENDPOINTS.adminUserDetail, { params: { id: userId }, headers: adminHeaders(token), signal });
 }
 
 export function fetchAdminAuditLogs(token?: string, { signal }: AdminCallOptions = {}): Promise<{ logs?: unknown[]; auditLogs?: unknown[] }> {
-  return apiClient.get('/api/admin/audit-logs?limit=80', { headers: adminHeaders(token), signal });
+  return callEndpoint(ENDPOINTS.adminAuditLogs, { query: 'limit=80', headers: adminHeaders(token), signal });
 }

@@ -5,7 +5,8 @@
 
 import { advisorConfigs, findAdvisorConfig, type AdvisorConfig, type AdvisorMode } from '../mock/advisorConfigs';
 import type { ServiceState } from '../kit/types';
-import { ApiClientError, apiClient, INVALID_RESPONSE_MESSAGE } from './apiClient';
+import { ApiClientError, callEndpoint, INVALID_RESPONSE_MESSAGE } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { getApiBaseUrl } from './runtimeEnv';
 import { isRecord } from '../kit/values';
 import { deviceFallback } from './serviceState';
@@ -92,7 +93,7 @@ export function getAdvisors(): Promise<AdvisorConfig[]> {
     device: () => [...advisorConfigs],
     backend: async () => {
       if (!keptList) {
-        const answer = await apiClient.get<unknown>('/api/advisors');
+        const answer = await callEndpoint(ENDPOINTS.advisors);
         const items = Array.isArray(answer) ? answer : isRecord(answer) ? answer.items : undefined;
         if (!Array.isArray(items)) throw unreadableAnswer();
         keptList = mergeAdvisorList(items);
@@ -109,7 +110,7 @@ export function getAdvisorById(id: unknown = 'bazi'): Promise<AdvisorConfig> {
   return service.answer({
     device: () => catalogue,
     backend: async () => {
-      const answer = await apiClient.get<unknown>(`/api/advisors/${encodeURIComponent(catalogue.id)}`);
+      const answer = await callEndpoint(ENDPOINTS.advisor, { params: { id: catalogue.id } });
       const record = isRecord(answer) ? (isRecord(answer.advisor) ? answer.advisor : isRecord(answer.item) ? answer.item : answer) : null;
       if (!record) throw unreadableAnswer();
       return mergeAdvisor({ id: catalogue.id, ...record });

@@ -4,7 +4,8 @@
 // sign-in refusal on.
 
 import type { ServiceState } from '../kit/types';
-import { apiClient, ApiClientError, refusalCode } from './apiClient';
+import { ApiClientError, callEndpoint, refusalCode } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { isRecord } from '../kit/values';
 import { apiState, deviceFallback } from './serviceState';
 
@@ -100,7 +101,7 @@ export async function sendAiChatMessage(payload: AiChatRequest, options: AiChatO
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), resolveAiTimeout(options.timeoutMs));
       try {
-        return await apiClient.post<AiChatResponse>('/api/ai/chat', payload, { signal: controller.signal });
+        return await callEndpoint(ENDPOINTS.aiChat, { body: payload, signal: controller.signal });
       } finally {
         clearTimeout(timer);
       }

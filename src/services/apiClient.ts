@@ -3,6 +3,7 @@
 // `ApiClientError`. The token is read at every call and never logged.
 
 import { AUTH_TOKEN_KEY, readCredential, removeCredential } from './credentialStore';
+import { endpointPath, type Endpoint, type EndpointParams, type PathParams } from './endpoints';
 import { getApiBaseUrl } from './runtimeEnv';
 import { isRecord } from '../kit/values';
 
@@ -147,3 +148,15 @@ export const apiClient = {
     return request<T>(path, { ...options, method: 'POST', body });
   },
 };
+
+/** What one call of an endpoint carries besides its row: the path parts, the query text (without "?"), a body and the options. */
+export type EndpointCall<E extends Endpoint> = Omit<RequestOptions, 'method' | 'body'> & EndpointParams<E> & { query?: string; body?: unknown };
+
+type EndpointCallArgs<E extends Endpoint> = [PathParams<E['path']>] extends [never] ? [call?: EndpointCall<E>] : [call: EndpointCall<E>];
+
+/** Calls one endpoint of the table (`ENDPOINTS`) with its own method and its path filled in. */
+export function callEndpoint<E extends Endpoint, T = unknown>(endpoint: E, ...[call]: EndpointCallArgs<E>): Promise<T> {
+  const { params, query, body, ...options } = (call ?? {}) as EndpointCall<Endpoint> & { params?: Record<string, string> };
+  const path = endpointPath(endpoint, params, query);
+  return endpoint.method === 'POST' ? apiClient.post<T>(path, body, options) : apiClient.get<T>(path, options);
+}

@@ -7,7 +7,8 @@ import { accountIdOf, claimUnmarkedAccountData } from '../kit/accountData';
 import { StoreRefusal } from '../kit/deviceStorage';
 import { readJSON, writeJSON } from '../kit/stores';
 import { isRecord } from '../kit/values';
-import { apiClient, withTimeoutMessage, type RequestOptions } from './apiClient';
+import { callEndpoint, withTimeoutMessage, type RequestOptions } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { AUTH_TOKEN_KEY, readCredential, removeCredential, storeCredential, type CredentialWriteFault } from './credentialStore';
 
 const AUTH_USER_KEY = 'mohengxuan.auth.user';
@@ -102,11 +103,11 @@ function currentAddress(): string {
 
 export function fetchWechatLoginUrl(redirectUri = currentAddress(), sourceChannel = 'h5'): Promise<WechatLoginUrlAnswer> {
   const query = new URLSearchParams({ redirectUri, sourceChannel }).toString();
-  return timed((options) => apiClient.get<WechatLoginUrlAnswer>(`/api/auth/wechat/login-url?${query}`, options));
+  return timed((options) => callEndpoint(ENDPOINTS.wechatLoginUrl, { ...options, query }));
 }
 
-async function signIn(path: string, body: Record<string, unknown>): Promise<SignInAnswer> {
-  const answer = await timed((options) => apiClient.post<SignInAnswer>(path, body, options));
+async function signIn(endpoint: typeof ENDPOINTS.wechatCallback | typeof ENDPOINTS.phoneLogin, body: Record<string, unknown>): Promise<SignInAnswer> {
+  const answer = await timed((options) => callEndpoint(endpoint, { ...options, body }));
   // The backend signed in, but a device that cannot keep the token is not signed in.
   const fault = saveCommercialSession(answer);
   if (fault) throw new StoreRefusal(fault);
@@ -114,30 +115,30 @@ async function signIn(path: string, body: Record<string, unknown>): Promise<Sign
 }
 
 export function loginWithWechatCode(code: string, state = '', sourceChannel = 'wechat_oauth'): Promise<SignInAnswer> {
-  return signIn('/api/auth/wechat/callback', { code, state, sourceChannel });
+  return signIn(ENDPOINTS.wechatCallback, { code, state, sourceChannel });
 }
 
 export function loginWithWechatPreview(nickname = '墨衡轩用户', sourceChannel = 'h5_preview'): Promise<SignInAnswer> {
-  return signIn('/api/auth/wechat/callback', { previewOpenId: `preview_${Date.now()}`, nickname, sourceChannel });
+  return signIn(ENDPOINTS.wechatCallback, { previewOpenId: `preview_${Date.now()}`, nickname, sourceChannel });
 }
 
 export function sendPhoneCode(phone: string): Promise<{ message?: unknown }> {
-  return timed((options) => apiClient.post<{ message?: unknown }>('/api/auth/phone/send-code', { phone }, options));
+  return timed((options) => callEndpoint(ENDPOINTS.sendPhoneCode, { ...options, body: { phone } }));
 }
 
 export function loginWithPhone(phone: string, code = '', sourceChannel = 'h5_phone'): Promise<SignInAnswer> {
-  return signIn('/api/auth/phone/login', { phone, code, sourceChannel });
+  return signIn(ENDPOINTS.phoneLogin, { phone, code, sourceChannel });
 }
 
 /** Tells the backend; the stored record is removed whether the call succeeds or fails, then a failure is passed on. */
 export async function logoutCommercialAccount(): Promise<void> {
   try {
-    await timed((options) => apiClient.post('/api/auth/logout', {}, options), 8_000);
+    await timed((options) => callEndpoint(ENDPOINTS.logout, { ...options, body: {} }), 8_000);
   } finally {
     clearCommercialSession();
   }
 }
 
 export function fetchMyCommercialAccount(): Promise<{ user?: unknown }> {
-  return timed((options) => apiClient.get<{ user?: unknown }>('/api/me', options));
+  return timed((options) => callEndpoint(ENDPOINTS.me, options));
 }

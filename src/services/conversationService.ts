@@ -5,7 +5,8 @@ import { findAdvisorConfig, normalizeAdvisorMode, DEFAULT_OUTPUT_ROOM } from '..
 import { advisorConversationKey, readBucket, STORAGE_KEYS } from '../kit/stores';
 import type { ServiceState } from '../kit/types';
 import { firstText, isRecord, textOf } from '../kit/values';
-import { apiClient } from './apiClient';
+import { callEndpoint } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 export interface Conversation {
@@ -104,7 +105,7 @@ export async function createConversation(request: ConversationRequest = {}): Pro
   return service.answer({
     device: () => deviceConversation(normalized),
     backend: async () => {
-      const answer = await apiClient.post<unknown>('/api/conversations', normalized);
+      const answer = await callEndpoint(ENDPOINTS.createConversation, { body: normalized });
       const conversation = normalizeConversation(answer, normalized);
       if (!conversation) throw new Error('the conversation answer holds no id');
       storeConversations([conversation], true);
@@ -119,7 +120,7 @@ export async function getConversations(): Promise<Conversation[]> {
   return service.answer({
     device: stored,
     backend: async () => {
-      const answer = await apiClient.get<unknown>('/api/conversations');
+      const answer = await callEndpoint(ENDPOINTS.conversations);
       const items = answerList(answer, ['items']);
       if (!items) throw new Error('the conversation answer holds no list');
       const conversations = items
@@ -136,7 +137,7 @@ export async function getConversationById(id: string): Promise<Conversation | nu
   return service.answer({
     device: () => getStoredConversation(id),
     backend: async () => {
-      const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(id)}`);
+      const answer = await callEndpoint(ENDPOINTS.conversation, { params: { id } });
       const stored = getStoredConversation(id);
       const conversation = normalizeConversation(answer, stored ?? normalizeConversationRequest(isRecord(answer) ? answer : {}));
       if (!conversation) throw new Error('the conversation answer holds no id');

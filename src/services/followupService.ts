@@ -1,7 +1,8 @@
 // Asynchronous follow-ups on a result and the account's server records: plain
 // backend calls that pass every failure to their caller.
 
-import { apiClient } from './apiClient';
+import { callEndpoint } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 
 export { isFollowupV2Enabled } from './runtimeEnv';
 
@@ -25,17 +26,17 @@ export function createFollowupIdempotencyKey(): string {
 }
 
 export function createAdvisorFollowup(request: AdvisorFollowupRequest): Promise<{ record?: unknown }> {
-  return apiClient.post('/api/advisor/followup/v2', { mode: 'advisor_followup', ...request });
+  return callEndpoint(ENDPOINTS.createFollowup, { body: { mode: 'advisor_followup', ...request } });
 }
 
 export function fetchAdvisorFollowup(recordId: string): Promise<{ record?: unknown }> {
-  return apiClient.get(`/api/advisor/followup/v2/${encodeURIComponent(recordId)}`);
+  return callEndpoint(ENDPOINTS.followup, { params: { id: recordId } });
 }
 
 export function fetchMyAdvisorRecords(limit = 80): Promise<{ records?: unknown[] }> {
-  return apiClient.get(`/api/advisor-records/me?limit=${encodeURIComponent(String(limit))}`);
+  return callEndpoint(ENDPOINTS.myAdvisorRecords, { query: `limit=${encodeURIComponent(String(limit))}` });
 }
 
 export function fetchAdvisorRecordDetail(recordId: string): Promise<{ record?: unknown }> {
-  return apiClient.get(`/api/advisor-records/${encodeURIComponent(recordId)}`);
+  return callEndpoint(ENDPOINTS.advisorRecord, { params: { id: recordId } });
 }

@@ -5,7 +5,8 @@
 import { advisorConversationKey, normalizeStoredMessages, readBucket, STORAGE_KEYS } from '../kit/stores';
 import type { DisplayMessage, ServiceState } from '../kit/types';
 import { firstText, isRecord, textOf } from '../kit/values';
-import { apiClient, WRITING_TIMEOUT_MS } from './apiClient';
+import { callEndpoint, WRITING_TIMEOUT_MS } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { getStoredConversation, normalizeConversationRequest } from './conversationService';
 import { answerList, deviceFallback, writeDevice } from './serviceState';
 
@@ -148,7 +149,7 @@ export async function sendMessage(conversationId: string, text: unknown, context
   return service.answer({
     device: () => answerOnDevice(conversationId, content, context),
     backend: async () => {
-      const answer = await apiClient.post<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`, { content }, { timeoutMs: WRITING_TIMEOUT_MS });
+      const answer = await callEndpoint(ENDPOINTS.sendMessage, { params: { id: conversationId }, body: { content }, timeoutMs: WRITING_TIMEOUT_MS });
       if (!isRecord(answer)) throw new Error('the message answer is not a record');
       const userMessage = normalizeMessage(answer.userMessage, conversationId);
       const assistantMessage = normalizeMessage(answer.assistantMessage, conversationId);
@@ -203,7 +204,7 @@ export async function getConversationMessages(conversationId: string, context: M
   return service.answer({
     device: () => toPairs(deviceMessages(conversationId, context)),
     backend: async () => {
-      const answer = await apiClient.get<unknown>(`/api/conversations/${encodeURIComponent(conversationId)}/messages`);
+      const answer = await callEndpoint(ENDPOINTS.messages, { params: { id: conversationId } });
       const list = answerList(answer, ['messages', 'items']);
       if (!list) throw new Error('the message answer holds no list');
       const id = (isRecord(answer) && firstText(answer.conversationId)) || conversationId;

@@ -7,7 +7,8 @@ import { advisorProfileKey, getAdvisorProfileStore, saveAdvisorProfileStore, typ
 import { STORAGE_KEYS } from '../kit/stores';
 import type { AdvisorProfile, ServiceState } from '../kit/types';
 import { firstText, isRecord, ownEntry, setOwnEntry } from '../kit/values';
-import { apiClient, ApiClientError } from './apiClient';
+import { ApiClientError, callEndpoint } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 interface ProfileRequest {
@@ -94,7 +95,7 @@ export async function createProfile(request: ProfileRequest = {}): Promise<Advis
   const profile = await service.answer({
     device: () => deviceProfile(normalized),
     backend: async () => {
-      const answer = await apiClient.post<unknown>('/api/profiles', normalized);
+      const answer = await callEndpoint(ENDPOINTS.createProfile, { body: normalized });
       const fromBackend = normalizeProfile(answer, normalized);
       if (!fromBackend) throw new Error('the profile answer holds no id');
       return fromBackend;
@@ -111,7 +112,7 @@ export async function getProfiles(): Promise<AdvisorProfile[]> {
   return service.answer({
     device: stored,
     backend: async () => {
-      const answer = await apiClient.get<unknown>('/api/profiles');
+      const answer = await callEndpoint(ENDPOINTS.profiles);
       const items = answerList(answer, ['items']);
       if (!items) throw new Error('the profile answer holds no list');
       const profiles = items
@@ -130,7 +131,7 @@ export async function getProfileById(id: string): Promise<AdvisorProfile | null>
     backend: async () => {
       let answer: unknown;
       try {
-        answer = await apiClient.get<unknown>(`/api/profiles/${encodeURIComponent(id)}`);
+        answer = await callEndpoint(ENDPOINTS.profile, { params: { id } });
       } catch (error) {
         // The backend answered that it holds no such profile: an answer, not a failure.
         if (error instanceof ApiClientError && error.status === 404) return storedProfile(id);

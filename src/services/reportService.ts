@@ -7,7 +7,8 @@ import { disclaimer as GENERAL_DISCLAIMER } from '../mock/content';
 import { readList, STORAGE_KEYS, writeJSON } from '../kit/stores';
 import type { AdvisorOutput, ReportSection, ServiceState } from '../kit/types';
 import { firstText, isRecord, textOf } from '../kit/values';
-import { apiClient, WRITING_TIMEOUT_MS } from './apiClient';
+import { callEndpoint, WRITING_TIMEOUT_MS } from './apiClient';
+import { ENDPOINTS } from './endpoints';
 import { answerList, deviceFallback, writeDevice } from './serviceState';
 
 interface BackendReportRequest {
@@ -149,7 +150,7 @@ export async function createReport(request: ReportRequest = {}, fallbackOutput: 
   return service.answer({
     device: deviceReport,
     backend: async () => {
-      const answer = await apiClient.post<unknown>('/api/reports', body, { timeoutMs: WRITING_TIMEOUT_MS });
+      const answer = await callEndpoint(ENDPOINTS.createReport, { body, timeoutMs: WRITING_TIMEOUT_MS });
       const record = isRecord(answer) ? (isRecord(answer.report) ? answer.report : answer) : null;
       if (!record) throw new Error('the report answer is not a record');
       return cacheLocalReport(normalizeReport(record, isRecord(fallbackOutput) ? fallbackOutput : body));
@@ -165,7 +166,7 @@ export async function getReports(): Promise<AdvisorOutput[]> {
   return service.answer({
     device: getStoredReports,
     backend: async () => {
-      const answer = await apiClient.get<unknown>('/api/reports');
+      const answer = await callEndpoint(ENDPOINTS.reports);
       const items = answerList(answer, ['items', 'reports']);
       if (!items) throw new Error('the report answer holds no list');
       const before = getStoredReports();
@@ -184,7 +185,7 @@ export async function getReportById(id: string): Promise<AdvisorOutput | null> {
   return service.answer({
     device: stored,
     backend: async () => {
-      const answer = await apiClient.get<unknown>(`/api/reports/${encodeURIComponent(id)}`);
+      const answer = await callEndpoint(ENDPOINTS.report, { params: { id } });
       const record = isRecord(answer) ? (isRecord(answer.report) ? answer.report : answer) : null;
       if (!record) throw new Error('the report answer is not a record');
       return cacheLocalReport(normalizeReport(record, stored()));
