@@ -3,7 +3,7 @@
 // records (a `context.source` holding "-report-"), newest first. Tests seed and
 // read a phone's records through the control path.
 
-import type { ApiAnswer, ApiRequest, NamespaceData } from './api';
+import type { ApiAnswer, ApiRequest, NamespaceData } from './namespace';
 import { phoneUser, type DevUser } from './auth';
 import { isRecord, textOf } from '../src/kit/values';
 

@@ -4,7 +4,7 @@
 // Profiles, conversations with their messages, and reports belong to the account
 // of the bearer token that made them: only that account reads or writes them.
 
-import { adminUserDetail, createAdminData, listAdminAuditLogs, listAdminReferrals, listAdminUsers, type AdminData, type AdminRequest } from './admin';
+import { adminUserDetail, createAdminData, listAdminAuditLogs, listAdminReferrals, listAdminUsers, type AdminRequest } from './admin';
 import { buildAdvisorAnswer, buildChatAnswer } from './advisorText';
 import {
   createAuthData,
@@ -17,50 +17,13 @@ import {
   wechatLoginUrl,
   signInRefusal,
   userOfToken,
-  type AuthContext,
-  type AuthData,
   type DevUser,
 } from './auth';
 import { keepAiChatRecord, myAdvisorRecords, oneAdvisorRecord } from './advisorRecords';
-import { createFollowup, createFollowupData, readFollowup, type FollowupData } from './followups';
+import { createFollowup, createFollowupData, readFollowup } from './followups';
 import { ENDPOINTS, endpointKey, type Endpoint, type EndpointKey, type EndpointName } from '../src/services/endpoints';
 import { isRecord } from '../src/kit/values';
-
-export interface ApiRequest {
-  method: string;
-  params: Record<string, string>;
-  query: URLSearchParams;
-  body: unknown;
-  context: AuthContext;
-  /** The console token of the call (`x-admin-token`) and the server's own setting. */
-  admin?: { header: string | undefined; serverToken: string };
-}
-
-export interface ApiAnswer {
-  status: number;
-  body: unknown;
-}
-
-/** A stored item and the id of the account it belongs to. */
-export interface Owned {
-  owner: string;
-  value: Record<string, unknown>;
-}
-
-export interface NamespaceData {
-  counter: number;
-  conversations: Map<string, Owned>;
-  /** The messages by conversation id; the conversation's owner owns them. */
-  messages: Map<string, Array<Record<string, unknown>>>;
-  profiles: Map<string, Owned>;
-  reports: Map<string, Owned>;
-  /** Every answered AI call, oldest first. */
-  advisorRecords: Array<Record<string, unknown>>;
-  /** Asynchronous follow-ups of the advisor records, with their settings. */
-  followups: FollowupData;
-  auth: AuthData;
-  admin: AdminData;
-}
+import type { ApiAnswer, ApiRequest, NamespaceData, Owned } from './namespace';
 
 export function createData(): NamespaceData {
   return {

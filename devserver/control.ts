@@ -2,7 +2,7 @@
 // the first row whose path and method match answers; a path or method no row
 // lists is answered 404. Every row works on one namespace's data and control.
 
-import type { NamespaceData } from './api';
+import type { NamespaceData } from './namespace';
 import { phoneAdvisorRecords, seedAdvisorRecords } from './advisorRecords';
 import { WECHAT_MODES, type WechatMode } from './auth';
 import { setFollowupSettings } from './followups';

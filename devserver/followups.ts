@@ -4,41 +4,10 @@
 // never. One follow-up per record runs at a time; a known key answers its own follow-up.
 
 import { buildAdvisorAnswer } from './advisorText';
-import type { ApiAnswer, ApiRequest, NamespaceData } from './api';
+import type { ApiAnswer, ApiRequest, FollowupData, FollowupOutcome, FollowupSettings, FollowupRecord, NamespaceData } from './namespace';
+import { FOLLOWUP_OUTCOMES } from './namespace';
 import type { DevUser } from './auth';
 import { isRecord, textOf } from '../src/kit/values';
-
-export const FOLLOWUP_OUTCOMES = ['success', 'failed', 'never'] as const;
-export type FollowupOutcome = (typeof FOLLOWUP_OUTCOMES)[number];
-
-export interface FollowupSettings {
-  /** The read of a record on which it turns final. */
-  reads: number;
-  outcome: FollowupOutcome;
-}
-
-interface FollowupRecord {
-  id: string;
-  userId: string;
-  reportId: string;
-  idempotencyKey: string;
-  advisorId: string;
-  advisorMode: string;
-  question: string;
-  status: 'processing' | 'success' | 'failed';
-  content: string;
-  errorCode: string;
-  errorMessage: string;
-  createdAt: string;
-  updatedAt: string;
-  reads: number;
-}
-
-export interface FollowupData {
-  records: Map<string, FollowupRecord>;
-  settings: FollowupSettings;
-  counter: number;
-}
 
 export const FOLLOWUP_FAILED_MESSAGE = '顾问回复暂未生成，请稍后重试。';
 

@@ -12,7 +12,8 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createData, failure, matchRoute, type NamespaceData } from './api';
+import { createData, failure, matchRoute } from './api';
+import type { NamespaceData } from './namespace';
 import { ENDPOINTS, endpointKey } from '../src/services/endpoints';
 import { userOfToken, wechatAuthorizePage, type AuthContext } from './auth';
 import { answerControl } from './control';
