@@ -1,5 +1,6 @@
 // Chart entry: `calculateBazi` casts a four-pillars chart from a Gregorian, lunar or typed-pillar
 // request into the chart record `BaziResult`, or into the failure form. It never raises.
+import type { BaziChartCore, ChartSolarTerms, MergedRules, SolarTermPoint } from './chartRecord';
 import { addLegacyFields, type BaziDisplayFields } from './displayFields';
 import { normalizeInputDate } from './inputDate';
 import { lunarText as formatLunarText } from './lunarCalendar';
@@ -14,16 +15,15 @@ import {
   buildManualPillars,
   calculatePillars,
   isManualPillarsFailure,
-  type AnnotatedPillars,
   type PillarsResult,
 } from './pillars';
 import { deepCopy, isRecord } from './plainCopy';
 import { diffText, jieAround, type SolarTerm } from './solarTerms';
 import { dateOnlyText, nowInstant, solarText as formatSolarText, wallClock } from './timeBase';
 import { DEFAULT_RULES } from './rules';
-import { applyTrueSolarTime, type SolarTimeInfo } from './trueSolarTime';
-import type { BaziInput, BaziRules } from './types';
-import { countWuxing, type WuxingCount } from './wuxing';
+import { applyTrueSolarTime } from './trueSolarTime';
+import type { BaziInput } from './types';
+import { countWuxing } from './wuxing';
 
 export { BAZI_ENGINE_VERSION } from './engineVersion';
 
@@ -41,75 +41,6 @@ export const CHART_TEXTS = {
   manualLuckText: '手动盘或资料不足，暂不计算起运。',
   manualSolarText: '手动四柱',
 } as const;
-
-/** The time record of a typed-pillar chart. */
-export interface ManualSolarTime {
-  originalTime: '';
-  effectiveTime: '';
-  useTrueSolarTime: false;
-  longitudeCorrectionMinutes: 0;
-  equationOfTimeMinutes: 0;
-  trueSolarTimeApplied: false;
-  note: string;
-}
-
-export interface SolarInfo {
-  solarText: string;
-  lunarText: string;
-  birthTimeText: string;
-  effectiveTimeText: string;
-  birthPlace: string;
-  birthDateText?: string;
-}
-
-/** One jie as a chart shows it. */
-export interface SolarTermPoint {
-  name: string;
-  date: string;
-  timeText: string;
-  longitude: number;
-  monthBranch: string;
-  type: 'jie';
-}
-
-export interface ChartSolarTerms {
-  previousJie?: SolarTermPoint;
-  nextJie?: SolarTermPoint;
-  diffToPrevious?: string;
-  diffToNext?: string;
-}
-
-export interface MergedRules extends BaziRules {
-  yearBoundaryRule: string;
-  monthBoundaryRule: string;
-  ziHourRule: string;
-  luckStartRule: string;
-  dayPillarTimeRule: string;
-  useTrueSolarTime: boolean;
-  useEquationOfTime: boolean;
-}
-
-/** The chart fields before the display fields. */
-export interface BaziChartCore {
-  id: string;
-  input: BaziInput;
-  warnings: string[];
-  errors: string[];
-  success: true;
-  solarTime: SolarTimeInfo | ManualSolarTime;
-  solarInfo: SolarInfo;
-  solarTerms: ChartSolarTerms;
-  pillars: AnnotatedPillars;
-  luck: BaziLuck;
-  wuxing: WuxingCount;
-  kongwangDesc: { day: string };
-  shenshaDesc: { note: string };
-  rules: MergedRules;
-  isManualPillars: boolean;
-  isManuallyAdjusted: boolean;
-  adjustmentNote?: string;
-  isConfirmed: boolean;
-}
 
 export type BaziResult = BaziChartCore & BaziDisplayFields;
 

@@ -1,6 +1,6 @@
 // Display fields: the flat view of a chart that pages, reports and the AI context read beside its
 // structured parts.
-import type { BaziChartCore } from './chart';
+import type { BaziChartCore } from './chartRecord';
 import { STEM_META } from './data/ganzhiTables';
 import { BAZI_ENGINE_VERSION } from './engineVersion';
 import type { DaYunEntry, LiuNianEntry, LiuYueEntry } from './luck';

@@ -15,6 +15,7 @@ export * from './solarTerms';
 export * from './pillars';
 export * from './luck';
 export * from './chart';
+export * from './chartRecord';
 export * from './displayFields';
 export * from './manualAdjust';
 export * from './timeBase';
