@@ -12,8 +12,6 @@ import type { WorkbenchStore } from './store';
 export const SAVE_NOT_STORED = '存盘失败：本机存储空间不足或不可写入';
 export const SAVE_NOT_READ = '存盘失败：本机存储暂时无法读取，这次的命例未保存，原有命例保持原样';
 
-/** The message line when a tool's part cannot be loaded; the form stays as filled. */
-export const PART_LOAD_FAILED_MESSAGE = '排盘模块加载失败，请检查网络后重试。';
 /** The toast when the knowledge base or the case center cannot be loaded. */
 export const PART_LOAD_FAILED_TOAST = '加载失败，请检查网络后重试';
 export const EXPORT_FAILED_TOAST = '长图生成失败，请重试';

@@ -4,9 +4,8 @@
 
 import { isStoreRefusal, raiseStoreNotice } from '../../kit/deviceStorage';
 import { isRecord } from '../../kit/values';
-import { PART_LOAD_FAILED_MESSAGE } from './actions';
 import { isToolKey, type ToolKey } from './pages/toolMeta';
-import { workbenchHooks, type ChartResult, type HistoryEntryLike, type WorkbenchPart } from './registry';
+import { PART_LOAD_FAILED_MESSAGE, workbenchHooks, type ChartResult, type HistoryEntryLike, type WorkbenchPart } from './registry';
 import { logError, settingsFor, type Shell } from './shell';
 import { freshUI, type WorkbenchStore } from './store';
 

@@ -26,7 +26,8 @@ export { TOOLS };
 export { settingsFor };
 export type { PaipanState, ToolSlot } from './store';
 export { historySummary, type PartLoader } from './charting';
-export { EXPORT_FAILED_TOAST, PART_LOAD_FAILED_MESSAGE, PART_LOAD_FAILED_TOAST, SAVE_FAILED_TOAST, SAVE_NOT_READ, SAVE_NOT_STORED } from './actions';
+export { EXPORT_FAILED_TOAST, PART_LOAD_FAILED_TOAST, SAVE_FAILED_TOAST, SAVE_NOT_READ, SAVE_NOT_STORED } from './actions';
+export { PART_LOAD_FAILED_MESSAGE } from './registry';
 
 export interface PaipanController {
   renderPaipanRoute(parts: readonly string[]): boolean;

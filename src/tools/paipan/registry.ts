@@ -213,6 +213,9 @@ const hasHooks =
   (): boolean =>
     names.every((name) => typeof hooks[name] === 'function');
 
+/** The message line when a tool's part cannot be loaded; the form stays as filled. */
+export const PART_LOAD_FAILED_MESSAGE = '排盘模块加载失败，请检查网络后重试。';
+
 /** The parts in the order the idle prefetch fetches them: the almanac, then the four-pillars tool. */
 export const WORKBENCH_PARTS: readonly PartRow[] = [
   // the almanac card and day page, with the solar terms and pillars they reckon with

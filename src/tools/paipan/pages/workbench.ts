@@ -12,8 +12,7 @@ import {
   openTimePicker,
 } from '../components/wheelPicker';
 import { PAIPAN_DISCLAIMER, RULE_VERSIONS, SCHOOL_NOTICE } from '../config';
-import { PART_LOAD_FAILED_MESSAGE } from '../actions';
-import { loadPart, registerInputPage, workbenchHooks, type DataValues, type InputCallbacks } from '../registry';
+import { PART_LOAD_FAILED_MESSAGE, loadPart, registerInputPage, workbenchHooks, type DataValues, type InputCallbacks } from '../registry';
 import { nowInstant, solarToLunar, wallClock } from '../shared/calendarBasics';
 import { getSettings } from '../shared/settings';
 import { chartFailureMessage, runEngine, validateForm } from './engineInputs';
