@@ -19,12 +19,13 @@ import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, typ
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import { isDistressQuestion, localAnswer } from '../shared/distress';
 import { advisorRecordSummary } from '../shared/outputs';
-import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
-import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
+import type { PractitionerOutputKind } from '../shared/room';
+import { advisorMockReply, genericLearningReply } from '../shared/roomTexts';
 import { aiChatFailureText, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
 import { listBeforeQuestion, questionReturn, resetQuestionForm, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
 import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 import { generateGenericOutputFromContext } from './genericSubmits';
+import { roomOf } from '../shared/room';
 
 export const CHAT_GATE_REASON = '继续请教';
 export const LEARNING_GATE_REASON = '学习请教';
@@ -159,7 +160,7 @@ async function askRoomAi(
   const where: Conversation = [config.id, mode, profile.id];
   const before = listBeforeQuestion(getAdvisorMessages(...where), question);
   const summary = conversationSummaryForReply(maybeUpdateGenericConversationSummary(config, mode, profile, before), before);
-  const ask = roomChat(config.id).followUp;
+  const ask = roomOf(config).chat?.followUp;
   let answered = false;
   const stored = await awaitAnswer(
     where,
@@ -180,7 +181,7 @@ async function askRoomAi(
 }
 
 function storePractitionerOutput(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, kind: PractitionerOutputKind, options: AskOptions): void {
-  const write = roomChat(config.id).practitionerOutput;
+  const write = roomOf(config).chat?.practitionerOutput;
   // The practitioner's local outputs come with the room's scene texts; until a room has them nothing is stored.
   if (!write) return;
   const where: Conversation = [config.id, mode, profile.id];
@@ -236,9 +237,10 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
   const autoRoom = makesAutoOutput(config.id, 'personal');
   // A question in distress is never turned into a written result or a local output: it is answered as a conversation.
   const distress = isDistressQuestion(question);
-  if (!distress && config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
+  const askedType = distress ? null : (roomOf(config).chat?.outputAsked?.(config, mode, question) ?? null);
+  if (askedType !== null) {
     options.onAccepted?.();
-    await generateGenericOutputFromContext(config, mode, profile.id, reportInterpretationOutputTypeForQuestion(config, mode, question));
+    await generateGenericOutputFromContext(config, mode, profile.id, askedType);
     return;
   }
   const kind = mode === 'practitioner' && autoRoom && !distress ? practitionerOutputKind(question) : null;
@@ -266,7 +268,7 @@ export async function askGenericLearningQuestion(advisorId: unknown, questionVal
     showWaitLine(options.form);
     return;
   }
-  const ask = roomChat(config.id).learning;
+  const ask = roomOf(config).chat?.learning;
   const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, question, before) : ''), () => localAnswer(question, () => genericLearningReply(config, question, before)));
   if (stored) addRecord(learningRecord(config, question));
   redraw();

@@ -15,7 +15,6 @@ import type { AdvisorOutput, AdvisorProfile, FallbackNotice } from '../../kit/ty
 import { textOf } from '../../kit/values';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import {
-  advisorOutputWriter,
   advisorRecordSummary,
   createAdvisorAiErrorOutput,
   createAdvisorOutput,
@@ -34,6 +33,7 @@ import {
 } from '../shared/profileSchemas';
 import { closeReportProgressOverlay, openReportProgressOverlay } from '../shared/reportProgress';
 import { reportRecordFromOutput } from '../shared/records';
+import { roomOf } from '../shared/room';
 
 export const CHAT_CARD_WAIT_TEXT = '正在连接知识库整理第一份顾问记录，通常需要 1-2 分钟。';
 export const CHAT_CARD_CUSTOMER_WAIT_TEXT = '正在连接知识库整理第一份客户版顾问记录，通常需要 1-2 分钟。';
@@ -71,7 +71,7 @@ function currentProfileForm(form: HTMLFormElement | null | undefined): HTMLFormE
 
 /** The room's failure text into the form on the page (if any), then an alert with the notice's second line. */
 function showAiReportFailure(config: AdvisorConfig, tail: string, form?: HTMLFormElement | null): void {
-  const text = advisorOutputWriter(config).failureText?.() || OUTPUT_FAILED_TEXT;
+  const text = roomOf(config).output?.failureText?.() || OUTPUT_FAILED_TEXT;
   const target = currentProfileForm(form);
   if (target) showFormMessage(target, text);
   alertUser(`${text}\n${tail}`);
@@ -102,7 +102,7 @@ async function firstOutput(config: AdvisorConfig, mode: string, profile: Advisor
   try {
     const output = await ensureAiBaseOutput(config, mode, profile);
     if (isLoginSheetOpen()) return 'stop';
-    const writer = advisorOutputWriter(config);
+    const writer = roomOf(config).output ?? {};
     if (output && !writer.firstOutputInRoom) {
       navigate(output.route);
       return 'stop';
@@ -210,7 +210,7 @@ export async function generateGenericOutputFromContext(config: AdvisorConfig, mo
   try {
     const profile = getAdvisorProfile(config.id, mode, local.profileId);
     // Rooms whose outputs the AI service writes; the numbers room falls back to the backend report.
-    const writer = advisorOutputWriter(config);
+    const writer = roomOf(config).output ?? {};
     const write = writer.aiOutput;
     if (write) {
       const output = profile ? await write(config, mode, profile, local.outputTypeId, { autoFirst: false }) : null;

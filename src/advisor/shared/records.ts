@@ -7,11 +7,11 @@ import { findAdvisorConfig, normalizeAdvisorMode, isChartRoom, legacyAdvisorMode
 import type { StoredRecord } from '../../kit/types';
 import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordModeKey, recordSubjectFromProfile } from '../../kit/records';
 import { isRecord, textOf } from '../../kit/values';
-import { roomTexts } from './roomTextRegistry';
+import { roomOf } from './room';
 
 /** A numbered subject: the room's word found earliest in the card's texts, "记录" and n; a room without words "墨衡轩用户" and n. */
 export function fallbackRecordSubject(card: unknown, n: number): string {
-  const own = roomTexts(recordAdvisorId(card)).subjectWords;
+  const own = roomOf(recordAdvisorId(card)).texts?.subjectWords;
   if (!own) return `墨衡轩用户${n}`;
   const { words } = own;
   const record = isRecord(card) ? card : {};
