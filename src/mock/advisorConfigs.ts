@@ -493,8 +493,13 @@ export function findAdvisorConfig(id: unknown = 'bazi'): AdvisorConfig {
   return found ?? (advisorConfigs[0] as AdvisorConfig);
 }
 
-/** The catalogue room of an id, alias or route name; none for a room the catalogue does not hold. */
+/** An entry already resolved, handed on instead of its id. */
+const isEntry = (value: unknown): value is AdvisorConfig =>
+  typeof value === 'object' && value !== null && typeof (value as AdvisorConfig).id === 'string' && Array.isArray((value as AdvisorConfig).modes);
+
+/** The catalogue room of an id, alias or route name (or the entry itself, once resolved); none for a room the catalogue does not hold. */
 export function catalogueRoom(id: unknown): AdvisorConfig | undefined {
+  if (isEntry(id)) return id;
   const wanted = typeof id === 'string' ? id : '';
   if (!wanted) return undefined;
   return advisorConfigs.find((config) => config.id === wanted || config.routeName === wanted || config.aliases.includes(wanted));
@@ -550,8 +555,10 @@ export function roomOfRecordText(text: string): string {
 
 /** The room whose birth chart is its profile. */
 export function chartRoomId(): string {
-  return (advisorConfigs.find((config) => config.chartRoom) ?? findAdvisorConfig()).id;
+  chartRoom ??= (advisorConfigs.find((config) => config.chartRoom) ?? findAdvisorConfig()).id;
+  return chartRoom;
 }
+let chartRoom: string | undefined;
 
 /** The disclaimers an output of the room carries. */
 export function outputDisclaimers(config: AdvisorConfig): string[] {

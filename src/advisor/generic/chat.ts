@@ -234,7 +234,7 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
     navigate(`advisor/${config.id}/profile/${mode}`);
     return;
   }
-  const autoRoom = makesAutoOutput(config.id, 'personal');
+  const autoRoom = makesAutoOutput(config, 'personal');
   // A question in distress is never turned into a written result or a local output: it is answered as a conversation.
   const distress = isDistressQuestion(question);
   const askedType = distress ? null : (roomOf(config).chat?.outputAsked?.(config, mode, question) ?? null);
@@ -258,7 +258,7 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
 /** A question of a learning room; resolves once it is answered or turned away. */
 export async function askGenericLearningQuestion(advisorId: unknown, questionValue: unknown, options: AskOptions = {}): Promise<void> {
   const config = findAdvisorConfig(advisorId);
-  if (!hasGenericLearning(config.id)) return;
+  if (!hasGenericLearning(config)) return;
   const question = textOf(questionValue).trim();
   if (!question) return;
   const where: Conversation = [config.id, 'learning', `${config.id}-learning`];

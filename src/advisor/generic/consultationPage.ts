@@ -159,8 +159,8 @@ function startRoomLoads(config: AdvisorConfig, mode: string, profile: AdvisorPro
 }
 
 function firstOutputOf(config: AdvisorConfig, mode: string, profile: AdvisorProfile): AdvisorOutput | null {
-  if (mode === 'personal' && makesAutoOutput(config.id, 'personal')) return ensurePersonalAdvisorBaseOutput(config, profile);
-  if (mode === 'practitioner' && makesAutoOutput(config.id, 'practitioner')) return ensurePractitionerAdvisorBaseOutput(config, profile);
+  if (mode === 'personal' && makesAutoOutput(config, 'personal')) return ensurePersonalAdvisorBaseOutput(config, profile);
+  if (mode === 'practitioner' && makesAutoOutput(config, 'practitioner')) return ensurePractitionerAdvisorBaseOutput(config, profile);
   return null;
 }
 
@@ -178,7 +178,7 @@ function quickButton(config: AdvisorConfig, room: AdvisorRoom, mode: string, pro
 
 function renderRoom(config: AdvisorConfig, mode: string, profile: AdvisorProfile): string {
   const room = roomOf(config);
-  const autoRoom = hasChatProfile(config.id) && (mode === 'personal' || mode === 'practitioner');
+  const autoRoom = hasChatProfile(config) && (mode === 'personal' || mode === 'practitioner');
   const notices = [takeFallbackNotice(PROFILE_NOTICE_KEY, { id: profile.id })];
   const conversationId = startRoomLoads(config, mode, profile);
   notices.push(takeFallbackNotice(CONVERSATION_NOTICE_KEY, { id: profile.id }), takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: profile.id }));
@@ -219,10 +219,10 @@ export function renderAdvisorConsultationPage(advisorId: unknown = '', modeValue
   const mode = normalizeAdvisorMode(textOf(modeValue) || 'personal');
   const profileId = textOf(profileIdValue);
   // A chart room is its own module's; the frame's route table reaches it.
-  if (isChartRoom(config.id)) return pageForRoute(['consult', roomRouteName(config.id), mode]);
-  if (mode === 'learning' && hasGenericLearning(config.id)) return renderGenericLearningRoom(config);
-  if (!profileId && mode === 'personal' && makesAutoOutput(config.id, 'personal')) return renderGenericPersonalStartRoom(config, mode);
-  if (!profileId && mode === 'practitioner' && makesAutoOutput(config.id, 'practitioner')) return renderGenericPersonalStartRoom(config, mode);
+  if (isChartRoom(config)) return pageForRoute(['consult', roomRouteName(config), mode]);
+  if (mode === 'learning' && hasGenericLearning(config)) return renderGenericLearningRoom(config);
+  if (!profileId && mode === 'personal' && makesAutoOutput(config, 'personal')) return renderGenericPersonalStartRoom(config, mode);
+  if (!profileId && mode === 'practitioner' && makesAutoOutput(config, 'practitioner')) return renderGenericPersonalStartRoom(config, mode);
   const profile = getAdvisorProfile(config.id, mode, profileId) ?? (profileId ? restoreGenericProfileByRoute(config.id, mode, profileId) : null);
   if (!profile) return renderProfileMissing(config, mode, profileId);
   return renderRoom(config, mode, profile);

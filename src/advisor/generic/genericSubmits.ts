@@ -55,7 +55,7 @@ function openOverlay(config: AdvisorConfig): void {
 }
 
 const isAutoRoom = (config: AdvisorConfig, mode: string): boolean =>
-  (mode === 'personal' || mode === 'practitioner') && makesAutoOutput(config.id, mode);
+  (mode === 'personal' || mode === 'practitioner') && makesAutoOutput(config, mode);
 
 /** The profile form of the room on the page now: the one held at submit, else its redrawn twin. */
 function currentProfileForm(form: HTMLFormElement | null | undefined): HTMLFormElement | null {
@@ -151,7 +151,7 @@ export async function handleGenericChatProfileSubmit(form: HTMLFormElement): Pro
 export async function handleGenericProfileSubmit(form: HTMLFormElement): Promise<void> {
   const config = findAdvisorConfig(form.getAttribute('data-advisor-id'));
   const mode = normalizeAdvisorMode(form.getAttribute('data-mode') || 'personal');
-  const gated = makesAutoOutput(config.id);
+  const gated = makesAutoOutput(config);
   if (gated && !ensureCommercialLogin(mode === 'practitioner' ? '生成客户版顾问报告' : '生成个人顾问报告')) return;
   const values = readForm(form, config, profileFormSchema(config));
   if (!values) return;
@@ -163,7 +163,7 @@ export async function handleGenericProfileSubmit(form: HTMLFormElement): Promise
     showFormMessage(currentProfileForm(form), PROFILE_FALLBACK_MESSAGE);
     writeNotice(PROFILE_NOTICE_KEY, { profileId: profile.id, text: PROFILE_FALLBACK_MESSAGE });
   }
-  if (mode === 'personal' && makesAutoOutput(config.id, 'personal')) {
+  if (mode === 'personal' && makesAutoOutput(config, 'personal')) {
     if ((await firstOutput(config, mode, profile, form)) === 'stop') return;
   }
   navigate(consultationRoute(config, mode, profile));

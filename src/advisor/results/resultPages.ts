@@ -394,8 +394,8 @@ export function renderReportDetail(): string {
 
 export function renderReportGenerateBlocked(roomId: unknown = ''): string {
   const config = findAdvisorConfig(textOf(roomId));
-  const bazi = isChartRoom(config.id);
-  const back = `advisor/${roomRouteName(config.id)}`;
+  const bazi = isChartRoom(config);
+  const back = `advisor/${roomRouteName(config)}`;
   const [title, subtitle, notice] = bazi
     ? ['请先开始看盘', '命理个人报告必须先进入命理请教室，补充出生资料并由系统排盘后生成。', '命理报告必须基于已确认的 BaziResult 生成，顾问回复不得自行排盘，也不能从地址栏直接生成。']
     : ['请先完成顾问流程', '请先进入顾问室建立档案并完成请教，再生成顾问报告。', '报告只能作为顾问流程后的输出结果生成，不能从地址栏或首页直接进入。'];

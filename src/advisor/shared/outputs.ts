@@ -209,7 +209,7 @@ export function isEnhancedAdvisorOutput(output: unknown): boolean {
 }
 
 function ensureBaseOutput(config: AdvisorConfig, profile: AdvisorProfile | null, mode: 'personal' | 'practitioner'): AdvisorOutput | null {
-  if (!profile || !makesAutoOutput(config.id, mode)) return null;
+  if (!profile || !makesAutoOutput(config, mode)) return null;
   const found = getSavedAdvisorOutputForProfile(config.id, mode, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   try {
@@ -249,7 +249,7 @@ export function ensurePractitionerAdvisorBaseOutput(config: AdvisorConfig, profi
 /** The auto-first output written by the room's AI writer, or null (an older one then stays). */
 export async function ensureAiBaseOutput(config: AdvisorConfig, mode: unknown, profile: AdvisorProfile | null): Promise<AdvisorOutput | null> {
   const normalized = normalizeAdvisorMode(mode);
-  if (!profile || !makesAutoOutput(config.id)) return null;
+  if (!profile || !makesAutoOutput(config)) return null;
   const found = getSavedAdvisorOutputForProfile(config.id, normalized, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   const typeId = normalized === 'practitioner' ? practitionerDefaultOutputTypeId(config) : personalDefaultOutputTypeId(config, profile);
@@ -265,8 +265,8 @@ export async function ensureAiBaseOutput(config: AdvisorConfig, mode: unknown, p
 /** The room's first advisor message: its auto-first output as a message, else its opening message. The mode is compared as given. */
 export function advisorFirstMessage(config: AdvisorConfig, mode: string, profile: AdvisorProfile | null): string {
   let output: AdvisorOutput | null = null;
-  if (mode === 'personal' && makesAutoOutput(config.id, 'personal')) output = ensurePersonalAdvisorBaseOutput(config, profile);
-  if (mode === 'practitioner' && makesAutoOutput(config.id, 'practitioner')) output = ensurePractitionerAdvisorBaseOutput(config, profile);
+  if (mode === 'personal' && makesAutoOutput(config, 'personal')) output = ensurePersonalAdvisorBaseOutput(config, profile);
+  if (mode === 'practitioner' && makesAutoOutput(config, 'practitioner')) output = ensurePractitionerAdvisorBaseOutput(config, profile);
   if (output) return sectionsToAdvisorMessage(output.title, output.sections, output.disclaimers);
   return advisorOpeningMessage(config, mode);
 }
