@@ -486,16 +486,17 @@ export const advisorConfigs: AdvisorConfig[] = [
 /** The room an advisor output or request without a room id belongs to. */
 export const DEFAULT_OUTPUT_ROOM = 'digital';
 
+/** An entry already resolved, handed on instead of its id. */
+const isEntry = (value: unknown): value is AdvisorConfig =>
+  typeof value === 'object' && value !== null && typeof (value as AdvisorConfig).id === 'string' && Array.isArray((value as AdvisorConfig).modes);
+
 /** The first room whose id or aliases hold the id; the four-pillars room when none does. */
 export function findAdvisorConfig(id: unknown = 'bazi'): AdvisorConfig {
+  if (isEntry(id)) return id;
   const wanted = typeof id === 'string' ? id : String(id ?? '');
   const found = advisorConfigs.find((config) => config.id === wanted || config.aliases.includes(wanted));
   return found ?? (advisorConfigs[0] as AdvisorConfig);
 }
-
-/** An entry already resolved, handed on instead of its id. */
-const isEntry = (value: unknown): value is AdvisorConfig =>
-  typeof value === 'object' && value !== null && typeof (value as AdvisorConfig).id === 'string' && Array.isArray((value as AdvisorConfig).modes);
 
 /** The catalogue room of an id, alias or route name (or the entry itself, once resolved); none for a room the catalogue does not hold. */
 export function catalogueRoom(id: unknown): AdvisorConfig | undefined {

@@ -1,5 +1,5 @@
 // The profile form page of a catalogue room ("advisor/<id>/profile", optionally with a mode): the
-// catalogue list in every mode (a sectioned form where the room registered one), refilled from
+// catalogue list in every mode (a sectioned form where the room has one), refilled from
 // the latest stored profile of the room and mode; a closed notice for a room that is not open.
 
 import { PageShell, PageTitle } from '../../components';

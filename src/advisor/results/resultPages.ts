@@ -13,7 +13,7 @@ import { getStoredRecords } from '../../kit/records';
 import { renderCurrentRoute, routeParts } from '../../frame/router';
 import { getAdvisorOutputs, getReports, isAdvisorReportLoaded, REPORT_NOTICE_KEY, setAdvisorReportLoaded } from '../../kit/stores';
 import type { AdvisorOutput, AdvisorProfile, ReportSection, StoredRecord } from '../../kit/types';
-import { isRecord, ownEntry, textOf } from '../../kit/values';
+import { isRecord, textOf } from '../../kit/values';
 import { takeFallbackNotice } from '../shared/notices';
 import { advisorRecordSummary, isPlausibleOutputId } from '../shared/outputs';
 import { restoreAdvisorProfileFromRecord } from '../shared/profileRestore';

@@ -1,7 +1,7 @@
 // Advisor outputs of the catalogue rooms: the local output every AI writer starts from, the
 // auto-first output of a new profile (reused while it is of the current kind), the error output,
-// the first message of a consultation room and the summary line of a profile. Each room that
-// writes its own sections or AI outputs registers its writer here by room id.
+// the first message of a consultation room and the summary line of a profile. A room that
+// writes its own sections or AI outputs gives its writer (`AdvisorRoom.output`).
 
 import { sectionsToAdvisorMessage } from '../../kit/messageText';
 import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type OutputType, makesAutoOutput, outputDisclaimers } from '../../mock/advisorConfigs';
@@ -10,8 +10,7 @@ import { recordModeText } from '../../components';
 import { addRecord, getStoredRecords } from '../../kit/records';
 import { getAdvisorOutputs, saveAdvisorOutputs, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { AdvisorOutput, AdvisorProfile, ReportSection } from '../../kit/types';
-import { isRecord, ownEntry, textOf } from '../../kit/values';
-import { profileValueElse as read } from './values';
+import { isRecord, textOf } from '../../kit/values';
 import { outputTypesForMode, personalDefaultOutputTypeId, practitionerDefaultOutputTypeId } from './outputTypes';
 import { aiSummaryLine, aiTextToReportSections } from './aiRequest';
 import { advisorProfileRows } from './profileSchemas';
@@ -72,7 +71,7 @@ function baseOutput(config: AdvisorConfig, mode: string, profile: AdvisorProfile
     mode,
     modeText: recordModeText(mode),
     outputTypeId: type.id,
-    recordType: recordTypeForAdvisorOutput(config.id, mode, type),
+    recordType: recordTypeForAdvisorOutput(config, mode, type),
     createdAt: '刚刚',
     profileId: profile.id,
     conversationId: '',
@@ -210,13 +209,13 @@ export function isEnhancedAdvisorOutput(output: unknown): boolean {
 
 function ensureBaseOutput(config: AdvisorConfig, profile: AdvisorProfile | null, mode: 'personal' | 'practitioner'): AdvisorOutput | null {
   if (!profile || !makesAutoOutput(config, mode)) return null;
-  const found = getSavedAdvisorOutputForProfile(config.id, mode, profile.id);
+  const found = getSavedAdvisorOutputForProfile(config, mode, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   try {
     if (found) removeStoredAdvisorOutputAndRecord(found);
     if (roomOf(config).texts?.firstOutputByAiOnly) return null;
     const typeId = mode === 'personal' ? personalDefaultOutputTypeId(config, profile) : practitionerDefaultOutputTypeId(config);
-    const output = createAdvisorOutput(config.id, mode, profile.id, typeId);
+    const output = createAdvisorOutput(config, mode, profile.id, typeId);
     if (!output) return null;
     output.autoFirst = true;
     const tail = mode === 'personal' ? ' · 已为你整理出第一份顾问记录' : ' · 已为你整理出第一份客户版顾问记录';

@@ -3,7 +3,7 @@
 // the values a submitted form gives, the practitioner default and the label/value rows that
 // summarise a stored profile, and the room's objection to submitted values.
 
-import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type ProfileField } from '../../mock/advisorConfigs';
+import { normalizeAdvisorMode, type AdvisorConfig, type ProfileField } from '../../mock/advisorConfigs';
 import { profileValue } from '../../kit/profileStore';
 import type { AdvisorProfile } from '../../kit/types';
 import { roomOf } from './room';

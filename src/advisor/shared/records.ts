@@ -53,7 +53,7 @@ export function enrichRecordsForDisplay(cards: readonly unknown[]): EnrichedReco
 export function recordTypeForAdvisorOutput(advisorId: unknown, mode: unknown, output: unknown): string {
   const title = isRecord(output) ? textOf(output.title) : '';
   if (normalizeAdvisorMode(mode) === 'practitioner' && title.includes('客户')) return 'customerReport';
-  return roomRecordType(findAdvisorConfig(advisorId).id);
+  return roomRecordType(findAdvisorConfig(advisorId));
 }
 
 /** Where "继续" leads from a result. */
@@ -92,7 +92,7 @@ export function reportRecordFromOutput(output: unknown): StoredRecord {
     title: textOf(item.title),
     time: textOf(item.createdAt) || '刚刚',
     mode: textOf(item.modeText) || recordModeText(textOf(item.mode)),
-    type: textOf(item.recordType) || recordTypeForAdvisorOutput(advisorId, item.mode, item),
+    type: textOf(item.recordType) || recordTypeForAdvisorOutput(config, item.mode, item),
     summary: textOf(item.summary) || textOf(item.title),
     subject: recordSubjectFromProfile(advisorId, modeKey, item.profile),
     profileId: textOf(item.profileId),

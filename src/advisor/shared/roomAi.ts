@@ -66,7 +66,7 @@ export async function createRoomAiOutput(
   const normalized = normalizeAdvisorMode(mode);
   const { report } = prompts;
   const profile = getAdvisorProfile(room, normalized, textOf(profileId) || undefined);
-  const local = profile ? createAdvisorOutput(room, normalized, profile.id, outputTypeId) : null;
+  const local = profile ? createAdvisorOutput(config, normalized, profile.id, outputTypeId) : null;
   if (!profile || !local) return null;
   report.onOutcome?.({ kind: 'started' });
   const types = outputTypesForMode(config, normalized);

@@ -1,13 +1,11 @@
 // The catalogue rooms' texts that need no AI service: the start room's guide bubble, the learning
 // room's opening and its local reply, the opening message of a room without a first output, the
-// canned reply a device conversation stores (each the room's registered text, else the shared
-// one), and the output type a report-interpretation question asks for.
+// canned reply a device conversation stores (each the room's own text, else the shared one).
 
 import { sectionsToAdvisorMessage } from '../../kit/messageText';
 import { normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
 import { profileValue } from '../../kit/profileStore';
 import type { DisplayMessage } from '../../kit/types';
-import { outputTypesForMode } from './outputTypes';
 import { roomOf } from './room';
 
 export function genericPersonalGuideText(config: AdvisorConfig): string {

@@ -5,7 +5,7 @@
 import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../../../mock/advisorConfigs';
 import { profileValue } from '../../../kit/profileStore';
 import type { DisplayMessage, ReportSection } from '../../../kit/types';
-import { isRecord, textOf } from '../../../kit/values';
+import { textOf } from '../../../kit/values';
 import { followUpMaterial, guardedUserMaterial, roomAiConversationId } from '../../shared/aiRequest';
 import { roomAiFollowUpReply, roomAiLearningReply, type RoomAiPrompts } from '../../shared/roomAi';
 import { DIGITAL_PAIR_RULES, digitalReading, digitalTypeNote } from './numberReading';

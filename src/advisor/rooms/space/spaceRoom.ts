@@ -5,7 +5,7 @@
 import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../../../mock/advisorConfigs';
 import { profileValue } from '../../../kit/profileStore';
 import type { AdvisorOutput, DisplayMessage } from '../../../kit/types';
-import { isRecord, ownEntry, textOf } from '../../../kit/values';
+import { ownEntry, textOf } from '../../../kit/values';
 import { followUpMaterial, guardedUserMaterial, roomAiConversationId } from '../../shared/aiRequest';
 import { createRoomAiOutput, roomAiFollowUpReply, roomAiLearningReply, type RoomAiPrompts } from '../../shared/roomAi';
 import { spaceKindFromType } from './profileForm';
