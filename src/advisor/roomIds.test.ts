@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { advisorConfigs } from '../mock/advisorConfigs';
+import { ADVISOR_ROOMS } from './index';
 
 const SRC = join(__dirname, '..');
 
@@ -28,9 +29,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Every catalogue id, every route name, and the four-pillars room's folder name. */
-const ROOM_IDS = [...new Set([...advisorConfigs.flatMap((config) => [config.id, config.routeName ?? '']), 'mingli'])].filter(
-  (id) => id !== '' && id !== 'qimen-ziwei',
-);
+const ROOM_IDS = [...new Set([...advisorConfigs.flatMap((config) => [config.id, config.routeName ?? '']), 'mingli'])].filter((id) => id !== '');
 
 function strayIds(path: string, text: string): string[] {
   const found: string[] = [];
@@ -56,6 +55,12 @@ describe('room ids', () => {
       return ALLOWED.some((pattern) => pattern.test(path)) ? [] : strayIds(path, readFileSync(file, 'utf8'));
     });
     expect(stray).toEqual([]);
+  });
+
+  it('the side lists each room once, under its catalogue id', () => {
+    const ids = ADVISOR_ROOMS.map((room) => room.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.filter((id) => !advisorConfigs.some((config) => config.id === id))).toEqual([]);
   });
 
   it('a stray id is caught, quoted either way', () => {
