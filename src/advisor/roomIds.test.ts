@@ -35,10 +35,11 @@ function strayIds(path: string, text: string): string[] {
   const found: string[] = [];
   for (const id of ROOM_IDS) {
     if (id === 'bazi' && BAZI_AS_OTHER.some((pattern) => pattern.test(path))) continue;
-    const quoted = new RegExp(`['"\`]${id.replace(/-/g, '\\-')}['"\`]`, 'g');
+    const quoted = new RegExp(`['"\`]${id.replace(/-/g, '\\-')}['"\`]`);
+    // an unquoted object key, as in a table keyed by room
+    const key = new RegExp(`^\\s*${id}\\s*:`);
     text.split('\n').forEach((line, index) => {
-      if (quoted.test(line)) found.push(`${path}:${index + 1}: ${line.trim()}`);
-      quoted.lastIndex = 0;
+      if (quoted.test(line) || key.test(line)) found.push(`${path}:${index + 1}: ${line.trim()}`);
     });
   }
   return found;
@@ -64,7 +65,7 @@ describe('room ids', () => {
   });
 
   it('a stray id is caught, quoted either way', () => {
-    expect(strayIds('advisor/shared/x.ts', "if (config.id === 'space') return;\nconst a = \"naming\";")).toHaveLength(2);
+    expect(strayIds('advisor/shared/x.ts', "if (config.id === 'space') return;\nconst a = \"naming\";\n  digital: '号码',")).toHaveLength(3);
     expect(strayIds('tools/paipan/x.ts', "const tool = 'bazi';")).toEqual([]);
     expect(strayIds('advisor/shared/x.ts', "const tool = 'bazi';")).toHaveLength(1);
   });

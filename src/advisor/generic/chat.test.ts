@@ -9,6 +9,7 @@ const NOW = Date.parse('2026-07-27T08:00:00Z');
 async function load() {
   const chat = await import('./chat');
   const rooms = await import('../roomTextsTestkit');
+  rooms.registerEveryRoomsTexts();
   const state = await import('../../kit/state');
   const waits = await import('../shared/waitBubble');
   const distress = await import('../shared/distress');

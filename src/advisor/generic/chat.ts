@@ -14,7 +14,7 @@ import { getMessageServiceState, sendMessage } from '../../services/messageServi
 import { ensureCommercialLogin, isLoginSheetOpen } from '../../frame/signIn/signIn';
 import { getAdvisorMessages, saveAdvisorMessages } from '../../kit/stores';
 import type { AdvisorProfile, DisplayMessage } from '../../kit/types';
-import { ownEntry, textOf } from '../../kit/values';
+import { textOf } from '../../kit/values';
 import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, type ConversationSummary } from '../shared/conversationSummary';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import { isDistressQuestion, localAnswer } from '../shared/distress';
@@ -68,12 +68,6 @@ function consultationRecord(config: AdvisorConfig, mode: string, profile: Adviso
   };
 }
 
-const LEARNING_SUMMARIES: Readonly<Record<string, string>> = {
-  digital: '学习模式 · 数字八星、判断路径与练习方法',
-  naming: '学习模式 · 姓名命名、音形义与练习方法',
-  space: '学习模式 · 概念、判断路径与边界提醒',
-};
-
 function learningRecord(config: AdvisorConfig, question: string): Record<string, unknown> {
   return {
     id: `generic-learning-${config.id}-${Date.now()}`,
@@ -84,7 +78,7 @@ function learningRecord(config: AdvisorConfig, question: string): Record<string,
     time: '刚刚',
     mode: '学习',
     type: 'learning',
-    summary: ownEntry(LEARNING_SUMMARIES, config.id) ?? '',
+    summary: roomOf(config).texts?.learningSummary ?? '',
     profileId: `${config.id}-learning`,
     route: `consultation/${config.id}/learning`,
   };

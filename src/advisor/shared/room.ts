@@ -25,6 +25,8 @@ export interface RoomTexts {
   noGuideBubble?: boolean;
   /** A notice the consultation page shows below its chat. */
   chatNotice?: string;
+  /** The summary line of a learning record. */
+  learningSummary?: string;
   /** The learning room's first message. */
   learningOpening?(): string;
   /** The learning room's local reply to a question, knowing the last questions asked. */

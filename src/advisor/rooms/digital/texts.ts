@@ -82,6 +82,7 @@ function isCurrentOutput(output: Readonly<Record<string, unknown>>): boolean {
 }
 
 export const DIGITAL_TEXTS: RoomTexts = {
+  learningSummary: '学习模式 · 数字八星、判断路径与练习方法',
   guide: {
     personal: '请先补充这组数字的基本信息，我会结合数字类型、使用场景和你的关注方向，先为你整理一份数字顾问记录。',
     practitioner: '请先补充客户号码资料，我会先帮你整理号码重点、客户能听懂的解释和讲解话术。',

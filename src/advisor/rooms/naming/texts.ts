@@ -83,6 +83,7 @@ function recordSummaryParts(profile: AdvisorProfile | null): string[] {
 }
 
 export const NAMING_TEXTS: RoomTexts = {
+  learningSummary: '学习模式 · 姓名命名、音形义与练习方法',
   guide: {
     personal: '请先选择看名字或取名字。看名字会重点看寓意、音形义和使用感；取名字会整理候选方向和筛选理由。',
     practitioner: '请先选择客户是要看名字还是取名字，我会帮你整理寓意参考、候选方向、推荐理由和客户沟通话术。',

@@ -90,6 +90,7 @@ function summaryProfileLine(profile: AdvisorProfile | null): string {
 }
 
 export const SPACE_TEXTS: RoomTexts = {
+  learningSummary: '学习模式 · 概念、判断路径与边界提醒',
   noGuideBubble: true,
   mockReply,
   riskLine: '空间内容只作空间环境参考，仍要结合真实居住和使用体验。',
