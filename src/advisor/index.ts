@@ -44,6 +44,7 @@ import { BIRTHPLACE_FILLED_LATER, registerBirthplaceForms, updateBirthplaceField
 import { registerContinuationLookup, registerRoomQuestions } from './shared/followupHandlers';
 import { FOLLOWUP_ACTIONS, FOLLOWUP_SUBMITS, GENERIC_ACTIONS, GENERIC_SUBMITS } from './rows';
 import { FORM_KIT_AFTER_DRAW, FORM_KIT_CHANGE_ROWS, FORM_KIT_CHANGES } from './shared/profileFormKit';
+import { isChartRoom } from '../mock/advisorConfigs';
 import { installRooms, type AdvisorRoom } from './shared/room';
 import { mingliRoom } from './mingli';
 import { digitalRoom } from './rooms/digital';
@@ -54,8 +55,9 @@ import { reportInterpretationRoom } from './rooms/report-interpretation';
 /** The side's rooms: a new room is one catalogue entry, one folder and one line here. */
 export const ADVISOR_ROOMS: readonly AdvisorRoom[] = [mingliRoom, digitalRoom, namingRoom, spaceRoom, reportInterpretationRoom];
 
-/** The chart room draws its own pages; the catalogue rooms share generic/. */
-const [chartRoom, ...catalogueRooms] = ADVISOR_ROOMS as [AdvisorRoom, ...AdvisorRoom[]];
+/** The chart room draws its own pages and flows; the catalogue rooms share generic/. */
+const chartRoom = mingliRoom;
+const catalogueRooms = ADVISOR_ROOMS.filter((room) => !isChartRoom(room.id));
 
 export function registerAdvisorSide(): void {
   // each room's texts, fields, first-output kinds, chat answers and scenes, asked by the shared points
