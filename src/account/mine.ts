@@ -5,6 +5,7 @@
 import './account.css';
 import { escapeHTML, PageShell, PageTitle, SectionTitle } from '../components';
 import { getAdvisorProfileStore } from '../kit/profileStore';
+import { advisorConfigs } from '../mock/advisorConfigs';
 import { commercialLoginLabel, commercialUserAvatar, isCommercialLoggedIn } from '../frame/signIn/signIn';
 import { commercialLogoutButton, renderMineCompactLoginCard } from '../frame/signIn/signInViews';
 import { signInHooks } from '../frame/signIn/signInHooks';
@@ -42,11 +43,6 @@ interface MineArchiveItem {
   count: number;
 }
 
-const ADVISOR_ARCHIVES: ReadonlyArray<[string, string]> = [
-  ['号码档案', 'digital'],
-  ['姓名/命名档案', 'naming'],
-  ['空间档案', 'space'],
-];
 
 /** The four archive rows: four-pillars profiles by page mode, then the numbers, naming and space profiles of every mode. */
 export function mineArchiveItems(): MineArchiveItem[] {
@@ -54,10 +50,9 @@ export function mineArchiveItems(): MineArchiveItem[] {
   const profiles = Object.values(getAdvisorProfileStore().profiles).filter(isPlainRecord);
   return [
     { label: '命盘档案', count: mingli },
-    ...ADVISOR_ARCHIVES.map(([label, advisorId]) => ({
-      label,
-      count: profiles.filter((profile) => profile.advisorId === advisorId).length,
-    })),
+    ...advisorConfigs.flatMap(({ id, archiveLabel }) =>
+      archiveLabel ? [{ label: archiveLabel, count: profiles.filter((profile) => profile.advisorId === id).length }] : [],
+    ),
   ];
 }
 

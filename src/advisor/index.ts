@@ -5,8 +5,9 @@
 // src/mock; a room never imports another room.
 //
 // This module is what the advisor side plugs into the frame, in build order: read it first.
-// The side loader (src/frame/sides.ts) calls `registerAdvisorSide` once, when this chunk
-// has landed.
+// `ADVISOR_ROOMS` is the side's list of rooms (each room folder's index.ts exports one room);
+// the shared pages ask the installed room and never name one. The side loader
+// (src/frame/sides.ts) calls `registerAdvisorSide` once, when this chunk has landed.
 
 import './advisor.css';
 import { registerActions, registerChangeRows, registerChanges, registerClickRows, registerInputMarkers, registerSubmitRows } from '../frame/dispatch';
@@ -18,26 +19,14 @@ import { registerAccountDataMovedStep } from '../kit/accountData';
 import { forgetConversationIds } from './shared/conversationIds';
 import { clearBaziCurrentState, getChart, profileDisplayName } from './mingli/chartInput';
 import { appendQuestion, restartBaziMode } from './mingli/chat';
-import { BAZI_AFTER_DRAW, BAZI_FLOW_ACTIONS, BAZI_FLOW_SUBMITS, BAZI_FORM_CHANGES, registerBaziFlowSteps } from './mingli/flows';
+import { registerBaziFlowSteps } from './mingli/flows';
 import { mingliReportRecord } from './mingli/aiReport';
-import { restoreBaziProfileFromRecord } from './mingli/profileRestore';
 import { MINGLI_PROFILE_FORMS, updateBaziFieldVisibility } from './mingli/profileForm';
-import { MINGLI_ROUTES } from './mingli/routes';
 import { ensurePersonalMingliBaseReport, settleOrphanPendingReports } from './mingli/reportLifecycle';
-import { roomsWhere } from '../mock/advisorConfigs';
 import { GENERIC_ROOM_QUESTIONS } from './generic/chat';
 import { renderAdvisorConsultationPage } from './generic/consultationPage';
 import { renderAdvisorProfileFormPage } from './generic/profileFormPage';
-import { createAiDigitalOutput } from './rooms/digital/aiOutput';
-import { digitalAiFollowUpReply, digitalAiLearningReply, digitalOutputSections } from './rooms/digital/numbersRoom';
-import { digitalNumberProblem } from './rooms/digital/numberReading';
-import { registerRoomChat } from './shared/roomChat';
 import { DISMISS_NOTICE_ACTION, dismissFallbackNotice } from './shared/notices';
-import { genericPractitionerOutputMessage, registerPractitionerScene } from './shared/practitionerScenes';
-import { digitalPractitionerScene } from './rooms/digital/practitionerScene';
-import { namingPractitionerScene } from './rooms/naming/practitionerScene';
-import { spacePractitionerScene } from './rooms/space/practitionerScene';
-import { registerAdvisorOutputWriter } from './shared/outputs';
 import './records/records.css';
 import { RECORD_AFTER_DRAW, RECORD_CLICK_ROWS, RECORD_INPUT_MARKERS, RECORD_ROUTE_LOADS, renderRecords } from './records/recordsPage';
 import { loadServerAdvisorRecordDetail, removeServerRecordCopies } from './records/serverSync';
@@ -53,36 +42,38 @@ import {
 } from './results/resultPages';
 import { BIRTHPLACE_FILLED_LATER, registerBirthplaceForms, updateBirthplaceFields } from './shared/birthplaceFields';
 import { registerContinuationLookup, registerRoomQuestions } from './shared/followupHandlers';
-import { FOLLOWUP_ACTIONS, FOLLOWUP_SUBMITS, GENERIC_ACTIONS, GENERIC_SUBMITS, MINGLI_ACTIONS, MINGLI_SUBMITS } from './rows';
+import { FOLLOWUP_ACTIONS, FOLLOWUP_SUBMITS, GENERIC_ACTIONS, GENERIC_SUBMITS } from './rows';
 import { FORM_KIT_AFTER_DRAW, FORM_KIT_CHANGE_ROWS, FORM_KIT_CHANGES } from './shared/profileFormKit';
-import { registerRecordRestorer } from './shared/profileRestore';
-import { registerProfileValuesCheck, registerSectionedProfileForm } from './shared/profileSchemas';
-import { createAiNamingOutput, NAMING_FAILURE_TAIL, namingReportFailureText, namingAiFollowUpReply, namingAiLearningReply } from './rooms/naming/namingRoom';
-import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './rooms/space/spaceRoom';
-import { renderSpaceProfileSections, SPACE_FORM_AFTER_DRAW, SPACE_FORM_CHANGES } from './rooms/space/profileForm';
-import { registerMingliTexts } from './mingli/texts';
-import { registerDigitalTexts } from './rooms/digital/texts';
-import { registerNamingTexts } from './rooms/naming/texts';
-import { registerSpaceTexts } from './rooms/space/texts';
+import { isChartRoom } from '../mock/advisorConfigs';
+import { installRooms, type AdvisorRoom } from './shared/room';
+import { mingliRoom } from './mingli';
+import { digitalRoom } from './rooms/digital';
+import { namingRoom } from './rooms/naming';
+import { spaceRoom } from './rooms/space';
+import { reportInterpretationRoom } from './rooms/report-interpretation';
+
+/** The side's rooms: a new room is one catalogue entry, one folder and one line here. */
+export const ADVISOR_ROOMS: readonly AdvisorRoom[] = [mingliRoom, digitalRoom, namingRoom, spaceRoom, reportInterpretationRoom];
+
+/** The chart room draws its own pages and flows; the catalogue rooms share generic/. */
+const chartRoom = mingliRoom;
+const catalogueRooms = ADVISOR_ROOMS.filter((room) => !isChartRoom(room.id));
 
 export function registerAdvisorSide(): void {
-  // each room's texts, fields and first-output kinds at the shared points
-  registerMingliTexts();
-  registerDigitalTexts();
-  registerNamingTexts();
-  registerSpaceTexts();
+  // each room's texts, fields, first-output kinds, chat answers and scenes, asked by the shared points
+  installRooms(ADVISOR_ROOMS);
   // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
   // (after every draw and on a change of their switches and place selects)
-  registerActions(BAZI_FLOW_ACTIONS);
+  registerActions(chartRoom.actions ?? {});
   registerActions({ [DISMISS_NOTICE_ACTION]: dismissFallbackNotice });
-  registerSubmitRows(BAZI_FLOW_SUBMITS);
-  registerChangeRows(BAZI_FORM_CHANGES);
-  registerAfterDrawSteps(BAZI_AFTER_DRAW);
+  registerSubmitRows(chartRoom.submitRows ?? []);
+  registerChangeRows(chartRoom.changeRows ?? []);
+  registerAfterDrawSteps(chartRoom.afterDraw ?? []);
   registerFilledLaterSelects(BIRTHPLACE_FILLED_LATER);
   registerBirthplaceForms(MINGLI_PROFILE_FORMS);
   // the room's routes: profile forms, the chart pages between a profile and the room, the room, its
   // report detail and learning room; chart input; the form kit's show-when rule and upload field
-  registerRoutes(MINGLI_ROUTES);
+  registerRoutes(chartRoom.routes ?? []);
   registerPageHooks({ getChart });
   registerBaziFlowSteps({
     clearBaziCurrentState,
@@ -93,57 +84,31 @@ export function registerAdvisorSide(): void {
   registerChangeRows(FORM_KIT_CHANGE_ROWS);
   registerChanges(FORM_KIT_CHANGES);
   registerAfterDrawSteps(FORM_KIT_AFTER_DRAW);
-  // profile submits and the report lifecycle
+  // profile submits and the report lifecycle; the room's questions, learning questions, practitioner outputs and saved sessions
   registerBaziFlowSteps({ ensurePersonalMingliBaseReport });
-  registerSubmitRows(MINGLI_SUBMITS);
-  // the room's questions, learning questions, practitioner outputs and saved sessions
   registerBaziFlowSteps({ appendQuestion });
   registerRoomQuestions({ appendQuestion: (mode, question) => appendQuestion(mode, question) });
-  registerActions(MINGLI_ACTIONS);
   // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
   try {
     settleOrphanPendingReports();
   } catch (error) {
     console.error('[baziReport] pending reports not settled', error);
   }
-  // profiles brought back from records: the four-pillars room keeps its own
-  registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
-  // the catalogue rooms' profile form page; the space room draws its form in sections
-  registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+  // the catalogue rooms' profile form page, with each room's own form rows (the space room draws its form in sections)
   registerPages({ renderAdvisorProfileFormPage });
-  registerChangeRows(SPACE_FORM_CHANGES);
-  registerAfterDrawSteps(SPACE_FORM_AFTER_DRAW);
-  // the numbers room's local sections and AI output
-  registerProfileValuesCheck('digital', (values) => digitalNumberProblem(values.numberType, values.numberValue));
-  registerAdvisorOutputWriter('digital', {
-    sections: (config, mode, profile) => digitalOutputSections(config, mode, profile),
-    firstOutputInRoom: true,
-    aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
-  });
+  for (const room of catalogueRooms) {
+    if (room.actions) registerActions(room.actions);
+    if (room.submitRows) registerSubmitRows(room.submitRows);
+    if (room.changeRows) registerChangeRows(room.changeRows);
+    if (room.afterDraw) registerAfterDrawSteps(room.afterDraw);
+    if (room.routes) registerRoutes(room.routes);
+  }
   // the catalogue rooms' profile submits and output buttons
   registerSubmitRows(GENERIC_SUBMITS);
   registerActions(GENERIC_ACTIONS);
   // the catalogue rooms' consultation page, chat and learning questions
   registerPages({ renderAdvisorConsultationPage });
   registerRoomQuestions(GENERIC_ROOM_QUESTIONS);
-  registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
-  registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
-  registerRoomChat('space', { followUp: spaceAiFollowUpReply, learning: spaceAiLearningReply });
-  // the practitioner's local outputs of the catalogue rooms, from each room's scene of the client's profile
-  registerPractitionerScene('digital', digitalPractitionerScene);
-  registerPractitionerScene('naming', namingPractitionerScene);
-  registerPractitionerScene('space', spacePractitionerScene);
-  for (const id of roomsWhere((room) => room.chatProfile === true)) registerRoomChat(id, { practitionerOutput: genericPractitionerOutputMessage });
-  // the naming and space rooms' first outputs come from the AI service only
-  registerAdvisorOutputWriter('naming', {
-    aiOutput: (config, mode, profile, typeId, options) => createAiNamingOutput(config, mode, profile.id, typeId, options),
-    failureText: namingReportFailureText,
-    aiFailure: { notice: NAMING_FAILURE_TAIL },
-  });
-  registerAdvisorOutputWriter('space', {
-    aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
-    aiFailure: 'errorOutput',
-  });
   // records: the records page, its tabs and search box, the server record sync; sign-out takes the account's copies away
   registerPages({ renderRecords });
   registerClickRows(RECORD_CLICK_ROWS);

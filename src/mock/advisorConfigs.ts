@@ -92,6 +92,14 @@ export interface AdvisorConfig {
   directoryDescription?: string;
   /** The hall directory's tags for the room, where they are not personal and practitioner. */
   directoryTags?: string[];
+  /** Its row in "我的"'s archive counts (its profiles of every mode). */
+  archiveLabel?: string;
+  /** Its card in the workbench's hand-off block: the badge and the badge's class. */
+  handoffBadge?: { badge: string; badgeClass: string };
+  /** The records page's tab of its records: the tab's key and label, and the words of a card's room that place it there (none: every card no other tab takes). */
+  recordTab?: { key: string; label: string; words?: string[] };
+  /** The reply a device conversation makes when the backend is down, by practitioner and other modes. */
+  localReplies?: { practitioner: string; other: string };
 }
 
 /** A profile field of a subject part: its key, and the label older profiles keep it under. */
@@ -274,6 +282,8 @@ export const advisorConfigs: AdvisorConfig[] = [
     routeName: 'mingli',
     chartRoom: true,
     entryAction: 'start-bazi-flow',
+    handoffBadge: { badge: '命', badgeClass: 'ic-ming' },
+    recordTab: { key: 'mingli', label: '命理' },
   },
   {
     id: 'digital',
@@ -311,6 +321,13 @@ export const advisorConfigs: AdvisorConfig[] = [
       parts: [{ fields: [['numberType', '数字类型']], fallback: '号码' }, { fields: [['numberValue', '数字内容']] }],
       join: '：',
       needs: 1,
+    },
+    archiveLabel: '号码档案',
+    handoffBadge: { badge: '数', badgeClass: 'ic-shu' },
+    recordTab: { key: 'digital', label: '数字', words: ['数字'] },
+    localReplies: {
+      practitioner: '可以先把客户关注点拆成数字结构、使用场景和客户能听懂的表达。你可以让我提炼重点，也可以整理成客户版记录。',
+      other: '我会先根据数字类型、使用场景和重点关注方向做辅助分析。你可以继续补充背景，我会继续帮你梳理。',
     },
   },
   {
@@ -358,6 +375,13 @@ export const advisorConfigs: AdvisorConfig[] = [
     directoryDescription: '看名字寓意、好坏参考与取名字',
     directoryTags: ['看名字', '取名字'],
     bareOutputs: true,
+    archiveLabel: '姓名/命名档案',
+    handoffBadge: { badge: '名', badgeClass: 'ic-ming2' },
+    recordTab: { key: 'naming', label: '姓名', words: ['姓名', '命名'] },
+    localReplies: {
+      practitioner: '从业者可以先整理客户需求，再输出命名方向、推荐理由和客户能听懂的沟通话术。',
+      other: '我会从名称的音形义、使用场景和传播记忆点做参考。名称建议仅供参考，工商核名、商标注册和域名可用性需另行确认。',
+    },
   },
   {
     id: 'space',
@@ -400,6 +424,12 @@ export const advisorConfigs: AdvisorConfig[] = [
       ],
       join: ' · ',
     },
+    archiveLabel: '空间档案',
+    recordTab: { key: 'space', label: '空间', words: ['空间'] },
+    localReplies: {
+      practitioner: '从业者模式可以先帮你整理客户空间的重点问题，再转化成客户能理解的布局建议和沟通话术。',
+      other: '我会从空间类型、使用场景、动线、采光通风和布局参考角度进行梳理。相关建议仅供学习和空间体验参考。',
+    },
   },
   {
     id: 'report-interpretation',
@@ -431,6 +461,10 @@ export const advisorConfigs: AdvisorConfig[] = [
     recordWords: ['报告解读'],
     recordSubject: { parts: [{ fields: [['reportType', '报告类型'], ['question', '想重点解读的问题']] }] },
     mergedInto: { room: 'bazi', what: '报告解读', topics: '已有报告的解读、追问和整理' },
+    localReplies: {
+      practitioner: '从业者模式会更重视客户能否听懂，以及哪些表达需要谨慎。你可以让我提炼重点、改写话术，或整理成客户讲解稿。',
+      other: '我会先帮你提炼报告重点，再用更容易理解的方式解释。你可以继续追问某一段内容。',
+    },
   },
   {
     id: 'qimen-ziwei',
@@ -452,15 +486,21 @@ export const advisorConfigs: AdvisorConfig[] = [
 /** The room an advisor output or request without a room id belongs to. */
 export const DEFAULT_OUTPUT_ROOM = 'digital';
 
+/** An entry already resolved, handed on instead of its id. */
+const isEntry = (value: unknown): value is AdvisorConfig =>
+  typeof value === 'object' && value !== null && typeof (value as AdvisorConfig).id === 'string' && Array.isArray((value as AdvisorConfig).modes);
+
 /** The first room whose id or aliases hold the id; the four-pillars room when none does. */
 export function findAdvisorConfig(id: unknown = 'bazi'): AdvisorConfig {
+  if (isEntry(id)) return id;
   const wanted = typeof id === 'string' ? id : String(id ?? '');
   const found = advisorConfigs.find((config) => config.id === wanted || config.aliases.includes(wanted));
   return found ?? (advisorConfigs[0] as AdvisorConfig);
 }
 
-/** The catalogue room of an id, alias or route name; none for a room the catalogue does not hold. */
+/** The catalogue room of an id, alias or route name (or the entry itself, once resolved); none for a room the catalogue does not hold. */
 export function catalogueRoom(id: unknown): AdvisorConfig | undefined {
+  if (isEntry(id)) return id;
   const wanted = typeof id === 'string' ? id : '';
   if (!wanted) return undefined;
   return advisorConfigs.find((config) => config.id === wanted || config.routeName === wanted || config.aliases.includes(wanted));
@@ -516,8 +556,10 @@ export function roomOfRecordText(text: string): string {
 
 /** The room whose birth chart is its profile. */
 export function chartRoomId(): string {
-  return (advisorConfigs.find((config) => config.chartRoom) ?? findAdvisorConfig()).id;
+  chartRoom ??= (advisorConfigs.find((config) => config.chartRoom) ?? findAdvisorConfig()).id;
+  return chartRoom;
 }
+let chartRoom: string | undefined;
 
 /** The disclaimers an output of the room carries. */
 export function outputDisclaimers(config: AdvisorConfig): string[] {

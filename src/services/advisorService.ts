@@ -3,7 +3,7 @@
 // mode and whenever the backend fails (the content services' device fallback); a
 // sign-in refusal reaches the caller.
 
-import { advisorConfigs, findAdvisorConfig, type AdvisorConfig, type AdvisorMode } from '../mock/advisorConfigs';
+import { advisorConfigs, chartRoomId, findAdvisorConfig, type AdvisorConfig, type AdvisorMode } from '../mock/advisorConfigs';
 import type { ServiceState } from '../kit/types';
 import { ApiClientError, callEndpoint, INVALID_RESPONSE_MESSAGE } from './apiClient';
 import { ENDPOINTS } from './endpoints';
@@ -105,7 +105,7 @@ export function getAdvisors(): Promise<AdvisorConfig[]> {
 }
 
 /** One advisor from the backend laid over its catalogue entry (the first entry for an unknown id). */
-export function getAdvisorById(id: unknown = 'bazi'): Promise<AdvisorConfig> {
+export function getAdvisorById(id: unknown = chartRoomId()): Promise<AdvisorConfig> {
   const catalogue = findAdvisorConfig(id);
   return service.answer({
     device: () => catalogue,

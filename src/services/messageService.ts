@@ -2,6 +2,7 @@
 // device twice (as messages under the conversation id, and as chat pairs under
 // the advisor, mode and profile), and answered on the device when needed.
 
+import { advisorConfigs } from '../mock/advisorConfigs';
 import { advisorConversationKey, normalizeStoredMessages, readBucket, STORAGE_KEYS } from '../kit/stores';
 import type { DisplayMessage, ServiceState } from '../kit/types';
 import { firstText, isRecord, textOf } from '../kit/values';
@@ -42,32 +43,13 @@ export function getMessageServiceState(): ServiceState {
   return service.state();
 }
 
-const LOCAL_REPLIES: Record<string, { practitioner: string; other: string }> = {
-  digital: {
-    practitioner: '可以先把客户关注点拆成数字结构、使用场景和客户能听懂的表达。你可以让我提炼重点，也可以整理成客户版记录。',
-    other: '我会先根据数字类型、使用场景和重点关注方向做辅助分析。你可以继续补充背景，我会继续帮你梳理。',
-  },
-  naming: {
-    practitioner: '从业者可以先整理客户需求，再输出命名方向、推荐理由和客户能听懂的沟通话术。',
-    other: '我会从名称的音形义、使用场景和传播记忆点做参考。名称建议仅供参考，工商核名、商标注册和域名可用性需另行确认。',
-  },
-  space: {
-    practitioner: '从业者模式可以先帮你整理客户空间的重点问题，再转化成客户能理解的布局建议和沟通话术。',
-    other: '我会从空间类型、使用场景、动线、采光通风和布局参考角度进行梳理。相关建议仅供学习和空间体验参考。',
-  },
-  'report-interpretation': {
-    practitioner: '从业者模式会更重视客户能否听懂，以及哪些表达需要谨慎。你可以让我提炼重点、改写话术，或整理成客户讲解稿。',
-    other: '我会先帮你提炼报告重点，再用更容易理解的方式解释。你可以继续追问某一段内容。',
-  },
-};
-
 const GENERAL_REPLY = '你可以继续补充背景，我会结合当前档案继续帮你梳理。';
 
 /** The reply made on the device: the context's own, else the room's text for its mode. */
 export function localReply(context: MessageContext = {}): string {
   if (context.localAssistantContent) return context.localAssistantContent;
   const { advisorId, mode } = normalizeConversationRequest(context);
-  const replies = Object.hasOwn(LOCAL_REPLIES, advisorId) ? LOCAL_REPLIES[advisorId] : undefined;
+  const replies = advisorConfigs.find((config) => config.id === advisorId)?.localReplies;
   if (!replies) return GENERAL_REPLY;
   return mode === 'practitioner' ? replies.practitioner : replies.other;
 }

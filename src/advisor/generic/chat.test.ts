@@ -8,7 +8,8 @@ const NOW = Date.parse('2026-07-27T08:00:00Z');
 
 async function load() {
   const chat = await import('./chat');
-  const rooms = await import('../shared/roomChat');
+  const rooms = await import('../roomTextsTestkit');
+  rooms.registerEveryRoomsTexts();
   const state = await import('../../kit/state');
   const waits = await import('../shared/waitBubble');
   const distress = await import('../shared/distress');
@@ -29,7 +30,7 @@ const storeProfile = (advisorId: string, mode: string, id: string, values: Recor
 /** A room follow-up that answers when told to; each call is kept with its arguments. */
 function deferredFollowUp(advisorId = 'digital') {
   const calls: Array<{ question: string; before: readonly DisplayMessage[]; summary: unknown; answer: (text: string | null) => void }> = [];
-  kit.service.rooms.registerRoomChat(advisorId, {
+  kit.service.rooms.addRoomChat(advisorId, {
     followUp: (_config, _mode, _profile, question, before, summary) =>
       new Promise<string | null>((resolve) => {
         calls.push({ question, before, summary, answer: resolve });
@@ -129,7 +130,7 @@ describe('a question of the numbers room (AI road)', () => {
     storeProfile('naming', 'personal', 'n1');
     storeProfile('space', 'personal', 's1');
     const naming = deferredFollowUp('naming');
-    kit.service.rooms.registerRoomChat('space', { followUp: async () => '空间回答' });
+    kit.service.rooms.addRoomChat('space', { followUp: async () => '空间回答' });
     const waiting = kit.service.chat.askGenericQuestion('naming', 'personal', 'n1', '名字怎么样');
     await flush();
     await kit.service.chat.askGenericQuestion('space', 'personal', 's1', '动线怎么看');
@@ -153,7 +154,7 @@ describe('a practitioner output asked in the chat', () => {
     storeProfile('space', 'practitioner', 's2');
     await kit.service.chat.askGenericQuestion('space', 'practitioner', 's2', '整理沟通话术');
     expect(roomMessages('space:practitioner:s2')).toEqual([]);
-    kit.service.rooms.registerRoomChat('space', { practitionerOutput: (_c, _p, kind) => `话术：${kind}` });
+    kit.service.rooms.addRoomChat('space', { practitionerOutput: (_c, _p, kind) => `话术：${kind}` });
     await kit.service.chat.askGenericQuestion('space', 'practitioner', 's2', '整理沟通话术');
     expect(roomMessages('space:practitioner:s2')).toEqual([['user', '整理沟通话术'], ['advisor', '话术：script']]);
     expect(recordTitles()).toEqual(['空间客户请教：整理沟通话术']);
@@ -162,7 +163,7 @@ describe('a practitioner output asked in the chat', () => {
 
 describe('a learning question', () => {
   it('an unanswered space question gets the local reply and a learning record', async () => {
-    kit.service.rooms.registerRoomChat('space', { learning: async () => '' });
+    kit.service.rooms.addRoomChat('space', { learning: async () => '' });
     await kit.service.chat.askGenericLearningQuestion('space', '什么是明堂？');
     expect(roomMessages('space:learning:space-learning')).toEqual([
       ['user', '什么是明堂？'],
@@ -172,7 +173,7 @@ describe('a learning question', () => {
   });
 
   it('a refusal for sign-in takes the question away and writes no record', async () => {
-    kit.service.rooms.registerRoomChat('digital', { learning: async () => null });
+    kit.service.rooms.addRoomChat('digital', { learning: async () => null });
     await kit.service.chat.askGenericLearningQuestion('digital', '数字怎么学习？');
     expect(roomMessages('digital:learning:digital-learning')).toEqual([]);
     expect(read(RECORDS)).toBeNull();
@@ -185,16 +186,16 @@ describe('a question in distress answered on the device', () => {
   it.each<[string, string, () => Promise<void>]>([
     ['numbers room, the AI gave nothing', 'digital:personal:d1', async () => {
       storeProfile('digital', 'personal', 'd1');
-      kit.service.rooms.registerRoomChat('digital', { followUp: async () => '' });
+      kit.service.rooms.addRoomChat('digital', { followUp: async () => '' });
       await kit.service.chat.askGenericQuestion('digital', 'personal', 'd1', DISTRESS);
     }],
     ['a practitioner keyword makes no local output', 'space:practitioner:s2', async () => {
       storeProfile('space', 'practitioner', 's2');
-      kit.service.rooms.registerRoomChat('space', { followUp: async () => '', practitionerOutput: () => '话术' });
+      kit.service.rooms.addRoomChat('space', { followUp: async () => '', practitionerOutput: () => '话术' });
       await kit.service.chat.askGenericQuestion('space', 'practitioner', 's2', `整理客户话术：${DISTRESS}`);
     }],
     ['a learning room, the AI gave nothing', 'naming:learning:naming-learning', async () => {
-      kit.service.rooms.registerRoomChat('naming', { learning: async () => '' });
+      kit.service.rooms.addRoomChat('naming', { learning: async () => '' });
       await kit.service.chat.askGenericLearningQuestion('naming', DISTRESS);
     }],
     ['report interpretation, the backend down: no written result, the conversation answered on the device', 'report-interpretation:personal:r1', async () => {

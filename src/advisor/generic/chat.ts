@@ -14,17 +14,18 @@ import { getMessageServiceState, sendMessage } from '../../services/messageServi
 import { ensureCommercialLogin, isLoginSheetOpen } from '../../frame/signIn/signIn';
 import { getAdvisorMessages, saveAdvisorMessages } from '../../kit/stores';
 import type { AdvisorProfile, DisplayMessage } from '../../kit/types';
-import { ownEntry, textOf } from '../../kit/values';
+import { textOf } from '../../kit/values';
 import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, type ConversationSummary } from '../shared/conversationSummary';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import { isDistressQuestion, localAnswer } from '../shared/distress';
 import { advisorRecordSummary } from '../shared/outputs';
-import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
-import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
+import type { PractitionerOutputKind } from '../shared/room';
+import { advisorMockReply, genericLearningReply } from '../shared/roomTexts';
 import { aiChatFailureText, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
 import { listBeforeQuestion, questionReturn, resetQuestionForm, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
 import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 import { generateGenericOutputFromContext } from './genericSubmits';
+import { roomOf } from '../shared/room';
 
 export const CHAT_GATE_REASON = '继续请教';
 export const LEARNING_GATE_REASON = '学习请教';
@@ -67,12 +68,6 @@ function consultationRecord(config: AdvisorConfig, mode: string, profile: Adviso
   };
 }
 
-const LEARNING_SUMMARIES: Readonly<Record<string, string>> = {
-  digital: '学习模式 · 数字八星、判断路径与练习方法',
-  naming: '学习模式 · 姓名命名、音形义与练习方法',
-  space: '学习模式 · 概念、判断路径与边界提醒',
-};
-
 function learningRecord(config: AdvisorConfig, question: string): Record<string, unknown> {
   return {
     id: `generic-learning-${config.id}-${Date.now()}`,
@@ -83,7 +78,7 @@ function learningRecord(config: AdvisorConfig, question: string): Record<string,
     time: '刚刚',
     mode: '学习',
     type: 'learning',
-    summary: ownEntry(LEARNING_SUMMARIES, config.id) ?? '',
+    summary: roomOf(config).texts?.learningSummary ?? '',
     profileId: `${config.id}-learning`,
     route: `consultation/${config.id}/learning`,
   };
@@ -159,7 +154,7 @@ async function askRoomAi(
   const where: Conversation = [config.id, mode, profile.id];
   const before = listBeforeQuestion(getAdvisorMessages(...where), question);
   const summary = conversationSummaryForReply(maybeUpdateGenericConversationSummary(config, mode, profile, before), before);
-  const ask = roomChat(config.id).followUp;
+  const ask = roomOf(config).chat?.followUp;
   let answered = false;
   const stored = await awaitAnswer(
     where,
@@ -180,7 +175,7 @@ async function askRoomAi(
 }
 
 function storePractitionerOutput(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, kind: PractitionerOutputKind, options: AskOptions): void {
-  const write = roomChat(config.id).practitionerOutput;
+  const write = roomOf(config).chat?.practitionerOutput;
   // The practitioner's local outputs come with the room's scene texts; until a room has them nothing is stored.
   if (!write) return;
   const where: Conversation = [config.id, mode, profile.id];
@@ -233,12 +228,13 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
     navigate(`advisor/${config.id}/profile/${mode}`);
     return;
   }
-  const autoRoom = makesAutoOutput(config.id, 'personal');
+  const autoRoom = makesAutoOutput(config, 'personal');
   // A question in distress is never turned into a written result or a local output: it is answered as a conversation.
   const distress = isDistressQuestion(question);
-  if (!distress && config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
+  const askedType = distress ? null : (roomOf(config).chat?.outputAsked?.(config, mode, question) ?? null);
+  if (askedType !== null) {
     options.onAccepted?.();
-    await generateGenericOutputFromContext(config, mode, profile.id, reportInterpretationOutputTypeForQuestion(config, mode, question));
+    await generateGenericOutputFromContext(config, mode, profile.id, askedType);
     return;
   }
   const kind = mode === 'practitioner' && autoRoom && !distress ? practitionerOutputKind(question) : null;
@@ -256,7 +252,7 @@ export async function askGenericQuestion(advisorId: unknown, modeValue: unknown,
 /** A question of a learning room; resolves once it is answered or turned away. */
 export async function askGenericLearningQuestion(advisorId: unknown, questionValue: unknown, options: AskOptions = {}): Promise<void> {
   const config = findAdvisorConfig(advisorId);
-  if (!hasGenericLearning(config.id)) return;
+  if (!hasGenericLearning(config)) return;
   const question = textOf(questionValue).trim();
   if (!question) return;
   const where: Conversation = [config.id, 'learning', `${config.id}-learning`];
@@ -266,7 +262,7 @@ export async function askGenericLearningQuestion(advisorId: unknown, questionVal
     showWaitLine(options.form);
     return;
   }
-  const ask = roomChat(config.id).learning;
+  const ask = roomOf(config).chat?.learning;
   const stored = await awaitAnswer(where, before, question, options, async () => (ask ? ask(config, question, before) : ''), () => localAnswer(question, () => genericLearningReply(config, question, before)));
   if (stored) addRecord(learningRecord(config, question));
   redraw();

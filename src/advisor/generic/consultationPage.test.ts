@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshServiceEachTest, installFakeFetch, json, type FetchCall } from '../../services/testkit';
 import { storeRoomProfile } from './testkit';
 import type { AdvisorProfile } from '../../kit/types';
+import { withRoomTexts } from '../roomTextsTestkit';
 
 const NOW = Date.parse('2026-07-27T08:00:00Z');
-const kit = freshServiceEachTest(() => import('./consultationPage'), { now: NOW });
+const kit = freshServiceEachTest(withRoomTexts(() => import('./consultationPage')), { now: NOW });
 
 
 const storeProfile = (advisorId: string, mode: string, id: string, values: Record<string, string> = {}): AdvisorProfile =>

@@ -25,18 +25,13 @@ import { outputTypesForMode } from '../shared/outputTypes';
 import { practitionerOutputTabs } from '../shared/practitionerOutputs';
 import { advisorProfileRows } from '../shared/profileSchemas';
 import { restoreGenericProfileByRoute } from '../shared/profileRestore';
-import {
-  genericChatGuideText,
-  genericLearningOpeningMessage,
-  isReportInterpretationOutputIntent,
-  reportInterpretationOutputTypeForQuestion,
-} from '../shared/roomTexts';
+import { roomOf, type AdvisorRoom } from '../shared/room';
+import { genericChatGuideText, genericLearningOpeningMessage } from '../shared/roomTexts';
 import { chatWaitMessage, genericChatWaitKey, messageClass, messagesWithWaitBubble, unansweredQuestion, unansweredQuestionHTML } from '../shared/waitBubble';
 import { renderGenericPersonalProfileCard } from './profileCard';
 import { advisorMessageContext, areAdvisorMessagesLoaded, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 
 export const PROFILE_LOADING_TEXT = '正在读取档案资料，请稍候。';
-export const REPORT_CHAT_NOTICE = '聊天区适合追问某一句、某一段。完整重点提炼、通俗改写和正式解读稿，请用下方按钮生成到结果页查看。';
 
 // Background loads of this page life.
 const messageLoads = new Set<string>();
@@ -97,7 +92,7 @@ export function renderGenericLearningRoom(config: AdvisorConfig): string {
 // The start room.
 
 export function renderGenericPersonalStartRoom(config: AdvisorConfig, mode: string): string {
-  const guide = config.id === 'space' ? '' : bubbles([['advisor', genericChatGuideText(config, mode)]]);
+  const guide = roomOf(config).texts?.noGuideBubble ? '' : bubbles([['advisor', genericChatGuideText(config, mode)]]);
   const body = head(config, modeLabel(mode)) + guide + renderGenericPersonalProfileCard(config, mode);
   return PageShell({ title: '请教室', body, back: `advisor/${config.id}`, current: 'advisors' });
 }
@@ -164,27 +159,26 @@ function startRoomLoads(config: AdvisorConfig, mode: string, profile: AdvisorPro
 }
 
 function firstOutputOf(config: AdvisorConfig, mode: string, profile: AdvisorProfile): AdvisorOutput | null {
-  if (mode === 'personal' && makesAutoOutput(config.id, 'personal')) return ensurePersonalAdvisorBaseOutput(config, profile);
-  if (mode === 'practitioner' && makesAutoOutput(config.id, 'practitioner')) return ensurePractitionerAdvisorBaseOutput(config, profile);
+  if (mode === 'personal' && makesAutoOutput(config, 'personal')) return ensurePersonalAdvisorBaseOutput(config, profile);
+  if (mode === 'practitioner' && makesAutoOutput(config, 'practitioner')) return ensurePractitionerAdvisorBaseOutput(config, profile);
   return null;
 }
 
 const roomIds = (config: AdvisorConfig, mode: string, profileId: string): string =>
   ` data-advisor-id="${escapeHTML(config.id)}" data-mode="${escapeHTML(mode)}" data-profile-id="${escapeHTML(profileId)}"`;
 
-function quickButton(config: AdvisorConfig, mode: string, profileId: string, question: string): string {
+function quickButton(config: AdvisorConfig, room: AdvisorRoom, mode: string, profileId: string, question: string): string {
   const ids = roomIds(config, mode, profileId);
-  if (config.id === 'report-interpretation' && isReportInterpretationOutputIntent(question)) {
-    const typeId = reportInterpretationOutputTypeForQuestion(config, mode, question);
-    if (typeId) {
-      return `<button type="button" class="quick-chip" data-action="generate-generic-output"${ids} data-output-type-id="${escapeHTML(typeId)}">${escapeHTML(question)}</button>`;
-    }
+  const typeId = room.chat?.outputAsked?.(config, mode, question);
+  if (typeId) {
+    return `<button type="button" class="quick-chip" data-action="generate-generic-output"${ids} data-output-type-id="${escapeHTML(typeId)}">${escapeHTML(question)}</button>`;
   }
   return `<button type="button" class="quick-chip" data-action="generic-quick-question"${ids} data-question="${escapeHTML(question)}">${escapeHTML(question)}</button>`;
 }
 
 function renderRoom(config: AdvisorConfig, mode: string, profile: AdvisorProfile): string {
-  const autoRoom = hasChatProfile(config.id) && (mode === 'personal' || mode === 'practitioner');
+  const room = roomOf(config);
+  const autoRoom = hasChatProfile(config) && (mode === 'personal' || mode === 'practitioner');
   const notices = [takeFallbackNotice(PROFILE_NOTICE_KEY, { id: profile.id })];
   const conversationId = startRoomLoads(config, mode, profile);
   notices.push(takeFallbackNotice(CONVERSATION_NOTICE_KEY, { id: profile.id }), takeFallbackNotice(MESSAGE_NOTICE_KEY, { id: profile.id }));
@@ -202,10 +196,11 @@ function renderRoom(config: AdvisorConfig, mode: string, profile: AdvisorProfile
     parts.push(`<div class="output-actions"><button type="button" class="soft-button" data-route="${escapeHTML(firstOutput.route)}">查看完整顾问记录</button></div>`);
   }
   if (mode === 'practitioner' && autoRoom) parts.push(practitionerOutputTabs(config.id, mode, profile.id));
-  parts.push(`<div class="quick-row">${quick.map((question) => quickButton(config, mode, profile.id, question)).join('')}</div>`);
+  parts.push(`<div class="quick-row">${quick.map((question) => quickButton(config, room, mode, profile.id, question)).join('')}</div>`);
   parts.push(bubbles(messages, unanswered));
   parts.push(chatForm('data-generic-chat-form', { 'data-advisor-id': config.id, 'data-mode': mode, 'data-profile-id': profile.id }, '向顾问请教……'));
-  if (config.id === 'report-interpretation') parts.push(`<p class="notice-card">${REPORT_CHAT_NOTICE}</p>`);
+  const notice = room.texts?.chatNotice;
+  if (notice) parts.push(`<p class="notice-card">${escapeHTML(notice)}</p>`);
   if (!firstOutput) {
     const buttons = outputTypesForMode(config, mode)
       .map(
@@ -224,10 +219,10 @@ export function renderAdvisorConsultationPage(advisorId: unknown = '', modeValue
   const mode = normalizeAdvisorMode(textOf(modeValue) || 'personal');
   const profileId = textOf(profileIdValue);
   // A chart room is its own module's; the frame's route table reaches it.
-  if (isChartRoom(config.id)) return pageForRoute(['consult', roomRouteName(config.id), mode]);
-  if (mode === 'learning' && hasGenericLearning(config.id)) return renderGenericLearningRoom(config);
-  if (!profileId && mode === 'personal' && makesAutoOutput(config.id, 'personal')) return renderGenericPersonalStartRoom(config, mode);
-  if (!profileId && mode === 'practitioner' && makesAutoOutput(config.id, 'practitioner')) return renderGenericPersonalStartRoom(config, mode);
+  if (isChartRoom(config)) return pageForRoute(['consult', roomRouteName(config), mode]);
+  if (mode === 'learning' && hasGenericLearning(config)) return renderGenericLearningRoom(config);
+  if (!profileId && mode === 'personal' && makesAutoOutput(config, 'personal')) return renderGenericPersonalStartRoom(config, mode);
+  if (!profileId && mode === 'practitioner' && makesAutoOutput(config, 'practitioner')) return renderGenericPersonalStartRoom(config, mode);
   const profile = getAdvisorProfile(config.id, mode, profileId) ?? (profileId ? restoreGenericProfileByRoute(config.id, mode, profileId) : null);
   if (!profile) return renderProfileMissing(config, mode, profileId);
   return renderRoom(config, mode, profile);

@@ -34,8 +34,7 @@ vi.mock('../shared/outputs', async (original) => ({
 
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { NAMING_FAILURE_TAIL, namingReportFailureText } from '../rooms/naming/namingRoom';
-import { registerAdvisorOutputWriter } from '../shared/outputs';
-import { registerProfileValuesCheck } from '../shared/profileSchemas';
+import { addRoomOutput, addToRoom } from '../roomTextsTestkit';
 import { appState } from '../../kit/state';
 import { generateGenericOutputFromContext, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './genericSubmits';
 
@@ -115,7 +114,7 @@ describe('chat profile card', () => {
 
 describe('a room that refuses the values', () => {
   it('the room\'s reason in the form, no profile and no output, on both the form page and the chat card', async () => {
-    registerProfileValuesCheck('digital', (values) => (values.numberValue === 'junk' ? '号码不对' : ''));
+    addToRoom('digital', { profileCheck: (values) => (values.numberValue === 'junk' ? '号码不对' : '') });
     for (const marker of ['data-generic-profile-form', 'data-generic-chat-profile-form']) {
       const form = formFor('digital', 'personal', marker, { numberType: '手机号', numberValue: 'junk', gender: '男', usage: '自用', focus: '事业' });
       await (marker === 'data-generic-profile-form' ? handleGenericProfileSubmit(form) : handleGenericChatProfileSubmit(form));
@@ -129,7 +128,7 @@ describe('a room that refuses the values', () => {
 describe('room fallbacks when the AI writes nothing', () => {
   it('naming: the failure text lands in the form now on the page, an alert, the profile kept, nothing else stored', async () => {
     // The naming room's failure text, as the advisor side registers it; no error was recorded here.
-    registerAdvisorOutputWriter('naming', { failureText: namingReportFailureText, aiFailure: { notice: NAMING_FAILURE_TAIL } });
+    addRoomOutput('naming', { failureText: namingReportFailureText, aiFailure: { notice: NAMING_FAILURE_TAIL } });
     const alerts = vi.fn();
     vi.stubGlobal('alert', alerts);
     const held = formFor('naming', 'personal', 'data-generic-profile-form', { nameNeed: '张三' });
@@ -151,7 +150,7 @@ describe('room fallbacks when the AI writes nothing', () => {
     ['practitioner', 'customer-space-advice', '客户版空间建议'],
   ])('space %s card: the stored error output of %s and its result page', async (mode, typeId, title) => {
     // The space room opens the error output, as the advisor side registers it.
-    registerAdvisorOutputWriter('space', { aiFailure: 'errorOutput' });
+    addRoomOutput('space', { aiFailure: 'errorOutput' });
     const form = formFor('space', mode, 'data-generic-chat-profile-form', { spaceType: '住宅' });
     await handleGenericChatProfileSubmit(form);
     const outputs = JSON.parse(localStorage.getItem('mohengxuan.advisor.outputs') ?? '[]');

@@ -15,7 +15,6 @@ import type { AdvisorOutput, AdvisorProfile, FallbackNotice } from '../../kit/ty
 import { textOf } from '../../kit/values';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import {
-  advisorOutputWriter,
   advisorRecordSummary,
   createAdvisorAiErrorOutput,
   createAdvisorOutput,
@@ -34,6 +33,7 @@ import {
 } from '../shared/profileSchemas';
 import { closeReportProgressOverlay, openReportProgressOverlay } from '../shared/reportProgress';
 import { reportRecordFromOutput } from '../shared/records';
+import { roomOf } from '../shared/room';
 
 export const CHAT_CARD_WAIT_TEXT = '正在连接知识库整理第一份顾问记录，通常需要 1-2 分钟。';
 export const CHAT_CARD_CUSTOMER_WAIT_TEXT = '正在连接知识库整理第一份客户版顾问记录，通常需要 1-2 分钟。';
@@ -55,7 +55,7 @@ function openOverlay(config: AdvisorConfig): void {
 }
 
 const isAutoRoom = (config: AdvisorConfig, mode: string): boolean =>
-  (mode === 'personal' || mode === 'practitioner') && makesAutoOutput(config.id, mode);
+  (mode === 'personal' || mode === 'practitioner') && makesAutoOutput(config, mode);
 
 /** The profile form of the room on the page now: the one held at submit, else its redrawn twin. */
 function currentProfileForm(form: HTMLFormElement | null | undefined): HTMLFormElement | null {
@@ -71,7 +71,7 @@ function currentProfileForm(form: HTMLFormElement | null | undefined): HTMLFormE
 
 /** The room's failure text into the form on the page (if any), then an alert with the notice's second line. */
 function showAiReportFailure(config: AdvisorConfig, tail: string, form?: HTMLFormElement | null): void {
-  const text = advisorOutputWriter(config).failureText?.() || OUTPUT_FAILED_TEXT;
+  const text = roomOf(config).output?.failureText?.() || OUTPUT_FAILED_TEXT;
   const target = currentProfileForm(form);
   if (target) showFormMessage(target, text);
   alertUser(`${text}\n${tail}`);
@@ -102,7 +102,7 @@ async function firstOutput(config: AdvisorConfig, mode: string, profile: Advisor
   try {
     const output = await ensureAiBaseOutput(config, mode, profile);
     if (isLoginSheetOpen()) return 'stop';
-    const writer = advisorOutputWriter(config);
+    const writer = roomOf(config).output ?? {};
     if (output && !writer.firstOutputInRoom) {
       navigate(output.route);
       return 'stop';
@@ -151,7 +151,7 @@ export async function handleGenericChatProfileSubmit(form: HTMLFormElement): Pro
 export async function handleGenericProfileSubmit(form: HTMLFormElement): Promise<void> {
   const config = findAdvisorConfig(form.getAttribute('data-advisor-id'));
   const mode = normalizeAdvisorMode(form.getAttribute('data-mode') || 'personal');
-  const gated = makesAutoOutput(config.id);
+  const gated = makesAutoOutput(config);
   if (gated && !ensureCommercialLogin(mode === 'practitioner' ? '生成客户版顾问报告' : '生成个人顾问报告')) return;
   const values = readForm(form, config, profileFormSchema(config));
   if (!values) return;
@@ -163,7 +163,7 @@ export async function handleGenericProfileSubmit(form: HTMLFormElement): Promise
     showFormMessage(currentProfileForm(form), PROFILE_FALLBACK_MESSAGE);
     writeNotice(PROFILE_NOTICE_KEY, { profileId: profile.id, text: PROFILE_FALLBACK_MESSAGE });
   }
-  if (mode === 'personal' && makesAutoOutput(config.id, 'personal')) {
+  if (mode === 'personal' && makesAutoOutput(config, 'personal')) {
     if ((await firstOutput(config, mode, profile, form)) === 'stop') return;
   }
   navigate(consultationRoute(config, mode, profile));
@@ -210,7 +210,7 @@ export async function generateGenericOutputFromContext(config: AdvisorConfig, mo
   try {
     const profile = getAdvisorProfile(config.id, mode, local.profileId);
     // Rooms whose outputs the AI service writes; the numbers room falls back to the backend report.
-    const writer = advisorOutputWriter(config);
+    const writer = roomOf(config).output ?? {};
     const write = writer.aiOutput;
     if (write) {
       const output = profile ? await write(config, mode, profile, local.outputTypeId, { autoFirst: false }) : null;

@@ -2,14 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { renderSpaceProfileSections, updateSpaceProfileLayout } from '../rooms/space/profileForm';
-import { collectAdvisorProfileValues, applyAdvisorProfileDefaults, profileSchemaForChatMode, registerSectionedProfileForm } from '../shared/profileSchemas';
+import { collectAdvisorProfileValues, applyAdvisorProfileDefaults, profileSchemaForChatMode } from '../shared/profileSchemas';
 import { updateConditionalFieldVisibility } from '../shared/profileFormKit';
 import { renderGenericPersonalProfileCard } from './profileCard';
-import { registerEveryRoomsTexts } from '../roomTextsTestkit';
+import { addToRoom, registerEveryRoomsTexts } from '../roomTextsTestkit';
 
 registerEveryRoomsTexts();
 
-registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
+addToRoom('space', { sectionedForm: { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' } });
 
 function drawCard(id: string, mode: string): HTMLFormElement {
   document.body.innerHTML = renderGenericPersonalProfileCard(findAdvisorConfig(id), mode);

@@ -5,13 +5,14 @@ import { escapeHTML } from '../../kit/escape';
 import { normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
 import { getAdvisorProfile, profileValue } from '../../kit/profileStore';
 import { renderGenericChatProfileField } from '../shared/profileFormKit';
-import { genericPersonalSubmitText, profileSchemaForChatMode, sectionedProfileForm } from '../shared/profileSchemas';
+import { genericPersonalSubmitText, profileSchemaForChatMode } from '../shared/profileSchemas';
+import { roomOf } from '../shared/room';
 
 export function renderGenericPersonalProfileCard(config: AdvisorConfig, mode = 'personal'): string {
   const mapped = normalizeAdvisorMode(mode);
   const list = profileSchemaForChatMode(config, mapped);
   const saved = getAdvisorProfile(config.id, mapped);
-  const sectioned = sectionedProfileForm(config.id);
+  const sectioned = roomOf(config).sectionedForm ?? null;
   const fields = sectioned
     ? sectioned.render(list, saved, 'chat')
     : `<div class="generic-chat-profile-grid">${list.map((field) => renderGenericChatProfileField(field, profileValue(saved, field.key, field.label))).join('')}</div>`;

@@ -1,5 +1,5 @@
 // The profile form page of a catalogue room ("advisor/<id>/profile", optionally with a mode): the
-// catalogue list in every mode (a sectioned form where the room registered one), refilled from
+// catalogue list in every mode (a sectioned form where the room has one), refilled from
 // the latest stored profile of the room and mode; a closed notice for a room that is not open.
 
 import { PageShell, PageTitle } from '../../components';
@@ -7,15 +7,15 @@ import { escapeHTML } from '../../kit/escape';
 import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
 import { getAdvisorProfile, profileValue } from '../../kit/profileStore';
 import { renderAdvisorSchemaField } from '../shared/profileFormKit';
-import { profileFormSchema, sectionedProfileForm } from '../shared/profileSchemas';
-import { roomTexts } from '../shared/roomTextRegistry';
+import { profileFormSchema } from '../shared/profileSchemas';
+import { roomOf } from '../shared/room';
 
 /** The values go to the profile service and the AI service; the device keeps a copy. */
 export const PROFILE_FORM_NOTE = '资料会提交到顾问服务，用于建立档案和生成顾问记录，本机也会保留一份。';
 
 function submitText(config: AdvisorConfig, practitioner: boolean): string {
   if (practitioner) return '保存客户并开始分析';
-  return roomTexts(config.id).submitTexts?.personal ?? '开始请教';
+  return roomOf(config).texts?.submitTexts?.personal ?? '开始请教';
 }
 
 function page(config: AdvisorConfig, body: string, title: string): string {
@@ -41,7 +41,7 @@ export function renderAdvisorProfileFormPage(advisorId: string, mode = 'personal
   const text = practitioner ? '请先补充客户资料，再进入从业者请教室。' : '请先补充基础信息，进入请教室后会先为你整理第一份顾问记录。';
   const saved = getAdvisorProfile(config.id, mapped);
   const list = profileFormSchema(config);
-  const sectioned = sectionedProfileForm(config.id);
+  const sectioned = roomOf(config).sectionedForm ?? null;
   const fields = sectioned
     ? sectioned.render(list, saved, 'form')
     : list.map((field) => renderAdvisorSchemaField(field, profileValue(saved, field.key, field.label))).join('');

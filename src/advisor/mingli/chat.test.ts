@@ -21,7 +21,7 @@ import type { DisplayMessage } from '../../kit/types';
 import { AI_KNOWLEDGE_WAIT_TEXT } from '../../kit/messageText';
 import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from '../shared/aiRequest';
 import { DISTRESS_CARE_TEXT } from '../shared/distress';
-import { registerPractitionerScene } from '../shared/practitionerScenes';
+import { addToRoom } from '../roomTextsTestkit';
 import { digitalPractitionerScene } from '../rooms/digital/practitionerScene';
 import { AI_KNOWLEDGE_BUSY_TEXT, roomChatWaitKey, chatWaitMessage, resetChatWaits } from '../shared/waitBubble';
 import {
@@ -332,7 +332,7 @@ describe('practitioner outputs of the catalogue rooms', () => {
   });
 
   it('the output joins the room list as an advisor message; no nickname reads 客户', () => {
-    registerPractitionerScene('digital', digitalPractitionerScene);
+    addToRoom('digital', { scene: digitalPractitionerScene });
     store(STORAGE_KEYS.advisorProfiles, { profiles: { [profile.id]: profile }, latest: { 'digital:practitioner': profile.id } });
     saveAdvisorMessages('digital', 'practitioner', profile.id, [['user', '你好']]);
     appendPractitionerOutput('digital', 'practitioner', profile.id, 'customer');

@@ -12,6 +12,7 @@ import type { AfterDrawStep, RouteLoad } from '../../frame/pageHooks';
 import { redrawInPlace, routeParts } from '../../frame/router';
 import { getBackendReports, getReportServiceState, REPORT_FALLBACK_MESSAGE } from '../../services/reportService';
 import { handleCommercialBlock, isCommercialLoggedIn } from '../../frame/signIn/signIn';
+import { advisorConfigs } from '../../mock/advisorConfigs';
 import { renderCommercialLoginBox } from '../../frame/signIn/signInViews';
 import { getAdvisorOutputs, isVisitMarked, REPORTS_LOADED_KEY, setVisitMark } from '../../kit/stores';
 import type { DisplayRecord, StoredRecord } from '../../kit/types';
@@ -19,18 +20,23 @@ import { foldFullWidth, isRecord, textOf } from '../../kit/values';
 import { syncServerAdvisorRecords } from './serverSync';
 import { enrichRecordsForDisplay, recordContinueRoute, reportRecordFromOutput } from '../shared/records';
 
-export type RecordRoomKey = 'all' | 'mingli' | 'digital' | 'naming' | 'space';
+/** A tab's key: "all", or the key of a room's tab in the catalogue. */
+export type RecordRoomKey = string;
+
+/** The rooms with a records tab, in catalogue order; the one without words takes every card no other takes. */
+const TAB_ROOMS = advisorConfigs.flatMap(({ id, recordTab }) => (recordTab ? [{ id, ...recordTab, words: recordTab.words ?? [] }] : []));
+const WORDED_ROOMS = TAB_ROOMS.filter((room) => room.words.length > 0);
+const FALLBACK_ROOM = TAB_ROOMS.find((room) => room.words.length === 0) ?? { id: '', key: '', label: '', words: [] };
 
 export const recordRoomFilters: ReadonlyArray<{ key: RecordRoomKey; label: string }> = [
   { key: 'all', label: '全部' },
-  { key: 'mingli', label: '命理' },
-  { key: 'digital', label: '数字' },
-  { key: 'naming', label: '姓名' },
-  { key: 'space', label: '空间' },
+  ...TAB_ROOMS.map(({ key, label }) => ({ key, label })),
 ];
 
 /** The search input's name, which keeps what the user types across redraws. */
 export const RECORD_SEARCH_NAME = 'recordSearch';
+
+const roomLabel = (label: string): string => `${label}顾问室记录`;
 
 /** The room label of a card: by type, advisor, then the words of its room and advisor name. */
 export function recordRoomLabel(card: unknown): string {
@@ -38,20 +44,14 @@ export function recordRoomLabel(card: unknown): string {
   const type = textOf(item.type);
   const advisor = textOf(item.advisorId);
   const room = `${textOf(item.room)}${textOf(item.advisorName)}`;
-  const is = (key: string, words: readonly string[]) => type === key || advisor === key || words.some((word) => room.includes(word));
-  if (is('digital', ['数字'])) return '数字顾问室记录';
-  if (is('naming', ['姓名', '命名'])) return '姓名顾问室记录';
-  if (is('space', ['空间'])) return '空间顾问室记录';
-  return '命理顾问室记录';
+  const found = WORDED_ROOMS.find(({ id, words }) => type === id || advisor === id || words.some((word) => room.includes(word)));
+  return roomLabel((found ?? FALLBACK_ROOM).label);
 }
 
-/** The filter key of a room label or a decoded route part; any other text is "mingli". */
-export function recordRoomFilterKey(text: unknown): Exclude<RecordRoomKey, 'all'> {
+/** The filter key of a room label or a decoded route part; any other text is the fallback room's key. */
+export function recordRoomFilterKey(text: unknown): RecordRoomKey {
   const value = textOf(text);
-  if (value.includes('数字')) return 'digital';
-  if (value.includes('姓名') || value.includes('命名')) return 'naming';
-  if (value.includes('空间')) return 'space';
-  return 'mingli';
+  return (WORDED_ROOMS.find(({ words }) => words.some((word) => value.includes(word))) ?? FALLBACK_ROOM).key;
 }
 
 /** A route part decoded as an address component; a part that does not decode stays as it is. */

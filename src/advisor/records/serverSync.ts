@@ -44,7 +44,7 @@ export function serverAdvisorRecordProfile(record: unknown, config: AdvisorConfi
   const profile = item.profile;
   if (!isRecord(profile)) return null;
   const ownId = textOf(profile.id) || textOf(item.profileId) || `${textOf(item.id)}-profile`;
-  if (isChartRoom(config.id)) return { ...profile, id: ownId };
+  if (isChartRoom(config)) return { ...profile, id: ownId };
   if (isRecord(profile.values)) {
     const ownMode = textOf(profile.mode);
     return {
@@ -69,7 +69,7 @@ export function serverAdvisorRecordProfile(record: unknown, config: AdvisorConfi
 
 /** The record type of a server record: a room whose records carry its id as type first, then by mode. */
 export function advisorRecordTypeFromServer(_record: unknown, config: AdvisorConfig, mode: string): string {
-  if (roomRecordType(config.id) === config.id) return config.id;
+  if (roomRecordType(config) === config.id) return config.id;
   if (mode === 'learning') return 'learning';
   if (mode === 'practitioner') return 'customerReport';
   return 'advisorReport';
@@ -100,7 +100,7 @@ export function serverAdvisorRecordToOutput(record: unknown): AdvisorOutput | nu
     advisorId: config.id,
     advisorName: config.name,
     title: textOf(record.title) || `${config.name}${ownEntry(TITLE_BY_MODE, mode) ?? '个人报告'}`,
-    mode: isChartRoom(config.id) ? modeText : mode,
+    mode: isChartRoom(config) ? modeText : mode,
     modeText,
     outputTypeId: '',
     profileId: textOf(record.profileId) || (profile ? textOf(profile.id) : ''),

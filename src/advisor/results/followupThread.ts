@@ -3,7 +3,7 @@
 // resumes the polls of its items that are still being answered.
 
 import { escapeHTML, messageHTML } from '../../components';
-import { normalizeAdvisorMode } from '../../mock/advisorConfigs';
+import { chartRoomId, normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import { isRecord, textOf } from '../../kit/values';
 import { advisorFollowupParentKey, followupStatusText, getAdvisorFollowups, isCutOffFollowup } from '../shared/followups';
 import { RESEND_LABEL } from '../shared/waitBubble';
@@ -17,7 +17,7 @@ export function followupDataset(result: unknown): string {
     ['data-record-id', textOf(source.serverRecordId)],
     ['data-output-id', textOf(source.id)],
     ['data-parent-key', advisorFollowupParentKey(source)],
-    ['data-advisor-id', textOf(source.advisorId) || 'bazi'],
+    ['data-advisor-id', textOf(source.advisorId) || chartRoomId()],
     ['data-advisor-mode', normalizeAdvisorMode(textOf(source.mode) || textOf(source.modeText) || 'personal')],
     ['data-profile-id', textOf(source.profileId) || textOf(profile.id)],
     ['data-conversation-id', textOf(source.conversationId)],

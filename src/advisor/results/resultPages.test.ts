@@ -5,6 +5,11 @@ import { disclaimer } from '../../mock/content';
 import { REPORT_LOADED_KEY_PREFIX, resetVisitMarksForTests, STORAGE_KEYS } from '../../kit/stores';
 import type { ReportSection } from '../../kit/types';
 import { recordContinueRoute } from '../shared/records';
+import { installRooms } from '../shared/room';
+import { digitalRoom } from '../rooms/digital';
+import { namingRoom } from '../rooms/naming';
+import { spaceRoom } from '../rooms/space';
+import { reportInterpretationRoom } from '../rooms/report-interpretation';
 import {
   findRecordForContinuation,
   registerResultPageHooks,
@@ -19,6 +24,8 @@ import {
 } from './resultPages';
 
 vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
+
+installRooms([digitalRoom, namingRoom, spaceRoom, reportInterpretationRoom]);
 
 const XSS = '<img src=x onerror=alert(1)>';
 const store = (key: string, value: unknown): void => localStorage.setItem(key, JSON.stringify(value));

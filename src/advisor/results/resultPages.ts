@@ -7,17 +7,18 @@
 
 import { escapeHTML, messageHTML, PageShell, PageTitle } from '../../components';
 import { MAX_LENGTHS, maxLengthAttr } from '../../kit/lengthLimit';
-import { findAdvisorConfig, isChartRoom, roomRouteName } from '../../mock/advisorConfigs';
+import { findAdvisorConfig, isChartRoom, roomRouteName, DEFAULT_OUTPUT_ROOM, chartRoomId } from '../../mock/advisorConfigs';
 import { disclaimer as generalDisclaimer, reportDetail } from '../../mock/content';
 import { getStoredRecords } from '../../kit/records';
 import { renderCurrentRoute, routeParts } from '../../frame/router';
 import { getAdvisorOutputs, getReports, isAdvisorReportLoaded, REPORT_NOTICE_KEY, setAdvisorReportLoaded } from '../../kit/stores';
 import type { AdvisorOutput, AdvisorProfile, ReportSection, StoredRecord } from '../../kit/types';
-import { isRecord, ownEntry, textOf } from '../../kit/values';
+import { isRecord, textOf } from '../../kit/values';
 import { takeFallbackNotice } from '../shared/notices';
 import { advisorRecordSummary, isPlausibleOutputId } from '../shared/outputs';
 import { restoreAdvisorProfileFromRecord } from '../shared/profileRestore';
 import { reportRecordFromOutput, resultContinueRoute } from '../shared/records';
+import { roomOf } from '../shared/room';
 
 type Loose = Record<string, unknown>;
 
@@ -130,18 +131,12 @@ export function resultMetaGrid(meta: readonly ReportSection[]): string {
   return `<dl class="result-meta-grid">${cells}</dl>`;
 }
 
-const CONTINUE_QUESTIONS: Readonly<Record<string, readonly string[]>> = {
-  digital: ['这一组数字重点怎么看？', '换一个场景会不会不同？', '能整理成客户能听懂的话吗？'],
-  naming: ['这个名称方向怎么理解？', '能不能给我更多候选方向？', '能整理成客户能听懂的话吗？'],
-  space: ['这个布局重点怎么理解？', '能不能结合户型描述再看？', '能整理成客户沟通话术吗？'],
-  'report-interpretation': ['这一段报告怎么理解？', '能不能讲得更具体？', '能改写成更通俗的话吗？'],
-};
 const DEFAULT_CONTINUE_QUESTIONS = ['这一点怎么理解？', '能不能讲得更具体？', '能整理成客户能听懂的话吗？'];
 
 export function continueQuestions(result: unknown): string[] {
   const advisor = isRecord(result) ? textOf(result.advisorId) : '';
-  const id = advisor ? findAdvisorConfig(advisor).id : 'bazi';
-  return [...(ownEntry(CONTINUE_QUESTIONS, id) ?? DEFAULT_CONTINUE_QUESTIONS)];
+  const own = advisor ? roomOf(findAdvisorConfig(advisor)).followupQuestions : undefined;
+  return [...(own ?? DEFAULT_CONTINUE_QUESTIONS)];
 }
 
 export function resultRecordsRoute(_result?: unknown): string {
@@ -294,7 +289,7 @@ export function renderAdvisorOutputPage(outputId?: string): string {
   const id = textOf(outputId);
   const output = id ? getAdvisorOutputs().find((item) => isRecord(item) && item.id === id) : undefined;
   if (output) {
-    const config = findAdvisorConfig(textOf(output.advisorId) || 'digital');
+    const config = findAdvisorConfig(textOf(output.advisorId) || DEFAULT_OUTPUT_ROOM);
     const profile = isRecord(output.profile) ? (output.profile as unknown as AdvisorProfile) : null;
     const shown: AdvisorOutput = {
       ...output,
@@ -364,7 +359,7 @@ export function renderMingliReportDetail(reportId?: string): string {
     profile: report.profile,
     sections: report.sections,
     disclaimers: Array.isArray(report.disclaimers) ? report.disclaimers : [],
-    advisorId: 'bazi',
+    advisorId: chartRoomId(),
     advisorName: report.room,
     mode: modeText,
     modeText,
@@ -377,7 +372,7 @@ export function renderMingliReportDetail(reportId?: string): string {
 export function renderReportDetail(): string {
   const sample: Loose = {
     id: 'demo',
-    advisorId: 'bazi',
+    advisorId: chartRoomId(),
     title: reportDetail.title,
     advisorName: reportDetail.room,
     mode: reportDetail.mode,
@@ -399,8 +394,8 @@ export function renderReportDetail(): string {
 
 export function renderReportGenerateBlocked(roomId: unknown = ''): string {
   const config = findAdvisorConfig(textOf(roomId));
-  const bazi = isChartRoom(config.id);
-  const back = `advisor/${roomRouteName(config.id)}`;
+  const bazi = isChartRoom(config);
+  const back = `advisor/${roomRouteName(config)}`;
   const [title, subtitle, notice] = bazi
     ? ['请先开始看盘', '命理个人报告必须先进入命理请教室，补充出生资料并由系统排盘后生成。', '命理报告必须基于已确认的 BaziResult 生成，顾问回复不得自行排盘，也不能从地址栏直接生成。']
     : ['请先完成顾问流程', '请先进入顾问室建立档案并完成请教，再生成顾问报告。', '报告只能作为顾问流程后的输出结果生成，不能从地址栏或首页直接进入。'];

@@ -12,7 +12,7 @@ import type { AdvisorProfile, DisplayMessage } from '../../kit/types';
 import { isRecord, ownEntry, textOf } from '../../kit/values';
 import { advisorRecordSummary, ensurePersonalAdvisorBaseOutput, ensurePractitionerAdvisorBaseOutput } from './outputs';
 import { outputMainLine } from './values';
-import { roomTexts } from './roomTextRegistry';
+import { roomOf } from './room';
 
 export type QuestionIntent =
   | 'script'
@@ -112,7 +112,7 @@ export function summaryRiskLine(advisorId: unknown, mode: unknown): string {
   const normalizedMode = textOf(mode);
   if (normalizedMode === 'learning') return '保持学习边界，先讲概念、判断路径和易混点。';
   if (normalizedMode === 'pro' || normalizedMode === 'practitioner') return '从业者表达要回到客户沟通参考、辅助分析和现实边界。';
-  return roomTexts(textOf(advisorId)).riskLine ?? '顾问内容只作学习、参考与辅助分析。';
+  return roomOf(textOf(advisorId)).texts?.riskLine ?? '顾问内容只作学习、参考与辅助分析。';
 }
 
 const DEFAULT_DIRECTIONS = ['重点主线', '细节追问', '风险提醒'];
@@ -120,13 +120,13 @@ const DEFAULT_DIRECTIONS = ['重点主线', '细节追问', '风险提醒'];
 /** The directions of the room and mode not yet asked about, at most 4. */
 export function pendingSummaryDirections(advisorId: unknown, mode: unknown, focusKeys: readonly unknown[] = []): string[] {
   const normalized = textOf(mode) === 'pro' ? 'practitioner' : textOf(mode);
-  const list = ownEntry(roomTexts(textOf(advisorId)).directions, normalized) ?? DEFAULT_DIRECTIONS;
+  const list = ownEntry(roomOf(textOf(advisorId)).texts?.directions, normalized) ?? DEFAULT_DIRECTIONS;
   const asked = new Set(focusKeys.map(intentLabel));
   return list.filter((direction) => !asked.has(direction)).slice(0, 4);
 }
 
 export function genericSummaryProfileLine(config: AdvisorConfig, profile: AdvisorProfile | null): string {
-  const own = roomTexts(config.id).summaryProfileLine;
+  const own = roomOf(config).texts?.summaryProfileLine;
   if (own) return own(profile);
   return `${config.shortName}档案：${recordModeText(textOf(profile?.mode) || 'personal')}`;
 }

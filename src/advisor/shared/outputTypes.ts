@@ -2,7 +2,7 @@
 
 import type { AdvisorConfig, OutputType } from '../../mock/advisorConfigs';
 import { normalizeAdvisorMode } from '../../mock/advisorConfigs';
-import { roomTexts } from './roomTextRegistry';
+import { roomOf } from './room';
 
 /** The room's types whose mode is "all" or, normalised, the given mode; catalogue order. */
 export function outputTypesForMode(config: AdvisorConfig, mode: unknown): OutputType[] {
@@ -10,11 +10,11 @@ export function outputTypesForMode(config: AdvisorConfig, mode: unknown): Output
 }
 
 export function personalDefaultOutputTypeId(config: AdvisorConfig, profile: unknown): string {
-  const own = roomTexts(config.id).personalOutputType;
+  const own = roomOf(config).texts?.personalOutputType;
   if (own) return own(profile);
   return outputTypesForMode(config, 'personal')[0]?.id ?? '';
 }
 
 export function practitionerDefaultOutputTypeId(config: AdvisorConfig): string {
-  return roomTexts(config.id).practitionerOutputType ?? outputTypesForMode(config, 'practitioner')[0]?.id ?? '';
+  return roomOf(config).texts?.practitionerOutputType ?? outputTypesForMode(config, 'practitioner')[0]?.id ?? '';
 }

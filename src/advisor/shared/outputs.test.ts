@@ -5,7 +5,7 @@ import { withRoomTexts } from '../roomTextsTestkit';
 import type { AdvisorOutput, AdvisorProfile, ReportSection } from '../../kit/types';
 
 const NOW = Date.parse('2026-07-27T08:00:00Z');
-const kit = freshServiceEachTest(withRoomTexts(() => import('./outputs')), { now: NOW });
+const kit = freshServiceEachTest(withRoomTexts(async () => ({ ...(await import('./outputs')), ...(await import('../roomTextsTestkit')), ...(await import('../rooms/report-interpretation/reportRoom')) })), { now: NOW });
 
 const digital = findAdvisorConfig('digital');
 const naming = findAdvisorConfig('naming');
@@ -79,7 +79,7 @@ describe('summary lines', () => {
   it('the AI auto-first output of a numbers profile ends with its room\'s phrase', async () => {
     const profile = profileOf('digital', 'personal', { numberType: '手机号', usage: '自用', focus: '事业' });
     const aiOutput = vi.fn(async () => ({ ...kit.service.createAdvisorOutput('digital', 'personal', profile.id, 'digital-record'), source: 'ai', summary: 'AI摘要' }) as AdvisorOutput);
-    kit.service.registerAdvisorOutputWriter('digital', { aiOutput });
+    kit.service.addRoomOutput('digital', { aiOutput });
     const output = await kit.service.ensureAiBaseOutput(digital, 'personal', profile);
     expect(output?.summary).toBe('手机号 / 自用 / 重点关注事业 · 已为你整理出第一份数字顾问记录');
     expect(aiOutput).toHaveBeenCalledWith(digital, 'personal', profile, 'digital-record', { autoFirst: true });
@@ -93,7 +93,7 @@ describe('auto-first outputs', () => {
     ['without "0 和 5"', { sections: [['顾问总述', ['旧']], ['重点分析', ['旧']]] as ReportSection[] }],
     ['with a section 号码总断', { sections: [...CURRENT_DIGITAL, ['号码总断', ['旧']]] as ReportSection[] }],
   ])('a stored numbers output %s is removed with its card and a new local one takes its place', (_label, old) => {
-    kit.service.registerAdvisorOutputWriter('digital', { sections: () => CURRENT_DIGITAL });
+    kit.service.addRoomOutput('digital', { sections: () => CURRENT_DIGITAL });
     const profile = profileOf('digital', 'personal', { numberType: '手机号' });
     kit.service.saveAdvisorOutputOnce(stored({ id: 'old', ...old }));
     const message = kit.service.advisorFirstMessage(digital, 'personal', profile);
@@ -119,14 +119,14 @@ describe('auto-first outputs', () => {
   });
 
   it('the first message compares the mode as given', () => {
-    kit.service.registerAdvisorOutputWriter('digital', { sections: () => CURRENT_DIGITAL });
+    kit.service.addRoomOutput('digital', { sections: () => CURRENT_DIGITAL });
     const profile = profileOf('digital', 'practitioner', {});
     expect(kit.service.advisorFirstMessage(digital, 'pro', profile)).toBe('数字客户档案已建立。你可以先让我梳理重点，也可以生成客户版结果或整理沟通话术。');
     expect(ids(OUTPUTS)).toEqual([]);
   });
 
   it('a draw whose store refuses the write logs it and still shows the output', () => {
-    kit.service.registerAdvisorOutputWriter('digital', { sections: () => CURRENT_DIGITAL });
+    kit.service.addRoomOutput('digital', { sections: () => CURRENT_DIGITAL });
     const profile = profileOf('digital', 'personal', {});
     vi.spyOn(kit.page.local, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');

@@ -1,7 +1,7 @@
 // Advisor outputs of the catalogue rooms: the local output every AI writer starts from, the
 // auto-first output of a new profile (reused while it is of the current kind), the error output,
-// the first message of a consultation room and the summary line of a profile. Each room that
-// writes its own sections or AI outputs registers its writer here by room id.
+// the first message of a consultation room and the summary line of a profile. A room that
+// writes its own sections or AI outputs gives its writer (`AdvisorRoom.output`).
 
 import { sectionsToAdvisorMessage } from '../../kit/messageText';
 import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type OutputType, makesAutoOutput, outputDisclaimers } from '../../mock/advisorConfigs';
@@ -10,14 +10,13 @@ import { recordModeText } from '../../components';
 import { addRecord, getStoredRecords } from '../../kit/records';
 import { getAdvisorOutputs, saveAdvisorOutputs, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { AdvisorOutput, AdvisorProfile, ReportSection } from '../../kit/types';
-import { isRecord, ownEntry, textOf } from '../../kit/values';
-import { profileValueElse as read } from './values';
+import { isRecord, textOf } from '../../kit/values';
 import { outputTypesForMode, personalDefaultOutputTypeId, practitionerDefaultOutputTypeId } from './outputTypes';
 import { aiSummaryLine, aiTextToReportSections } from './aiRequest';
 import { advisorProfileRows } from './profileSchemas';
 import { recordTypeForAdvisorOutput, reportRecordFromOutput } from './records';
 import { advisorOpeningMessage } from './roomTexts';
-import { roomTexts } from './roomTextRegistry';
+import { roomOf } from './room';
 
 export const OUTPUT_LIMIT = 40;
 
@@ -43,51 +42,9 @@ export interface AdvisorOutputWriter {
   firstOutputInRoom?: boolean;
 }
 
-const writers = new Map<string, AdvisorOutputWriter>();
-
-export function registerAdvisorOutputWriter(advisorId: string, writer: AdvisorOutputWriter): void {
-  const id = findAdvisorConfig(advisorId).id;
-  writers.set(id, { ...writers.get(id), ...writer });
-}
-
-/** What the room registered, else nothing. */
-export function advisorOutputWriter(config: AdvisorConfig): AdvisorOutputWriter {
-  return writers.get(config.id) ?? {};
-}
-
-
-export function reportInterpretationOutputSections(_config: AdvisorConfig, mode: unknown, profile: unknown): ReportSection[] {
-  const source = read(profile, 'reportSource', '报告来源', '历史报告');
-  const type = read(profile, 'reportType', '报告类型', '未填写');
-  const question = read(profile, 'question', '想重点解读的问题', '希望提炼报告重点');
-  const content = read(profile, 'content', '报告内容');
-  if (normalizeAdvisorMode(mode) === 'practitioner') {
-    return [
-      ['原报告摘要', [content ? '已拿到报告内容，可以围绕客户的问题提炼重点。' : `${source} / ${type}`]],
-      ['客户关注问题', [question]],
-      ['重点提炼', ['把报告里的判断、理由和提醒分开整理，少用术语。']],
-      ['客户能听懂的解释', ['把原文换成日常说法，先讲客户最关心的一点。']],
-      ['建议表达方式', ['可以这样说：“这份报告是一个参考，我们先看它提到的重点。”']],
-      ['风险表达提醒', ['不下定论、不吓唬、不承诺结果；涉及医疗、法律、投资等专业问题，请客户咨询相应专业人士。']],
-      ['后续追问建议', ['可以继续让我改写某一段、调整讲解顺序，或整理成发给客户的文字。']],
-    ];
-  }
-  return [
-    ['报告来源', [source]],
-    ['报告类型', [type]],
-    ['想重点解读的问题', [question]],
-    ['顾问总述', ['这份报告可以先抓住主要结论，再看每条结论背后的理由。']],
-    ['重点提炼', ['把报告里反复出现的判断挑出来，按重要程度排列。']],
-    ['通俗解释', ['把专业说法换成日常语言，先理解意思，再决定要不要深究。']],
-    ['可继续追问的问题', ['可以继续问：这条结论的依据是什么？哪些内容只需了解？']],
-  ];
-}
-
 export function genericOutputSections(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType): ReportSection[] {
-  const own = advisorOutputWriter(config).sections;
-  if (own) return own(config, mode, profile, type);
-  if (config.id === 'report-interpretation') return reportInterpretationOutputSections(config, mode, profile);
-  return [];
+  const own = roomOf(config).output?.sections;
+  return own ? own(config, mode, profile, type) : [];
 }
 
 /** The profile's first four rows as one line: label "：" value, joined by "；". */
@@ -98,26 +55,11 @@ export function advisorProfileMainText(config: AdvisorConfig, profile: AdvisorPr
     .join('；');
 }
 
-function reportAction(typeOrOutput: unknown): string {
-  const id = isRecord(typeOrOutput) ? textOf('outputTypeId' in typeOrOutput ? typeOrOutput.outputTypeId : typeOrOutput.id) : '';
-  if (id === 'plain-rewrite') return '通俗解释';
-  if (id === 'key-summary') return '重点提炼';
-  return '继续追问';
-}
-
 /** One summary line of a profile (parts joined by " / ", empty ones dropped). */
 export function advisorRecordSummary(config: AdvisorConfig, profile: AdvisorProfile | null, typeOrOutput?: unknown): string {
-  const own = roomTexts(config.id).recordSummaryParts;
-  let parts: string[];
-  switch (config.id) {
-    case 'report-interpretation':
-      parts = [read(profile, 'reportSource', '报告来源', '历史报告'), read(profile, 'reportType', '报告类型', '报告解读'), reportAction(typeOrOutput)];
-      break;
-    default:
-      if (!own) return advisorProfileMainText(config, profile);
-      parts = own(profile, typeOrOutput);
-  }
-  return parts.filter(Boolean).join(' / ');
+  const own = roomOf(config).texts?.recordSummaryParts;
+  if (!own) return advisorProfileMainText(config, profile);
+  return own(profile, typeOrOutput).filter(Boolean).join(' / ');
 }
 
 function baseOutput(config: AdvisorConfig, mode: string, profile: AdvisorProfile, type: OutputType, id: string): AdvisorOutput {
@@ -129,7 +71,7 @@ function baseOutput(config: AdvisorConfig, mode: string, profile: AdvisorProfile
     mode,
     modeText: recordModeText(mode),
     outputTypeId: type.id,
-    recordType: recordTypeForAdvisorOutput(config.id, mode, type),
+    recordType: recordTypeForAdvisorOutput(config, mode, type),
     createdAt: '刚刚',
     profileId: profile.id,
     conversationId: '',
@@ -191,7 +133,7 @@ export function createAdvisorAiErrorOutput(
   const normalized = normalizeAdvisorMode(mode);
   const type = typeFor(config, normalized, outputTypeId);
   if (!profile || !type) return null;
-  const texts = roomTexts(config.id).aiErrorTexts ?? DEFAULT_ERROR_TEXTS;
+  const texts = roomOf(config).texts?.aiErrorTexts ?? DEFAULT_ERROR_TEXTS;
   const output = baseOutput(config, normalized, profile, type, `${config.id}-${type.id}-ai-error-${Date.now()}`);
   return {
     ...output,
@@ -261,19 +203,19 @@ export function removeStoredAdvisorOutputAndRecord(output: { id?: unknown } | nu
 /** Whether a stored auto-first output is of the current kind and may be reused. */
 export function isEnhancedAdvisorOutput(output: unknown): boolean {
   if (!isRecord(output)) return false;
-  const own = roomTexts(findAdvisorConfig(output.advisorId).id).isCurrentOutput;
+  const own = roomOf(findAdvisorConfig(output.advisorId)).texts?.isCurrentOutput;
   return own ? own(output) : true;
 }
 
 function ensureBaseOutput(config: AdvisorConfig, profile: AdvisorProfile | null, mode: 'personal' | 'practitioner'): AdvisorOutput | null {
-  if (!profile || !makesAutoOutput(config.id, mode)) return null;
-  const found = getSavedAdvisorOutputForProfile(config.id, mode, profile.id);
+  if (!profile || !makesAutoOutput(config, mode)) return null;
+  const found = getSavedAdvisorOutputForProfile(config, mode, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   try {
     if (found) removeStoredAdvisorOutputAndRecord(found);
-    if (roomTexts(config.id).firstOutputByAiOnly) return null;
+    if (roomOf(config).texts?.firstOutputByAiOnly) return null;
     const typeId = mode === 'personal' ? personalDefaultOutputTypeId(config, profile) : practitionerDefaultOutputTypeId(config);
-    const output = createAdvisorOutput(config.id, mode, profile.id, typeId);
+    const output = createAdvisorOutput(config, mode, profile.id, typeId);
     if (!output) return null;
     output.autoFirst = true;
     const tail = mode === 'personal' ? ' · 已为你整理出第一份顾问记录' : ' · 已为你整理出第一份客户版顾问记录';
@@ -306,11 +248,11 @@ export function ensurePractitionerAdvisorBaseOutput(config: AdvisorConfig, profi
 /** The auto-first output written by the room's AI writer, or null (an older one then stays). */
 export async function ensureAiBaseOutput(config: AdvisorConfig, mode: unknown, profile: AdvisorProfile | null): Promise<AdvisorOutput | null> {
   const normalized = normalizeAdvisorMode(mode);
-  if (!profile || !makesAutoOutput(config.id)) return null;
+  if (!profile || !makesAutoOutput(config)) return null;
   const found = getSavedAdvisorOutputForProfile(config.id, normalized, profile.id);
   if (found && isEnhancedAdvisorOutput(found)) return found;
   const typeId = normalized === 'practitioner' ? practitionerDefaultOutputTypeId(config) : personalDefaultOutputTypeId(config, profile);
-  const write = advisorOutputWriter(config).aiOutput;
+  const write = roomOf(config).output?.aiOutput;
   const output = write ? await write(config, normalized, profile, typeId, { autoFirst: true }) : null;
   if (!output) return null;
   if (found) removeStoredAdvisorOutputAndRecord(found);
@@ -322,8 +264,8 @@ export async function ensureAiBaseOutput(config: AdvisorConfig, mode: unknown, p
 /** The room's first advisor message: its auto-first output as a message, else its opening message. The mode is compared as given. */
 export function advisorFirstMessage(config: AdvisorConfig, mode: string, profile: AdvisorProfile | null): string {
   let output: AdvisorOutput | null = null;
-  if (mode === 'personal' && makesAutoOutput(config.id, 'personal')) output = ensurePersonalAdvisorBaseOutput(config, profile);
-  if (mode === 'practitioner' && makesAutoOutput(config.id, 'practitioner')) output = ensurePractitionerAdvisorBaseOutput(config, profile);
+  if (mode === 'personal' && makesAutoOutput(config, 'personal')) output = ensurePersonalAdvisorBaseOutput(config, profile);
+  if (mode === 'practitioner' && makesAutoOutput(config, 'practitioner')) output = ensurePractitionerAdvisorBaseOutput(config, profile);
   if (output) return sectionsToAdvisorMessage(output.title, output.sections, output.disclaimers);
   return advisorOpeningMessage(config, mode);
 }

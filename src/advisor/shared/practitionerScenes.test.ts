@@ -9,17 +9,16 @@ import {
   customerDisplayName,
   genericPractitionerOutputMessage,
   genericPractitionerScene,
-  registerPractitionerScene,
   summarySectionForOutput,
 } from './practitionerScenes';
-import { registerEveryRoomsTexts } from '../roomTextsTestkit';
+import { addToRoom, registerEveryRoomsTexts } from '../roomTextsTestkit';
 
 registerEveryRoomsTexts();
 
 beforeAll(() => {
-  registerPractitionerScene('digital', digitalPractitionerScene);
-  registerPractitionerScene('naming', namingPractitionerScene);
-  registerPractitionerScene('space', spacePractitionerScene);
+  addToRoom('digital', { scene: digitalPractitionerScene });
+  addToRoom('naming', { scene: namingPractitionerScene });
+  addToRoom('space', { scene: spacePractitionerScene });
 });
 
 const profile = (advisorId: string, values: Record<string, unknown>): AdvisorProfile => ({

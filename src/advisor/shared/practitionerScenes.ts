@@ -1,10 +1,11 @@
 // The practitioner's four local outputs of the catalogue rooms (client report, teacher's version,
 // client talk, caution), written from the client's profile and the room's practitioner scene,
 // and the two helpers every room's practitioner outputs share: the client's name and the bridge
-// from the conversation summary. Each room registers how its profile reads as a scene.
+// from the conversation summary. Each room says how its profile reads as a scene.
 
 import { sectionsToAdvisorMessage } from '../../kit/messageText';
-import { findAdvisorConfig, type AdvisorConfig } from '../../mock/advisorConfigs';
+import type { AdvisorConfig } from '../../mock/advisorConfigs';
+import { roomOf } from './room';
 import { profileValue } from '../../kit/profileStore';
 import type { AdvisorProfile, ReportSection } from '../../kit/types';
 import { summaryBridgeLines, type ConversationSummary } from './conversationSummary';
@@ -20,19 +21,11 @@ export interface PractitionerScene {
   follow: readonly string[];
 }
 
-export type PractitionerSceneBuilder = (config: AdvisorConfig, profile: AdvisorProfile) => PractitionerScene;
-
-const scenes = new Map<string, PractitionerSceneBuilder>();
-
-export function registerPractitionerScene(advisorId: string, build: PractitionerSceneBuilder): void {
-  scenes.set(findAdvisorConfig(advisorId).id, build);
-}
-
 const EMPTY_SCENE: PractitionerScene = { topic: '', focusLine: '', clientPlain: '', scriptLine: '', riskLine: '', follow: [] };
 
-/** The scene of a catalogue room's profile; an empty scene for a room that registered none. */
+/** The scene of a catalogue room's profile; an empty scene for a room without one. */
 export function genericPractitionerScene(config: AdvisorConfig, profile: AdvisorProfile): PractitionerScene {
-  const build = scenes.get(config.id);
+  const build = roomOf(config).scene;
   return build ? build(config, profile) : EMPTY_SCENE;
 }
 

@@ -4,7 +4,7 @@ import { freshServiceEachTest } from '../../services/testkit';
 const kit = freshServiceEachTest(async () => {
   const restore = await import('./profileRestore');
   const bazi = await import('../mingli/profileRestore');
-  restore.registerRecordRestorer('bazi', bazi.restoreBaziProfileFromRecord);
+  (await import('./room')).installRooms([{ id: 'bazi', restoreRecord: bazi.restoreBaziProfileFromRecord }]);
   return { ...restore, ...(await import('../../kit/profileStore')), ...bazi, core: await import('./baziCore') };
 });
 

@@ -2,7 +2,7 @@
 // the server has its profile before the user continues. A stored profile is never overwritten.
 // While a page is drawn a restored profile becomes its room's latest only where the room has
 // none; continuing from a result (`takeOver`) makes it the latest. A room with its own profile
-// store (four pillars) registers its restorer here.
+// store (four pillars) brings its own restorer.
 
 import { recordModeText } from '../../components';
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
@@ -12,20 +12,9 @@ import { getAdvisorOutputs } from '../../kit/stores';
 import type { AdvisorProfile } from '../../kit/types';
 import { isRecord, ownEntry, setOwnEntry, textOf } from '../../kit/values';
 import { reportRecordFromOutput } from './records';
+import { roomOf, type RestoreOptions } from './room';
 
-export interface RestoreOptions {
-  /** The user continues from the result into the room: its profile becomes the room's own. */
-  takeOver?: boolean;
-}
-
-type RecordRestorer = (record: Record<string, unknown>, options: RestoreOptions) => void;
-
-const restorers = new Map<string, RecordRestorer>();
-
-/** The restorer of a room that keeps its profiles in a store of its own. */
-export function registerRecordRestorer(advisorId: string, restore: RecordRestorer): void {
-  restorers.set(findAdvisorConfig(advisorId).id, restore);
-}
+export type { RestoreOptions } from './room';
 
 const cardProfileId = (card: Record<string, unknown>): string =>
   textOf(card.profileId) || (isRecord(card.profile) ? textOf(card.profile.id) : '');
@@ -52,7 +41,7 @@ function advisorProfileFromCard(card: Record<string, unknown>): AdvisorProfile |
 /** Stores the profile of a record, a card or a result (see the module note). */
 export function restoreAdvisorProfileFromRecord(card: unknown, options: RestoreOptions = {}): void {
   if (!isRecord(card)) return;
-  const own = restorers.get(findAdvisorConfig(recordAdvisorId(card)).id);
+  const own = roomOf(findAdvisorConfig(recordAdvisorId(card))).restoreRecord;
   if (own) {
     own(card, options);
     return;
@@ -80,7 +69,7 @@ export function restoreGenericProfileByRoute(advisorId: unknown, _mode: unknown,
   const id = textOf(profileId);
   if (!textOf(advisorId) || !id) return null;
   const room = findAdvisorConfig(advisorId).id;
-  if (restorers.has(room)) return null;
+  if (roomOf(room).restoreRecord) return null;
   const candidates: unknown[] = [...getStoredRecords(), ...getAdvisorOutputs().map(reportRecordFromOutput)];
   const match = candidates.find(
     (card): card is Record<string, unknown> =>

@@ -1,12 +1,12 @@
 // The field lists of the catalogue rooms' profile forms: the field makers the rooms' lists use,
-// the room's practitioner list and own fields (as it registered them), the list each form and mode uses,
+// the room's practitioner list and own fields (as the room gives them), the list each form and mode uses,
 // the values a submitted form gives, the practitioner default and the label/value rows that
-// summarise a stored profile. A room whose form is drawn in sections registers its renderer.
+// summarise a stored profile, and the room's objection to submitted values.
 
-import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type ProfileField } from '../../mock/advisorConfigs';
+import { normalizeAdvisorMode, type AdvisorConfig, type ProfileField } from '../../mock/advisorConfigs';
 import { profileValue } from '../../kit/profileStore';
 import type { AdvisorProfile } from '../../kit/types';
-import { roomTexts } from './roomTextRegistry';
+import { roomOf } from './room';
 
 /** A select field, required unless told. */
 export const selectField = (key: string, label: string, options: readonly string[], required = true): ProfileField => ({
@@ -32,13 +32,13 @@ export const NOTE_FIELD: ProfileField = textareaField('note', '备注');
 
 /** A list as its room uses it: with the room's own fields laid over it, if it has any. */
 function forRoom(config: AdvisorConfig, list: readonly ProfileField[]): ProfileField[] {
-  const own = roomTexts(config.id).ownFields;
+  const own = roomOf(config).texts?.ownFields;
   return own ? own(list) : list.map((field) => ({ ...field }));
 }
 
 /** The practitioner list of the room; a room without one uses its catalogue list. */
 export function practitionerProfileSchema(config: AdvisorConfig): ProfileField[] {
-  return forRoom(config, roomTexts(config.id).practitionerFields ?? config.profileSchema);
+  return forRoom(config, roomOf(config).texts?.practitionerFields ?? config.profileSchema);
 }
 
 /** The catalogue list, as the profile form page uses it in every mode. */
@@ -92,46 +92,18 @@ export type ProfileRow = [label: string, value: string];
 /** The label/value pairs of a stored profile by the list of its mode; above 4 fields, unfilled pairs are dropped. */
 export function advisorProfileRows(config: AdvisorConfig, profile: AdvisorProfile | null | undefined): ProfileRow[] {
   if (!profile) return [];
-  const list = profileSchemaForChatMode(findAdvisorConfig(config.id), profile.mode);
+  const list = profileSchemaForChatMode(config, profile.mode);
   const rows = list.map((field): ProfileRow => [field.label, profileValue(profile, field.key, field.label) || '未填写']);
   return list.length > 4 ? rows.filter(([, value]) => value !== '未填写') : rows;
 }
 
 /** The chat card's submit text. */
 export function genericPersonalSubmitText(config: AdvisorConfig, mode: unknown): string {
-  const texts = roomTexts(config.id).submitTexts ?? { personal: '开始请教', practitioner: '开始请教' };
+  const texts = roomOf(config).texts?.submitTexts ?? { personal: '开始请教', practitioner: '开始请教' };
   return normalizeAdvisorMode(mode) === 'practitioner' ? texts.practitioner : texts.personal;
 }
 
-/** A room form drawn in sections: the list, the saved values and the look give the fields' markup. */
-export type ProfileSectionsRenderer = (list: readonly ProfileField[], saved: AdvisorProfile | null, look: 'form' | 'chat') => string;
-
-/** The markers a sectioned form adds to its <form>, with a leading blank. */
-export interface SectionedProfileForm {
-  render: ProfileSectionsRenderer;
-  formAttrs: string;
-}
-
-const sectionedForms = new Map<string, SectionedProfileForm>();
-
-export function registerSectionedProfileForm(advisorId: string, form: SectionedProfileForm): void {
-  sectionedForms.set(findAdvisorConfig(advisorId).id, form);
-}
-
-export function sectionedProfileForm(advisorId: string): SectionedProfileForm | null {
-  return sectionedForms.get(findAdvisorConfig(advisorId).id) ?? null;
-}
-
-/** Why a room cannot take the submitted values, as the form shows it; "" when it can. */
-export type ProfileValuesCheck = (values: Readonly<Record<string, string>>) => string;
-
-const valuesChecks = new Map<string, ProfileValuesCheck>();
-
-export function registerProfileValuesCheck(advisorId: string, check: ProfileValuesCheck): void {
-  valuesChecks.set(findAdvisorConfig(advisorId).id, check);
-}
-
-/** The room's objection to the values, "" when it has none or registered no check. */
+/** The room's objection to the values, "" when it has none or makes no check. */
 export function profileValuesProblem(config: AdvisorConfig, values: Readonly<Record<string, string>>): string {
-  return valuesChecks.get(config.id)?.(values) ?? '';
+  return roomOf(config).profileCheck?.(values) ?? '';
 }

@@ -7,11 +7,11 @@ import { findAdvisorConfig, normalizeAdvisorMode, isChartRoom, legacyAdvisorMode
 import type { StoredRecord } from '../../kit/types';
 import { inferRecordSubject, normalizeRecord, recordAdvisorId, recordModeKey, recordSubjectFromProfile } from '../../kit/records';
 import { isRecord, textOf } from '../../kit/values';
-import { roomTexts } from './roomTextRegistry';
+import { roomOf } from './room';
 
 /** A numbered subject: the room's word found earliest in the card's texts, "记录" and n; a room without words "墨衡轩用户" and n. */
 export function fallbackRecordSubject(card: unknown, n: number): string {
-  const own = roomTexts(recordAdvisorId(card)).subjectWords;
+  const own = roomOf(recordAdvisorId(card)).texts?.subjectWords;
   if (!own) return `墨衡轩用户${n}`;
   const { words } = own;
   const record = isRecord(card) ? card : {};
@@ -53,7 +53,7 @@ export function enrichRecordsForDisplay(cards: readonly unknown[]): EnrichedReco
 export function recordTypeForAdvisorOutput(advisorId: unknown, mode: unknown, output: unknown): string {
   const title = isRecord(output) ? textOf(output.title) : '';
   if (normalizeAdvisorMode(mode) === 'practitioner' && title.includes('客户')) return 'customerReport';
-  return roomRecordType(findAdvisorConfig(advisorId).id);
+  return roomRecordType(findAdvisorConfig(advisorId));
 }
 
 /** Where "继续" leads from a result. */
@@ -92,7 +92,7 @@ export function reportRecordFromOutput(output: unknown): StoredRecord {
     title: textOf(item.title),
     time: textOf(item.createdAt) || '刚刚',
     mode: textOf(item.modeText) || recordModeText(textOf(item.mode)),
-    type: textOf(item.recordType) || recordTypeForAdvisorOutput(advisorId, item.mode, item),
+    type: textOf(item.recordType) || recordTypeForAdvisorOutput(config, item.mode, item),
     summary: textOf(item.summary) || textOf(item.title),
     subject: recordSubjectFromProfile(advisorId, modeKey, item.profile),
     profileId: textOf(item.profileId),

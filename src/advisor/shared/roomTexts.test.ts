@@ -7,9 +7,8 @@ import {
   genericChatGuideText,
   genericLearningOpeningMessage,
   genericLearningReply,
-  isReportInterpretationOutputIntent,
-  reportInterpretationOutputTypeForQuestion,
 } from './roomTexts';
+import { isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../rooms/report-interpretation/reportRoom';
 import { registerEveryRoomsTexts } from '../roomTextsTestkit';
 
 registerEveryRoomsTexts();

@@ -1,21 +1,19 @@
 // The catalogue rooms' texts that need no AI service: the start room's guide bubble, the learning
 // room's opening and its local reply, the opening message of a room without a first output, the
-// canned reply a device conversation stores (each the room's registered text, else the shared
-// one), and the output type a report-interpretation question asks for.
+// canned reply a device conversation stores (each the room's own text, else the shared one).
 
 import { sectionsToAdvisorMessage } from '../../kit/messageText';
 import { normalizeAdvisorMode, type AdvisorConfig } from '../../mock/advisorConfigs';
 import { profileValue } from '../../kit/profileStore';
 import type { DisplayMessage } from '../../kit/types';
-import { outputTypesForMode } from './outputTypes';
-import { roomTexts } from './roomTextRegistry';
+import { roomOf } from './room';
 
 export function genericPersonalGuideText(config: AdvisorConfig): string {
-  return roomTexts(config.id).guide?.personal ?? '';
+  return roomOf(config).texts?.guide?.personal ?? '';
 }
 
 export function genericPractitionerGuideText(config: AdvisorConfig): string {
-  return roomTexts(config.id).guide?.practitioner ?? '';
+  return roomOf(config).texts?.guide?.practitioner ?? '';
 }
 
 export function genericChatGuideText(config: AdvisorConfig, mode: unknown): string {
@@ -23,7 +21,7 @@ export function genericChatGuideText(config: AdvisorConfig, mode: unknown): stri
 }
 
 export function genericLearningOpeningMessage(config: AdvisorConfig): string {
-  const own = roomTexts(config.id).learningOpening;
+  const own = roomOf(config).texts?.learningOpening;
   if (own) return own();
   return `${config.name}学习室已打开。你可以直接问基础概念、判断顺序和常见误区。`;
 }
@@ -44,7 +42,7 @@ export function nextQuestionLines(earlier: readonly string[], practice: string, 
 
 export function genericLearningReply(config: AdvisorConfig, question: unknown, messages?: readonly DisplayMessage[] | null): string {
   const text = typeof question === 'string' ? question.trim() : '';
-  const own = roomTexts(config.id).learningReply;
+  const own = roomOf(config).texts?.learningReply;
   if (own) return own(text, earlierQuestions(messages));
   return `${config.name}学习要点：先讲概念，再讲判断路径，最后说明边界。`;
 }
@@ -57,37 +55,9 @@ export function advisorOpeningMessage(config: AdvisorConfig, mode: unknown): str
 /** The canned reply of a device conversation: the first row of the room's table that applies. */
 export function advisorMockReply(config: AdvisorConfig, mode: unknown, profile: unknown): string {
   const practitioner = normalizeAdvisorMode(mode) === 'practitioner';
-  const own = roomTexts(config.id).mockReply;
+  const own = roomOf(config).texts?.mockReply;
   if (own) return own(practitioner, profile);
-  switch (config.id) {
-    case 'report-interpretation':
-      if (practitioner) return '这类内容适合整理成客户讲解稿。聊天里我先帮你确认重点；如果要完整稿件，请用下方生成按钮。';
-      return '我先帮你确认要解读的重点。完整提炼、通俗改写和正式解读记录，请用下方生成按钮查看。';
-    default:
-      if (practitioner) return '从业者辅助模式下，可以先提炼客户最关心的主题，再整理成客户能听懂的表达。你可以继续补充客户背景，或让我整理成客户记录。';
-      return '从顾问角度看，这个问题要把档案资料、使用场景和现实处境放在一起看。你可以继续补充背景，也可以让我整理成一份记录。';
-  }
+  if (practitioner) return '从业者辅助模式下，可以先提炼客户最关心的主题，再整理成客户能听懂的表达。你可以继续补充客户背景，或让我整理成客户记录。';
+  return '从顾问角度看，这个问题要把档案资料、使用场景和现实处境放在一起看。你可以继续补充背景，也可以让我整理成一份记录。';
 }
 
-const OUTPUT_INTENT_WORDS = ['生成', '解读记录', '解读稿', '讲解稿', '提炼', '总结', '整理', '改写', '通俗', '重点', '结论'];
-
-export function isReportInterpretationOutputIntent(question: unknown): boolean {
-  return typeof question === 'string' && has(question, OUTPUT_INTENT_WORDS);
-}
-
-const TYPE_BY_WORDS: ReadonlyArray<[readonly string[], string]> = [
-  [['通俗', '改写', '白话', '看懂'], 'plain-rewrite'],
-  [['重点', '提炼', '总结', '结论'], 'key-summary'],
-  [['讲解稿', '客户', '话术'], 'customer-report-script'],
-];
-
-/** The output type a question asks for in the mode: by the first word group it holds, else the mode's first type; "" without types. */
-export function reportInterpretationOutputTypeForQuestion(config: AdvisorConfig, mode: unknown, question: unknown): string {
-  const types = outputTypesForMode(config, normalizeAdvisorMode(mode));
-  const firstType = types[0]?.id ?? '';
-  if (!firstType) return '';
-  const text = typeof question === 'string' ? question : '';
-  const row = TYPE_BY_WORDS.find(([words]) => has(text, words));
-  if (!row) return firstType;
-  return types.some((type) => type.id === row[1]) ? row[1] : firstType;
-}

@@ -2,11 +2,12 @@
 // report prompt, the follow-up and learning replies, the scene copy and the local output
 // sections built from the number reading.
 
-import { normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../../../mock/advisorConfigs';
+import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../../../mock/advisorConfigs';
 import { profileValue } from '../../../kit/profileStore';
 import type { DisplayMessage, ReportSection } from '../../../kit/types';
-import { isRecord, textOf } from '../../../kit/values';
-import { askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, followUpMaterial, guardedUserMaterial, roomAiConversationId } from '../../shared/aiRequest';
+import { textOf } from '../../../kit/values';
+import { followUpMaterial, guardedUserMaterial, roomAiConversationId } from '../../shared/aiRequest';
+import { roomAiFollowUpReply, roomAiLearningReply, type RoomAiPrompts } from '../../shared/roomAi';
 import { DIGITAL_PAIR_RULES, digitalReading, digitalTypeNote } from './numberReading';
 
 export const DIGITAL_ADVISOR_ID = 'digital';
@@ -104,10 +105,36 @@ export function digitalReportPrompt(
 
 /** "digital-", the normalised mode, "-", the purpose and "-" with the profile id (else "latest"). */
 export function digitalAiConversationId(mode: unknown, profile: unknown, purpose = 'chat'): string {
-  return roomAiConversationId('digital', mode, profile, purpose);
+  return roomAiConversationId(DIGITAL_ADVISOR_ID, mode, profile, purpose);
 }
 
-export async function digitalAiFollowUpReply(
+/** The numbers room's prompts and contexts for the one AI flow of the catalogue rooms. */
+export const DIGITAL_AI: RoomAiPrompts = {
+  report: {
+    prompt: (config, mode, profile, type) => digitalReportPrompt(config, mode, profile, type),
+    context: (config, mode, profile, type) => digitalProfileContext(config, mode, profile, type),
+    autoFirstOnlyWhenAsked: true,
+  },
+  followUp: {
+    message: (_config, _mode, _profile, question, summary) =>
+      [
+        '这是数字顾问室的继续追问，继续使用同一组号码资料，不要编造新的号码。',
+        '请直接回答，同时仍按数字八星规则判断：结尾、中间组合、强中弱、0/5、伏位、叠加，以及它在使用场景里的用法。',
+        '如果是客户版，不出现磁场名称、数字代码、拆解步骤或知识来源。',
+        digitalRuleGuardPrompt(),
+        guardedUserMaterial(followUpMaterial(summary, question)),
+      ].join('\n'),
+    context: (config, mode, profile) => digitalProfileContext(config, mode, profile),
+    profileIdFallback: (mode) => `${DIGITAL_ADVISOR_ID}_${mode}`,
+  },
+  learning: {
+    guide: ['这是数字八星的学习模式，请按学习提示词回答，不要写成客户报告。', '回答结构：核心结论、判断路径、示例拆解、常见误区、练习动作。'],
+  },
+};
+
+const digitalConfig = (config: AdvisorConfig | null | undefined): AdvisorConfig => config ?? findAdvisorConfig(DIGITAL_ADVISOR_ID);
+
+export function digitalAiFollowUpReply(
   config: AdvisorConfig | null | undefined,
   mode: unknown,
   profile: unknown,
@@ -115,43 +142,15 @@ export async function digitalAiFollowUpReply(
   messagesBefore: readonly DisplayMessage[],
   summary: unknown,
 ): Promise<string | null> {
-  const normalized = normalizeAdvisorMode(mode);
-  const profileId = (isRecord(profile) ? textOf(profile.id) : '') || `${DIGITAL_ADVISOR_ID}_${normalized}`;
-  const message = [
-    '这是数字顾问室的继续追问，继续使用同一组号码资料，不要编造新的号码。',
-    '请直接回答，同时仍按数字八星规则判断：结尾、中间组合、强中弱、0/5、伏位、叠加，以及它在使用场景里的用法。',
-    '如果是客户版，不出现磁场名称、数字代码、拆解步骤或知识来源。',
-    digitalRuleGuardPrompt(),
-    guardedUserMaterial(followUpMaterial(summary, question)),
-  ].join('\n');
-  const request = buildAdvisorAiRequest({
-    advisorId: DIGITAL_ADVISOR_ID,
-    mode: normalized,
-    profileId,
-    conversationId: digitalAiConversationId(normalized, profile, 'chat'),
-    message,
-    profile: digitalProfileContext(config, normalized, profile),
-    messages: messagesBefore,
-    source: 'digital-follow-up',
-  });
-  return askAdvisorAi(request, '[digitalChat] AI follow-up fallback');
+  return roomAiFollowUpReply(digitalConfig(config), DIGITAL_AI, mode, profile, question, messagesBefore, summary);
 }
 
 export function digitalAiLearningReply(
-  _config: AdvisorConfig | null | undefined,
+  config: AdvisorConfig | null | undefined,
   question: string,
   messagesBefore: readonly DisplayMessage[],
 ): Promise<string | null> {
-  return askRoomLearning(
-    DIGITAL_ADVISOR_ID,
-    [
-      '这是数字八星的学习模式，请按学习提示词回答，不要写成客户报告。',
-      '回答结构：核心结论、判断路径、示例拆解、常见误区、练习动作。',
-    ],
-    question,
-    messagesBefore,
-    '[digitalLearning] AI fallback',
-  );
+  return roomAiLearningReply(digitalConfig(config), DIGITAL_AI, question, messagesBefore);
 }
 
 export interface DigitalSceneCopy {

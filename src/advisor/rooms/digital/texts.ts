@@ -9,9 +9,8 @@ import type { AdvisorProfile } from '../../../kit/types';
 import { isRecord, textOf } from '../../../kit/values';
 import { CUSTOMER_NAME_FIELD as CUSTOMER_NAME, NOTE_FIELD as NOTE, selectField as select } from '../../shared/profileSchemas';
 import { has, nextQuestionLines } from '../../shared/roomTexts';
-import { registerRoomTexts } from '../../shared/roomTextRegistry';
+import type { RoomTexts } from '../../shared/room';
 import { profileValueElse as read, profileValueOr as valueOr } from '../../shared/values';
-import { DIGITAL_ADVISOR_ID } from './numbersRoom';
 
 
 const PRACTITIONER_FIELDS: readonly ProfileField[] = [
@@ -82,27 +81,26 @@ function isCurrentOutput(output: Readonly<Record<string, unknown>>): boolean {
   );
 }
 
-export function registerDigitalTexts(): void {
-  registerRoomTexts(DIGITAL_ADVISOR_ID, {
-    guide: {
-      personal: '请先补充这组数字的基本信息，我会结合数字类型、使用场景和你的关注方向，先为你整理一份数字顾问记录。',
-      practitioner: '请先补充客户号码资料，我会先帮你整理号码重点、客户能听懂的解释和讲解话术。',
-    },
-    learningOpening,
-    learningReply,
-    mockReply,
-    riskLine: '数字内容只作使用感、场景匹配和辅助分析。',
-    directions: {
-      personal: ['长期使用', '事业方向', '人际沟通', '换号参考'],
-      practitioner: ['号码重点', '客户话术', '风险提醒', '换号沟通'],
-    },
-    summaryProfileLine,
-    recordSummaryParts: (profile) =>
-      [read(profile, 'numberType', '数字类型', '数字组合'), read(profile, 'usage', '使用场景', '综合'), `重点关注${read(profile, 'focus', '重点关注', '综合')}`],
-    subjectWords: { words: ['手机号', '车牌号', '微信号', 'QQ号', '门牌号', '数字组合'], fallback: '号码' },
-    submitTexts: { personal: '开始分析', practitioner: '整理客户记录' },
-    practitionerFields: PRACTITIONER_FIELDS,
-    practitionerOutputType: 'customer-digital-record',
-    isCurrentOutput,
-  });
-}
+export const DIGITAL_TEXTS: RoomTexts = {
+  learningSummary: '学习模式 · 数字八星、判断路径与练习方法',
+  guide: {
+    personal: '请先补充这组数字的基本信息，我会结合数字类型、使用场景和你的关注方向，先为你整理一份数字顾问记录。',
+    practitioner: '请先补充客户号码资料，我会先帮你整理号码重点、客户能听懂的解释和讲解话术。',
+  },
+  learningOpening,
+  learningReply,
+  mockReply,
+  riskLine: '数字内容只作使用感、场景匹配和辅助分析。',
+  directions: {
+    personal: ['长期使用', '事业方向', '人际沟通', '换号参考'],
+    practitioner: ['号码重点', '客户话术', '风险提醒', '换号沟通'],
+  },
+  summaryProfileLine,
+  recordSummaryParts: (profile) =>
+    [read(profile, 'numberType', '数字类型', '数字组合'), read(profile, 'usage', '使用场景', '综合'), `重点关注${read(profile, 'focus', '重点关注', '综合')}`],
+  subjectWords: { words: ['手机号', '车牌号', '微信号', 'QQ号', '门牌号', '数字组合'], fallback: '号码' },
+  submitTexts: { personal: '开始分析', practitioner: '整理客户记录' },
+  practitionerFields: PRACTITIONER_FIELDS,
+  practitionerOutputType: 'customer-digital-record',
+  isCurrentOutput,
+};

@@ -2,18 +2,14 @@
 // report, the failure text of a report that did not come, the follow-up and learning replies and
 // the scene copy. Every text of this room comes from the AI service; there is no local report.
 
-import { normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../../../mock/advisorConfigs';
-import { getAdvisorProfile, profileValue } from '../../../kit/profileStore';
+import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, type OutputType } from '../../../mock/advisorConfigs';
+import { profileValue } from '../../../kit/profileStore';
 import { getAiChatServiceState, type AiChatResponse } from '../../../services/aiChat';
-import { handleCommercialBlock, isCommercialBlockError } from '../../../frame/signIn/signIn';
-import { getAdvisorMessages } from '../../../kit/stores';
 import type { AdvisorOutput, DisplayMessage } from '../../../kit/types';
 import { isRecord, textOf } from '../../../kit/values';
-import { askAdvisorAi, askRoomLearning, buildAdvisorAiRequest, followUpMaterial, guardedUserMaterial, judgeAiReply, roomAiConversationId, sendAdvisorAiRequest } from '../../shared/aiRequest';
-import { ensureAdvisorConversation } from '../../shared/conversationIds';
+import { followUpMaterial, guardedUserMaterial, roomAiConversationId } from '../../shared/aiRequest';
+import { createRoomAiOutput, roomAiFollowUpReply, roomAiLearningReply, type RoomAiPrompts } from '../../shared/roomAi';
 import { isBusinessNaming, namingServiceType, namingStyleText } from './namingProfile';
-import { advisorRecordSummary, createAdvisorOutput, withAiReport } from '../../shared/outputs';
-import { outputTypesForMode } from '../../shared/outputTypes';
 
 export const NAMING_ADVISOR_ID = 'naming';
 
@@ -101,7 +97,7 @@ export function namingReportPrompt(
 
 /** "naming-", the normalised mode, "-", the purpose and "-" with the profile id (else "latest"). */
 export function namingAiConversationId(mode: unknown, profile: unknown, purpose = 'chat'): string {
-  return roomAiConversationId('naming', mode, profile, purpose);
+  return roomAiConversationId(NAMING_ADVISOR_ID, mode, profile, purpose);
 }
 
 const FAILURE_GROUPS: ReadonlyArray<{ test: (detail: string) => boolean; text: string }> = [
@@ -140,53 +136,46 @@ export function namingReportFailureText(): string {
   return lastNamingReportError || NAMING_FAILURE_OTHER;
 }
 
-export async function createAiNamingOutput(
+/** The naming room's prompts and contexts for the one AI flow; it keeps its last report failure. */
+export const NAMING_AI: RoomAiPrompts = {
+  report: {
+    prompt: (config, mode, profile, type) => namingReportPrompt(config, mode, profile, type),
+    context: (config, mode, profile, type) => namingProfileContext(config, mode, profile, type),
+    underVisitConversation: true,
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'empty') lastNamingReportError = namingReportFailureMessage(outcome.reply);
+      else if (outcome.kind === 'failed') lastNamingReportError = namingReportFailureMessage();
+      else lastNamingReportError = '';
+    },
+  },
+  followUp: {
+    message: (_config, _mode, _profile, question, summary) =>
+      [
+        '这是姓名顾问室的继续追问，继续使用同一份姓名资料，不要重新编造客户资料。',
+        '请接着前文的思路回答：对象与使用场景；音形义；五行、生肖、笔画数理只作辅助；禁忌与雷点；落地建议。',
+        '客户版不展示知识库来源，也不展示后台规则。',
+        NAMING_CARE_LINE,
+        guardedUserMaterial(followUpMaterial(summary, question)),
+      ].join('\n'),
+    context: (config, mode, profile) => namingProfileContext(config, mode, profile),
+    underVisitConversation: true,
+  },
+  learning: {
+    guide: ['这是姓名顾问室的学习模式，请按姓名学习提示词回答，不要写成客户报告。', '回答结构：核心结论、判断路径、示例拆解、常见误区、练习动作。'],
+  },
+};
+
+export function createAiNamingOutput(
   config: AdvisorConfig,
   mode: unknown,
   profileId: unknown,
   outputTypeId: unknown,
   options: { autoFirst?: boolean } = {},
 ): Promise<AdvisorOutput | null> {
-  const normalized = normalizeAdvisorMode(mode);
-  const profile = getAdvisorProfile(NAMING_ADVISOR_ID, normalized, textOf(profileId) || undefined);
-  const local = profile ? createAdvisorOutput(NAMING_ADVISOR_ID, normalized, profile.id, outputTypeId) : null;
-  if (!profile || !local) return null;
-  lastNamingReportError = '';
-  const types = outputTypesForMode(config, normalized);
-  const type = types.find((item) => item.id === local.outputTypeId) ?? types[0];
-  try {
-    const conversationId = (await ensureAdvisorConversation(config, normalized, profile)) || namingAiConversationId(normalized, profile, 'report');
-    const request = buildAdvisorAiRequest({
-      advisorId: NAMING_ADVISOR_ID,
-      mode: normalized,
-      profileId: profile.id,
-      conversationId,
-      message: namingReportPrompt(config, normalized, profile, type),
-      profile: namingProfileContext(config, normalized, profile, type),
-      messages: getAdvisorMessages(NAMING_ADVISOR_ID, normalized, profile.id),
-      source: `naming-report-${local.outputTypeId}`,
-    });
-    const reply = await sendAdvisorAiRequest(request);
-    const judged = judgeAiReply(reply);
-    if (!judged.counted) {
-      lastNamingReportError = namingReportFailureMessage(reply);
-      return null;
-    }
-    lastNamingReportError = '';
-    return withAiReport(local, judged, conversationId, advisorRecordSummary(config, profile, local), options.autoFirst === true);
-  } catch (error) {
-    if (isCommercialBlockError(error)) {
-      handleCommercialBlock(error);
-      lastNamingReportError = '';
-      return null;
-    }
-    console.error('[namingReport] AI generation fallback', error);
-    lastNamingReportError = namingReportFailureMessage();
-    return null;
-  }
+  return createRoomAiOutput(config, NAMING_AI, mode, profileId, outputTypeId, options);
 }
 
-export async function namingAiFollowUpReply(
+export function namingAiFollowUpReply(
   config: AdvisorConfig,
   mode: unknown,
   profile: unknown,
@@ -194,55 +183,15 @@ export async function namingAiFollowUpReply(
   messagesBefore: readonly DisplayMessage[],
   summary: unknown,
 ): Promise<string | null> {
-  const normalized = normalizeAdvisorMode(mode);
-  const profileId = isRecord(profile) ? textOf(profile.id) : '';
-  let conversationId = '';
-  try {
-    conversationId = await ensureAdvisorConversation(config, normalized, profile);
-  } catch (error) {
-    if (isCommercialBlockError(error)) {
-      handleCommercialBlock(error);
-      return null;
-    }
-    console.error('[namingChat] AI follow-up fallback', error);
-  }
-  const message = [
-    '这是姓名顾问室的继续追问，继续使用同一份姓名资料，不要重新编造客户资料。',
-    '请接着前文的思路回答：对象与使用场景；音形义；五行、生肖、笔画数理只作辅助；禁忌与雷点；落地建议。',
-    '客户版不展示知识库来源，也不展示后台规则。',
-    NAMING_CARE_LINE,
-    guardedUserMaterial(followUpMaterial(summary, question)),
-  ].join('\n');
-  return askAdvisorAi(
-    buildAdvisorAiRequest({
-      advisorId: NAMING_ADVISOR_ID,
-      mode: normalized,
-      profileId,
-      conversationId: conversationId || namingAiConversationId(normalized, profile, 'chat'),
-      message,
-      profile: namingProfileContext(config, normalized, profile),
-      messages: messagesBefore,
-      source: 'naming-follow-up',
-    }),
-    '[namingChat] AI follow-up fallback',
-  );
+  return roomAiFollowUpReply(config, NAMING_AI, mode, profile, question, messagesBefore, summary);
 }
 
 export function namingAiLearningReply(
-  _config: AdvisorConfig | null | undefined,
+  config: AdvisorConfig | null | undefined,
   question: string,
   messagesBefore: readonly DisplayMessage[],
 ): Promise<string | null> {
-  return askRoomLearning(
-    NAMING_ADVISOR_ID,
-    [
-      '这是姓名顾问室的学习模式，请按姓名学习提示词回答，不要写成客户报告。',
-      '回答结构：核心结论、判断路径、示例拆解、常见误区、练习动作。',
-    ],
-    question,
-    messagesBefore,
-    '[namingLearning] AI fallback',
-  );
+  return roomAiLearningReply(config ?? findAdvisorConfig(NAMING_ADVISOR_ID), NAMING_AI, question, messagesBefore);
 }
 
 export interface NamingSceneCopy {

@@ -8,10 +8,9 @@ import type { ProfileField } from '../../../mock/advisorConfigs';
 import type { AdvisorProfile } from '../../../kit/types';
 import { CUSTOMER_NAME_FIELD as CUSTOMER_NAME, NOTE_FIELD as NOTE, selectField as select } from '../../shared/profileSchemas';
 import { has, nextQuestionLines } from '../../shared/roomTexts';
-import { registerRoomTexts } from '../../shared/roomTextRegistry';
+import type { RoomTexts } from '../../shared/room';
 import { profileValueElse as read, profileValueOr as valueOr } from '../../shared/values';
 import { isBusinessNaming, namingObjectType, namingServiceType, namingStyleText } from './namingProfile';
-import { NAMING_ADVISOR_ID } from './namingRoom';
 
 
 const PRACTITIONER_FIELDS: readonly ProfileField[] = [
@@ -83,33 +82,32 @@ function recordSummaryParts(profile: AdvisorProfile | null): string[] {
   return [service, namingObjectType(profile) || '姓名', service === '取名字' ? namingStyleText(profile, '风格待定') : '', read(profile, 'focus', '重点关注', '综合')];
 }
 
-export function registerNamingTexts(): void {
-  registerRoomTexts(NAMING_ADVISOR_ID, {
-    guide: {
-      personal: '请先选择看名字或取名字。看名字会重点看寓意、音形义和使用感；取名字会整理候选方向和筛选理由。',
-      practitioner: '请先选择客户是要看名字还是取名字，我会帮你整理寓意参考、候选方向、推荐理由和客户沟通话术。',
-    },
-    learningOpening,
-    learningReply,
-    mockReply,
-    riskLine: '命名内容只作命名参考，外部核验需另行确认。',
-    directions: {
-      personal: ['音形义', '传播感', '风格优化', '备选方向'],
-      practitioner: ['推荐理由', '客户话术', '备选方向', '外部核验提醒'],
-    },
-    summaryProfileLine,
-    recordSummaryParts,
-    subjectWords: {
-      words: ['个人姓名', '宝宝起名', '公司名称', '品牌名称', '店铺名称', '项目名称', '产品名称', '课程名称', 'IP名称', '姓名', '名字'],
-      fallback: '姓名',
-    },
-    submitTexts: { personal: '开始看名字/取名', practitioner: '整理命名方案' },
-    practitionerFields: PRACTITIONER_FIELDS,
-    personalOutputType: (profile) =>
-      namingServiceType(profile) === '取名字' || isBusinessNaming(namingObjectType(profile)) ? 'naming-advice' : 'name-record',
-    practitionerOutputType: 'customer-naming-advice',
-    firstOutputByAiOnly: true,
-    isCurrentOutput: (output) => output.source === 'ai',
-    aiErrorTexts: { title: '姓名报告未生成成功', summary: '姓名报告未生成成功，请检查后端配置后重新生成', line: '这次没有拿到姓名知识库的正式报告，所以没有继续显示旧模板。' },
-  });
-}
+export const NAMING_TEXTS: RoomTexts = {
+  learningSummary: '学习模式 · 姓名命名、音形义与练习方法',
+  guide: {
+    personal: '请先选择看名字或取名字。看名字会重点看寓意、音形义和使用感；取名字会整理候选方向和筛选理由。',
+    practitioner: '请先选择客户是要看名字还是取名字，我会帮你整理寓意参考、候选方向、推荐理由和客户沟通话术。',
+  },
+  learningOpening,
+  learningReply,
+  mockReply,
+  riskLine: '命名内容只作命名参考，外部核验需另行确认。',
+  directions: {
+    personal: ['音形义', '传播感', '风格优化', '备选方向'],
+    practitioner: ['推荐理由', '客户话术', '备选方向', '外部核验提醒'],
+  },
+  summaryProfileLine,
+  recordSummaryParts,
+  subjectWords: {
+    words: ['个人姓名', '宝宝起名', '公司名称', '品牌名称', '店铺名称', '项目名称', '产品名称', '课程名称', 'IP名称', '姓名', '名字'],
+    fallback: '姓名',
+  },
+  submitTexts: { personal: '开始看名字/取名', practitioner: '整理命名方案' },
+  practitionerFields: PRACTITIONER_FIELDS,
+  personalOutputType: (profile) =>
+    namingServiceType(profile) === '取名字' || isBusinessNaming(namingObjectType(profile)) ? 'naming-advice' : 'name-record',
+  practitionerOutputType: 'customer-naming-advice',
+  firstOutputByAiOnly: true,
+  isCurrentOutput: (output) => output.source === 'ai',
+  aiErrorTexts: { title: '姓名报告未生成成功', summary: '姓名报告未生成成功，请检查后端配置后重新生成', line: '这次没有拿到姓名知识库的正式报告，所以没有继续显示旧模板。' },
+};

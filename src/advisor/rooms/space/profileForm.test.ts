@@ -4,9 +4,10 @@ import { findAdvisorConfig } from '../../../mock/advisorConfigs';
 import type { AdvisorProfile } from '../../../kit/types';
 import { practitionerProfileSchema, profileFormSchema } from '../../shared/profileSchemas';
 import { renderSpaceProfileSections, spaceKindFromType, updateSpaceProfileLayout } from './profileForm';
-import { registerSpaceTexts } from './texts';
+import { installRooms } from '../../shared/room';
+import { SPACE_TEXTS } from './texts';
 
-registerSpaceTexts();
+installRooms([{ id: 'space', texts: SPACE_TEXTS }]);
 
 const space = findAdvisorConfig('space');
 

@@ -6,9 +6,8 @@
 import type { ProfileField } from '../../../mock/advisorConfigs';
 import type { AdvisorProfile } from '../../../kit/types';
 import { CUSTOMER_NAME_FIELD as CUSTOMER_NAME, NOTE_FIELD as NOTE, selectField, textareaField as textarea, textField as text } from '../../shared/profileSchemas';
-import { registerRoomTexts } from '../../shared/roomTextRegistry';
+import type { RoomTexts } from '../../shared/room';
 import { profileValueElse as read, profileValueOr as valueOr } from '../../shared/values';
-import { SPACE_ADVISOR_ID } from './spaceRoom';
 
 const select = selectField;
 
@@ -90,29 +89,29 @@ function summaryProfileLine(profile: AdvisorProfile | null): string {
   ].join(' / ')}`;
 }
 
-export function registerSpaceTexts(): void {
-  registerRoomTexts(SPACE_ADVISOR_ID, {
-    mockReply,
-    riskLine: '空间内容只作空间环境参考，仍要结合真实居住和使用体验。',
-    directions: {
-      personal: ['动线', '采光通风', '局部优化', '入口与桌位'],
-      practitioner: ['布局重点', '客户能懂的话', '沟通话术', '风险提醒'],
-    },
-    summaryProfileLine,
-    recordSummaryParts: (profile) =>
-      [
-        read(profile, 'spaceName', '宅址/空间名称'),
-        read(profile, 'spaceType', '空间类型', '空间'),
-        read(profile, 'focus', '重点关注') || read(profile, 'usage', '使用场景', '综合参考'),
-        read(profile, 'description', '空间描述') ? '户型描述分析' : '布局参考',
-      ],
-    subjectWords: { words: ['住宅', '办公室', '店铺', '工作室', '卧室', '书房', '客厅', '空间'], fallback: '空间' },
-    submitTexts: { personal: '开始分析', practitioner: '整理客户建议' },
-    practitionerFields: PRACTITIONER_FIELDS,
-    ownFields: spaceProfileSchemaWithLocalFields,
-    practitionerOutputType: 'customer-space-advice',
-    firstOutputByAiOnly: true,
-    isCurrentOutput: (output) => output.source === 'ai',
-    aiErrorTexts: { title: '空间报告未生成成功', summary: '空间报告未生成成功，请检查后端配置后重新生成', line: '这次没有拿到空间知识库的正式报告，所以没有继续显示旧模板。' },
-  });
-}
+export const SPACE_TEXTS: RoomTexts = {
+  learningSummary: '学习模式 · 概念、判断路径与边界提醒',
+  noGuideBubble: true,
+  mockReply,
+  riskLine: '空间内容只作空间环境参考，仍要结合真实居住和使用体验。',
+  directions: {
+    personal: ['动线', '采光通风', '局部优化', '入口与桌位'],
+    practitioner: ['布局重点', '客户能懂的话', '沟通话术', '风险提醒'],
+  },
+  summaryProfileLine,
+  recordSummaryParts: (profile) =>
+    [
+      read(profile, 'spaceName', '宅址/空间名称'),
+      read(profile, 'spaceType', '空间类型', '空间'),
+      read(profile, 'focus', '重点关注') || read(profile, 'usage', '使用场景', '综合参考'),
+      read(profile, 'description', '空间描述') ? '户型描述分析' : '布局参考',
+    ],
+  subjectWords: { words: ['住宅', '办公室', '店铺', '工作室', '卧室', '书房', '客厅', '空间'], fallback: '空间' },
+  submitTexts: { personal: '开始分析', practitioner: '整理客户建议' },
+  practitionerFields: PRACTITIONER_FIELDS,
+  ownFields: spaceProfileSchemaWithLocalFields,
+  practitionerOutputType: 'customer-space-advice',
+  firstOutputByAiOnly: true,
+  isCurrentOutput: (output) => output.source === 'ai',
+  aiErrorTexts: { title: '空间报告未生成成功', summary: '空间报告未生成成功，请检查后端配置后重新生成', line: '这次没有拿到空间知识库的正式报告，所以没有继续显示旧模板。' },
+};

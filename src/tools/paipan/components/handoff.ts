@@ -1,21 +1,17 @@
 // The block that leads from a chart to the advisor rooms. Its links are followed by
 // the app frame; each room's name and route come from the catalogue.
 
-import { findAdvisorConfig, roomRouteName } from '../../../mock/advisorConfigs';
+import { advisorConfigs, roomRouteName } from '../../../mock/advisorConfigs';
 
-/** The rooms offered, by catalogue id, with their badges. */
-const ROOMS: readonly { id: string; badge: string; badgeClass: string }[] = [
-  { id: 'bazi', badge: '命', badgeClass: 'ic-ming' },
-  { id: 'digital', badge: '数', badgeClass: 'ic-shu' },
-  { id: 'naming', badge: '名', badgeClass: 'ic-ming2' },
-];
+/** The rooms offered: those with a hand-off badge in the catalogue, in its order. */
+const ROOMS = advisorConfigs.flatMap(({ id, name, handoffBadge }) => (handoffBadge ? [{ id, name, ...handoffBadge }] : []));
 
 /** The hand-off block; the calling screen's name does not change it. */
 export function advisorHandoffHTML(_origin?: string): string {
   const cards = ROOMS.map(
     (room) =>
       `<button type="button" class="shortcut-card" data-route="advisor/${roomRouteName(room.id)}">` +
-      `<span class="shortcut-icon ${room.badgeClass}">${room.badge}</span><b>${findAdvisorConfig(room.id).name}</b></button>`,
+      `<span class="shortcut-icon ${room.badgeClass}">${room.badge}</span><b>${room.name}</b></button>`,
   ).join('');
   return (
     '<section class="pp-block pp-handoff">' +
