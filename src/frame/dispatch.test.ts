@@ -26,7 +26,7 @@ import { ApiClientError } from '../services/apiClient';
 import { LOGIN_GATE_TAIL } from './signIn/signIn';
 import { SIGN_IN_ACTION_HANDLERS } from './signIn/signInSetup';
 import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides, stopSidesForTests, type SideRow } from './sides';
-import { appState } from '../kit/state';
+import { appState } from './state';
 
 useDispatchPage();
 

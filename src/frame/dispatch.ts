@@ -31,7 +31,7 @@ import { ApiClientError } from '../services/apiClient';
 import { USE_MOCK_DEVICE_KEY } from '../services/runtimeEnv';
 import { allSidesReady, settleSides, SideLoadError, SIDE_LOAD_FAILED_MESSAGE } from './sides';
 import { ensureCommercialLogin, handleCommercialBlock, isCommercialLoggedIn } from './signIn/signIn';
-import { setAdvisorState } from '../kit/state';
+import { setAdvisorState } from './state';
 import { clearAdvisorReportLoaded } from '../kit/stores';
 import { isStoreRefusal } from '../kit/deviceStorage';
 import { isRecord } from '../kit/values';

@@ -8,7 +8,7 @@ import * as router from './routerTestDouble';
 import { AUTH_TOKEN_KEY, writeCredential } from '../services/credentialStore';
 import { memoryStorage } from '../services/testkit';
 import { connectSignInPage } from './signIn/signIn';
-import { appState, closedLoginSheet, createAdminConsoleState } from '../kit/state';
+import { appState, closedLoginSheet, createAdminConsoleState } from './state';
 
 /** Lets pending promise continuations run (real timers only). */
 export async function settle(): Promise<void> {

@@ -11,7 +11,7 @@ import { renderAdvisorDetail, renderAdvisors, renderHome } from './hall';
 import { advisorConfigs, findAdvisorConfig, type AdvisorConfig } from '../mock/advisorConfigs';
 import { resetPageHooks } from './pageHooks';
 import { registerSignInHooks, resetSignInHooks } from './signIn/signInHooks';
-import { setAdvisorState } from '../kit/state';
+import { setAdvisorState } from './state';
 import { attrs, parse, texts } from '../kit/markupTestkit';
 
 const FALLBACK = { source: 'local', error: 'x', fallbackUsed: true } as const;

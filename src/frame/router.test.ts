@@ -56,7 +56,7 @@ import { registerPages, resetPages } from './routeTable';
 import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides, stopSidesForTests } from './sides';
 import { registerFilledLaterSelects } from './typedTextKeeper';
 import { registerSignInHooks, resetSignInHooks } from './signIn/signInHooks';
-import { appState, setAdvisorState } from '../kit/state';
+import { appState, setAdvisorState } from './state';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;

@@ -14,7 +14,7 @@ import { getAdvisorById, getAdvisors, getAdvisorServiceState } from '../services
 import { isCommercialBlockError } from '../services/apiClient';
 import { signInHooks } from './signIn/signInHooks';
 import { keepTyping, restoreTyping } from './typedTextKeeper';
-import { appState, setAdvisorState } from '../kit/state';
+import { appState, setAdvisorState } from './state';
 import { importWorkbench, type WorkbenchModule } from './workbenchModule';
 
 /** First route parts that a deep link may open at start without `keepRoute`. */

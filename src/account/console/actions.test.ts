@@ -8,7 +8,7 @@ import { click, el, mount, settle, submit, useDispatchPage } from '../../frame/d
 import { registerPageHooks, routeLoads } from '../../frame/pageHooks';
 import { registerSignInHooks, resetSignInHooks } from '../../frame/signIn/signInHooks';
 import { pendingStoreNotices, resetDeviceStorageForTests } from '../../kit/deviceStorage';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { ADMIN_TOKEN_NOT_CLEARED, ADMIN_TOKEN_NOT_KEPT } from './actions';
 import { registerAccountSide } from '../index';
 

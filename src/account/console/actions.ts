@@ -9,7 +9,7 @@ import { pageHooks, type RouteLoad } from '../../frame/pageHooks';
 import { navigate, renderCurrentRoute } from '../../frame/router';
 import { saveAdminPreviewToken } from '../../services/adminService';
 import { raiseStoreNotice } from '../../kit/deviceStorage';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { handleAdminViewUser } from './data';
 
 export const ADMIN_TOKEN_NOT_KEPT = '后台令牌未能保存在本机，只在这次访问中有效；下次打开后台需重新输入。';

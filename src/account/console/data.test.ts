@@ -21,7 +21,7 @@ vi.mock('../../frame/router', () => ({ renderCurrentRoute: frame.renderCurrentRo
 vi.mock('../../components', () => ({ alertUser: frame.alertUser }));
 
 import { ApiClientError } from '../../services/apiClient';
-import { appState, createAdminConsoleState } from '../../kit/state';
+import { appState, createAdminConsoleState } from '../../frame/state';
 import { handleAdminViewUser, loadAdminSnapshot, sortedAdminUsers } from './data';
 
 const admin = () => appState.commercial.admin;

@@ -19,7 +19,7 @@ import {
   type AdminCallOptions,
 } from '../../services/adminService';
 import { ApiClientError, isHeaderSafeToken, withTimeoutMessage } from '../../services/apiClient';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { isRecord, textOf } from '../../kit/values';
 
 const ADMIN_REUSE_MS = 10_000;

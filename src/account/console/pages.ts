@@ -11,7 +11,7 @@ import { formatAdminTime } from '../../kit/messageText';
 import { advisorConfigs } from '../../mock/advisorConfigs';
 import { routeParts } from '../../frame/router';
 import { ADMIN_QUERY_MAX_CHARS, cappedAdminQuery } from '../../services/adminService';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { firstText, isRecord, textOf } from '../../kit/values';
 import {
   ADMIN_USER_GROUPS,

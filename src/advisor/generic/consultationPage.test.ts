@@ -87,7 +87,7 @@ describe('which page a route draws', () => {
 describe('background loads', () => {
   const routes = (calls: FetchCall[]) => calls.map((call) => `${call.method} ${new URL(call.url).pathname}`);
   const signedIn = async (token: string) => {
-    const { appState } = await import('../../kit/state');
+    const { appState } = await import('../../frame/state');
     appState.commercial.session = { token, user: null };
   };
 

@@ -15,7 +15,7 @@ vi.mock('../../frame/router', async (importOriginal) => ({
 import { navigate } from '../../frame/router';
 import { getAiChatFailure, getAiChatServiceState, sendAiChatMessage, type AiChatRequest, type AiChatResponse } from '../../services/aiChat';
 import { ApiClientError } from '../../services/apiClient';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { getAdvisorMessages, getMessages, resetVisitMarksForTests, saveAdvisorMessages, saveMessages, STORAGE_KEYS } from '../../kit/stores';
 import type { DisplayMessage } from '../../kit/types';
 import { AI_KNOWLEDGE_WAIT_TEXT } from '../../kit/messageText';

@@ -6,7 +6,7 @@ vi.mock('../../services/aiChat', () => ({ sendAiChatMessage: vi.fn(async () => n
 import { renderCurrentRoute, resetRouterForTests } from '../../frame/router';
 import { registerRoutes } from '../../frame/routeTable';
 import { MINGLI_ROUTES } from './routes';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { MESSAGE_NOTICE_KEY, STORAGE_KEYS } from '../../kit/stores';
 import { BAZI_ENGINE_VERSION } from '../../tools/paipan/shared/calendar';
 import { loadBaziCore } from '../shared/baziCore';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDispatch, registerClickRows, registerInputMarkers, resetDispatch } from '../../frame/dispatch';
 import * as router from '../../frame/routerTestDouble';
 import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { resetVisitMarksForTests, STORAGE_KEYS } from '../../kit/stores';
 import {
   applyRecordFilters,

@@ -11,7 +11,7 @@ import { getStoredRecords, RECORD_LIMIT } from '../../kit/records';
 import { navigate, renderCurrentRoute, routeParts } from '../../frame/router';
 import { fetchAdvisorRecordDetail, fetchMyAdvisorRecords } from '../../services/followupService';
 import { currentCommercialUserId, handleCommercialBlock, isCommercialLoggedIn } from '../../frame/signIn/signIn';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { getAdvisorOutputs, saveAdvisorOutputs, setAdvisorReportLoaded, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { AdvisorOutput, StoredRecord } from '../../kit/types';
 import { isRecord, ownEntry, textOf } from '../../kit/values';

@@ -13,7 +13,7 @@ import { FOLLOWUP_WAIT_TEXT } from '../../kit/messageText';
 import { ApiClientError } from '../../services/apiClient';
 import { createAdvisorFollowup } from '../../services/followupService';
 import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/state';
 import { registerAdvisorSide } from '../index';
 import { DISTRESS_CARE_TEXT } from './distress';
 import { getAdvisorFollowups, upsertAdvisorFollowup } from './followups';

@@ -4,7 +4,7 @@ import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
 
 type SignIn = typeof import('./signIn');
 type Views = typeof import('./signInViews');
-type State = typeof import('../../kit/state');
+type State = typeof import('../state');
 type Service = typeof import('../../services/commercialService');
 type Credentials = typeof import('../../services/credentialStore');
 
@@ -93,7 +93,7 @@ beforeEach(async () => {
   };
   credentials = await import('../../services/credentialStore');
   service = await import('../../services/commercialService');
-  state = await import('../../kit/state');
+  state = await import('../state');
   s = await import('./signIn');
   views = await import('./signInViews');
   page = { render: vi.fn(async () => undefined), renderCurrentRoute: vi.fn(() => undefined), navigate: vi.fn((_route: string) => undefined) };

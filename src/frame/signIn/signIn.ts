@@ -10,7 +10,7 @@ import { alertUser, escapeHTML, fieldValue, showFormMessage } from '../../compon
 import { accountIdOf, claimUnmarkedAccountData, settleAccountData } from '../../kit/accountData';
 import { isStoreRefusal } from '../../kit/deviceStorage';
 import { clearAdminPreviewToken } from '../../services/adminService';
-import { appState, closedLoginSheet, createAdminConsoleState } from '../../kit/state';
+import { appState, closedLoginSheet, createAdminConsoleState } from '../state';
 import { STORAGE_KEYS } from '../../kit/stores';
 import { isRecord } from '../../kit/values';
 import { ApiClientError, isCommercialBlockError } from '../../services/apiClient';

@@ -2,7 +2,7 @@
 // module registers its operations here; until it does, each hook does nothing
 // (a signed-in test still reads the stored token), so the pages stand on their own.
 
-import { appState } from '../../kit/state';
+import { appState } from '../state';
 
 export interface SignInHooks {
   /** Completes a WeChat sign-in return found in the address; answers whether it signed in. */

@@ -2,12 +2,12 @@
 // and write it in place, then redraw; what must outlive the page is stored by
 // its owner.
 
-import { escapeHTML } from './escape';
+import { escapeHTML } from '../kit/escape';
 import { advisorConfigs, type AdvisorConfig } from '../mock/advisorConfigs';
 import { getAdminPreviewToken } from '../services/adminService';
 import { getAdvisorFallbackMessage, getAdvisorServiceState } from '../services/advisorService';
 import { getCommercialSession, type AccountUser, type CommercialSession } from '../services/commercialService';
-import type { ServiceState } from './types';
+import type { ServiceState } from '../kit/types';
 
 interface LoginSheetState {
   open: boolean;
