@@ -5,16 +5,11 @@
 // src/mock; a room never imports another room.
 //
 // This module is what the advisor side plugs into the frame, in build order: read it first.
-// The side loader (src/frame/sides.ts) calls `registerAdvisorSide` once, when this chunk
-// has landed.
+// The side is one object (`ADVISOR_SIDE`), which the side loader (src/frame/sides.ts)
+// installs once, when this chunk has landed.
 
 import './advisor.css';
-import { registerActions, registerChangeRows, registerChanges, registerClickRows, registerInputMarkers, registerSubmitRows } from '../frame/dispatch';
-import { registerAfterDrawSteps, registerPageHooks, registerRouteLoads } from '../frame/pageHooks';
-import { registerPages, registerRoutes } from '../frame/routeTable';
-import { registerSignOutStep } from '../frame/signIn/signIn';
-import { registerFilledLaterSelects } from '../frame/typedTextKeeper';
-import { registerAccountDataMovedStep } from '../kit/accountData';
+import type { SideInstall } from '../frame/install';
 import { forgetConversationIds } from './shared/conversationIds';
 import { clearBaziCurrentState, getChart, profileDisplayName } from './mingli/chartInput';
 import { appendQuestion, restartBaziMode } from './mingli/chat';
@@ -57,7 +52,13 @@ import { FOLLOWUP_ACTIONS, FOLLOWUP_SUBMITS, GENERIC_ACTIONS, GENERIC_SUBMITS, M
 import { FORM_KIT_AFTER_DRAW, FORM_KIT_CHANGE_ROWS, FORM_KIT_CHANGES } from './shared/profileFormKit';
 import { registerRecordRestorer } from './shared/profileRestore';
 import { registerProfileValuesCheck, registerSectionedProfileForm } from './shared/profileSchemas';
-import { createAiNamingOutput, NAMING_FAILURE_TAIL, namingReportFailureText, namingAiFollowUpReply, namingAiLearningReply } from './rooms/naming/namingRoom';
+import {
+  createAiNamingOutput,
+  NAMING_FAILURE_TAIL,
+  namingReportFailureText,
+  namingAiFollowUpReply,
+  namingAiLearningReply,
+} from './rooms/naming/namingRoom';
 import { createAiSpaceOutput, spaceAiFollowUpReply, spaceAiLearningReply } from './rooms/space/spaceRoom';
 import { renderSpaceProfileSections, SPACE_FORM_AFTER_DRAW, SPACE_FORM_CHANGES } from './rooms/space/profileForm';
 import { registerMingliTexts } from './mingli/texts';
@@ -65,41 +66,24 @@ import { registerDigitalTexts } from './rooms/digital/texts';
 import { registerNamingTexts } from './rooms/naming/texts';
 import { registerSpaceTexts } from './rooms/space/texts';
 
-export function registerAdvisorSide(): void {
+/** The rooms' own tables at the shared points, filled when the side is installed. */
+function startRooms(): void {
   // each room's texts, fields and first-output kinds at the shared points
   registerMingliTexts();
   registerDigitalTexts();
   registerNamingTexts();
   registerSpaceTexts();
-  // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
-  // (after every draw and on a change of their switches and place selects)
-  registerActions(BAZI_FLOW_ACTIONS);
-  registerActions({ [DISMISS_NOTICE_ACTION]: dismissFallbackNotice });
-  registerSubmitRows(BAZI_FLOW_SUBMITS);
-  registerChangeRows(BAZI_FORM_CHANGES);
-  registerAfterDrawSteps(BAZI_AFTER_DRAW);
-  registerFilledLaterSelects(BIRTHPLACE_FILLED_LATER);
   registerBirthplaceForms(MINGLI_PROFILE_FORMS);
-  // the room's routes: profile forms, the chart pages between a profile and the room, the room, its
-  // report detail and learning room; chart input; the form kit's show-when rule and upload field
-  registerRoutes(MINGLI_ROUTES);
-  registerPageHooks({ getChart });
+  // the four-pillars flows' steps: chart input, start and reset, profile submits and the report lifecycle, questions
   registerBaziFlowSteps({
     clearBaziCurrentState,
     restartBaziMode,
     updateBaziFieldVisibility: () => updateBaziFieldVisibility(),
     updateBaziLocationFields: () => updateBirthplaceFields(),
   });
-  registerChangeRows(FORM_KIT_CHANGE_ROWS);
-  registerChanges(FORM_KIT_CHANGES);
-  registerAfterDrawSteps(FORM_KIT_AFTER_DRAW);
-  // profile submits and the report lifecycle
   registerBaziFlowSteps({ ensurePersonalMingliBaseReport });
-  registerSubmitRows(MINGLI_SUBMITS);
-  // the room's questions, learning questions, practitioner outputs and saved sessions
   registerBaziFlowSteps({ appendQuestion });
   registerRoomQuestions({ appendQuestion: (mode, question) => appendQuestion(mode, question) });
-  registerActions(MINGLI_ACTIONS);
   // A report left pending by an earlier page that no longer belongs to a current profile ends as failed.
   try {
     settleOrphanPendingReports();
@@ -108,11 +92,8 @@ export function registerAdvisorSide(): void {
   }
   // profiles brought back from records: the four-pillars room keeps its own
   registerRecordRestorer('bazi', restoreBaziProfileFromRecord);
-  // the catalogue rooms' profile form page; the space room draws its form in sections
+  // the space room draws its profile form in sections
   registerSectionedProfileForm('space', { render: renderSpaceProfileSections, formAttrs: ' data-space-profile-form="true"' });
-  registerPages({ renderAdvisorProfileFormPage });
-  registerChangeRows(SPACE_FORM_CHANGES);
-  registerAfterDrawSteps(SPACE_FORM_AFTER_DRAW);
   // the numbers room's local sections and AI output
   registerProfileValuesCheck('digital', (values) => digitalNumberProblem(values.numberType, values.numberValue));
   registerAdvisorOutputWriter('digital', {
@@ -120,11 +101,7 @@ export function registerAdvisorSide(): void {
     firstOutputInRoom: true,
     aiOutput: (config, mode, profile, typeId, options) => createAiDigitalOutput(config, mode, profile.id, typeId, options),
   });
-  // the catalogue rooms' profile submits and output buttons
-  registerSubmitRows(GENERIC_SUBMITS);
-  registerActions(GENERIC_ACTIONS);
-  // the catalogue rooms' consultation page, chat and learning questions
-  registerPages({ renderAdvisorConsultationPage });
+  // the catalogue rooms' chat and learning questions
   registerRoomQuestions(GENERIC_ROOM_QUESTIONS);
   registerRoomChat('digital', { followUp: digitalAiFollowUpReply, learning: digitalAiLearningReply });
   registerRoomChat('naming', { followUp: namingAiFollowUpReply, learning: namingAiLearningReply });
@@ -144,17 +121,7 @@ export function registerAdvisorSide(): void {
     aiOutput: (config, mode, profile, typeId, options) => createAiSpaceOutput(config, mode, profile.id, typeId, options),
     aiFailure: 'errorOutput',
   });
-  // records: the records page, its tabs and search box, the server record sync; sign-out takes the account's copies away
-  registerPages({ renderRecords });
-  registerClickRows(RECORD_CLICK_ROWS);
-  registerInputMarkers(RECORD_INPUT_MARKERS);
-  registerAfterDrawSteps(RECORD_AFTER_DRAW);
-  registerRouteLoads(RECORD_ROUTE_LOADS);
-  registerSignOutStep(removeServerRecordCopies);
-  // the account's data moved: what the rooms hold of it in memory goes with it
-  registerAccountDataMovedStep(forgetConversationIds);
-  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, the sample, the blocked report-generate route
-  registerPages({ renderAdvisorOutputPage, renderReportDetail, renderGenerateReport });
+  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, follow-ups
   registerResultPageHooks({
     reportRecord: (report) => mingliReportRecord(report as unknown as Parameters<typeof mingliReportRecord>[0]),
     reportProfileName: profileDisplayName,
@@ -162,8 +129,33 @@ export function registerAdvisorSide(): void {
     followupDataset,
     followupThread: renderAdvisorFollowupThread,
   });
-  // follow-ups on a result: the question buttons, the form, the thread's retry, continuing in the room
-  registerActions(FOLLOWUP_ACTIONS);
-  registerSubmitRows(FOLLOWUP_SUBMITS);
   registerContinuationLookup(findRecordForContinuation);
 }
+
+/** The advisor side as the frame installs it, in build order. */
+export const ADVISOR_SIDE: SideInstall = {
+  start: startRooms,
+  // the room's routes: profile forms, the chart pages between a profile and the room, the room, its
+  // report detail and learning room; the catalogue rooms' profile form and consultation pages; records;
+  // result pages: outputs, four-pillars reports, the sample, the blocked report-generate route
+  routes: MINGLI_ROUTES,
+  pages: { renderAdvisorProfileFormPage, renderAdvisorConsultationPage, renderRecords, renderAdvisorOutputPage, renderReportDetail, renderGenerateReport },
+  pageHooks: { getChart },
+  // four-pillars flows (chart confirmation, start and reset, the chat form), the notice dismiss button,
+  // the room's questions, learning questions, practitioner outputs and saved sessions, the catalogue
+  // rooms' output buttons, follow-ups on a result (the question buttons, the thread's retry, continuing in the room)
+  actions: { ...BAZI_FLOW_ACTIONS, [DISMISS_NOTICE_ACTION]: dismissFallbackNotice, ...MINGLI_ACTIONS, ...GENERIC_ACTIONS, ...FOLLOWUP_ACTIONS },
+  submitRows: [...BAZI_FLOW_SUBMITS, ...MINGLI_SUBMITS, ...GENERIC_SUBMITS, ...FOLLOWUP_SUBMITS],
+  // the profile form fields: their switches and place selects, the form kit's show-when rule and upload field, the space form
+  changeRows: [...BAZI_FORM_CHANGES, ...FORM_KIT_CHANGE_ROWS, ...SPACE_FORM_CHANGES],
+  changes: FORM_KIT_CHANGES,
+  afterDraw: [...BAZI_AFTER_DRAW, ...FORM_KIT_AFTER_DRAW, ...SPACE_FORM_AFTER_DRAW, ...RECORD_AFTER_DRAW],
+  filledLaterSelects: BIRTHPLACE_FILLED_LATER,
+  // records: the records page's tabs and search box, the server record sync before a draw
+  clickRows: RECORD_CLICK_ROWS,
+  inputMarkers: RECORD_INPUT_MARKERS,
+  routeLoads: RECORD_ROUTE_LOADS,
+  // sign-out takes the account's server copies away; when the account's data moved, what the rooms hold of it in memory goes with it
+  signOut: removeServerRecordCopies,
+  accountMoved: forgetConversationIds,
+};

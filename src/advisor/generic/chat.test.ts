@@ -9,7 +9,7 @@ const NOW = Date.parse('2026-07-27T08:00:00Z');
 async function load() {
   const chat = await import('./chat');
   const rooms = await import('../shared/roomChat');
-  const state = await import('../../frame/state');
+  const state = await import('../../frame/stateTestkit');
   const waits = await import('../shared/waitBubble');
   const distress = await import('../shared/distress');
   state.appState.commercial.session = { token: 'tok', user: { id: 'u1' } } as never;

@@ -5,24 +5,47 @@
 // same conversation meanwhile is turned away with a line and keeps its text.
 
 import { alertUser, recordModeText, showFormMessage, textIncludesAny } from '../../components';
-import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, hasGenericLearning, makesAutoOutput } from '../../mock/advisorConfigs';
+import {
+  findAdvisorConfig,
+  normalizeAdvisorMode,
+  type AdvisorConfig,
+  hasGenericLearning,
+  makesAutoOutput,
+} from '../../mock/advisorConfigs';
 import { getAdvisorProfile } from '../../kit/profileStore';
 import { addRecord, recordSubjectFromProfile } from '../../kit/records';
-import { navigate, renderCurrentRoute } from '../../frame/router';
+import { navigate } from '../../frame/router';
+import { update } from '../../frame/state';
 import { getAiChatFailure } from '../../services/aiChat';
 import { getMessageServiceState, sendMessage } from '../../services/messageService';
 import { ensureCommercialLogin, isLoginSheetOpen } from '../../frame/signIn/signIn';
 import { getAdvisorMessages, saveAdvisorMessages } from '../../kit/stores';
 import type { AdvisorProfile, DisplayMessage } from '../../kit/types';
 import { ownEntry, textOf } from '../../kit/values';
-import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, type ConversationSummary } from '../shared/conversationSummary';
+import {
+  conversationSummaryForReply,
+  maybeUpdateGenericConversationSummary,
+  type ConversationSummary,
+} from '../shared/conversationSummary';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
 import { isDistressQuestion, localAnswer } from '../shared/distress';
 import { advisorRecordSummary } from '../shared/outputs';
 import { roomChat, type PractitionerOutputKind } from '../shared/roomChat';
-import { advisorMockReply, genericLearningReply, isReportInterpretationOutputIntent, reportInterpretationOutputTypeForQuestion } from '../shared/roomTexts';
+import {
+  advisorMockReply,
+  genericLearningReply,
+  isReportInterpretationOutputIntent,
+  reportInterpretationOutputTypeForQuestion,
+} from '../shared/roomTexts';
 import { aiChatFailureText, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
-import { listBeforeQuestion, questionReturn, resetQuestionForm, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
+import {
+  listBeforeQuestion,
+  questionReturn,
+  resetQuestionForm,
+  showWaitLine,
+  untilAccepted,
+  type AskOptions,
+} from '../shared/chatQuestion';
 import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 import { generateGenericOutputFromContext } from './genericSubmits';
 
@@ -46,7 +69,7 @@ export function practitionerOutputKind(question: unknown): PractitionerOutputKin
 
 function redraw(): void {
   requestConsultInputScroll();
-  renderCurrentRoute();
+  void update();
 }
 
 function consultationRecord(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, forClient: boolean): Record<string, unknown> {

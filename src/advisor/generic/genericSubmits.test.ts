@@ -36,7 +36,7 @@ import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { NAMING_FAILURE_TAIL, namingReportFailureText } from '../rooms/naming/namingRoom';
 import { registerAdvisorOutputWriter } from '../shared/outputs';
 import { registerProfileValuesCheck } from '../shared/profileSchemas';
-import { appState } from '../../frame/state';
+import { appState } from '../../frame/stateTestkit';
 import { generateGenericOutputFromContext, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './genericSubmits';
 
 function formFor(advisorId: string, mode: string, marker: string, fields: Record<string, string>): HTMLFormElement {

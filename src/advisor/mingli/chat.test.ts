@@ -15,8 +15,15 @@ vi.mock('../../frame/router', async (importOriginal) => ({
 import { navigate } from '../../frame/router';
 import { getAiChatFailure, getAiChatServiceState, sendAiChatMessage, type AiChatRequest, type AiChatResponse } from '../../services/aiChat';
 import { ApiClientError } from '../../services/apiClient';
-import { appState } from '../../frame/state';
-import { getAdvisorMessages, getMessages, resetVisitMarksForTests, saveAdvisorMessages, saveMessages, STORAGE_KEYS } from '../../kit/stores';
+import { appState } from '../../frame/stateTestkit';
+import {
+  getAdvisorMessages,
+  getMessages,
+  resetVisitMarksForTests,
+  saveAdvisorMessages,
+  saveMessages,
+  STORAGE_KEYS,
+} from '../../kit/stores';
 import type { DisplayMessage } from '../../kit/types';
 import { AI_KNOWLEDGE_WAIT_TEXT } from '../../kit/messageText';
 import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from '../shared/aiRequest';

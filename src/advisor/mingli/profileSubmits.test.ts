@@ -10,7 +10,7 @@ vi.mock('../../frame/router', async (original) => ({
 
 import { navigate } from '../../frame/router';
 import { isLoginSheetOpen } from '../../frame/signIn/signIn';
-import { appState } from '../../frame/state';
+import { appState } from '../../frame/stateTestkit';
 import { STORAGE_KEYS } from '../../kit/stores';
 import { loadBaziRegionGroups } from '../../tools/paipan/shared/regionLoader';
 import { loadBaziCore } from '../shared/baziCore';

@@ -3,10 +3,10 @@
 // request with its in-flight set and the swap into the pending report's place.
 
 import { roomRouteName, roomIdOfRoute } from '../../mock/advisorConfigs';
-
 import { isCommercialBlockError } from '../../services/apiClient';
 import { addRecord, getStoredRecords, RECORD_LIMIT } from '../../kit/records';
-import { render, routeParts } from '../../frame/router';
+import { routeParts } from '../../frame/router';
+import { update } from '../../frame/state';
 import { handleCommercialBlock } from '../../frame/signIn/signIn';
 import { getProfile, getReports, saveReports, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { StoredRecord } from '../../kit/types';
@@ -140,7 +140,7 @@ function isRoomOrReportShown(mode: string, reportId: string): boolean {
 }
 
 async function redrawIfShown(mode: string, reportId: string): Promise<void> {
-  if (isRoomOrReportShown(mode, reportId)) await render();
+  if (isRoomOrReportShown(mode, reportId)) await update(null, 'load');
 }
 
 /** Starts the background request for a report id unless one runs; returns at once. */

@@ -13,10 +13,10 @@ import {
   renderMingliReportDetail,
   renderReportDetail,
   renderResultDetail,
-  resetOutputLoadsForTests,
   resetResultPageHooks,
   splitResultSections,
 } from './resultPages';
+import { resetForTests } from '../../frame/state';
 
 vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   resetVisitMarksForTests();
-  resetOutputLoadsForTests();
+  resetForTests();
   resetResultPageHooks();
   router.renderCurrentRoute.mockClear();
   router.routeParts.mockReturnValue(['home']);

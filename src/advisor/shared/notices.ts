@@ -4,7 +4,7 @@
 
 import { removeStored } from '../../kit/deviceStorage';
 import { escapeHTML } from '../../kit/escape';
-import { renderCurrentRoute } from '../../frame/router';
+import { update } from '../../frame/state';
 import { CONVERSATION_FALLBACK_MESSAGE } from '../../services/conversationService';
 import { MESSAGE_FALLBACK_MESSAGE } from '../../services/messageService';
 import { PROFILE_FALLBACK_MESSAGE } from '../../services/profileService';
@@ -91,7 +91,7 @@ export function takeFallbackNotice(key: string, { id, defaultText }: NoticeMatch
 /** The dismiss button of a notice card: the notice is forgotten and the page redrawn. */
 export function dismissFallbackNotice(element: Element): void {
   held.delete(element.getAttribute('data-notice-key') ?? '');
-  renderCurrentRoute();
+  void update();
 }
 
 /** Forgets every held notice; for tests. */
