@@ -2,8 +2,6 @@
 // Route parts that name the keys every object inherits draw a page like any unknown part.
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../frame/router', () => import('../frame/routerTestDouble'));
-
 import { signOut, useDispatchPage } from '../frame/dispatchTestkit';
 import { getMessages, saveMessages, STORAGE_KEYS } from '../kit/stores';
 import { baziFollowUpReply } from './mingli/aiReport';

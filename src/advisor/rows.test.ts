@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../frame/router', () => import('../frame/routerTestDouble'));
-
 const room = vi.hoisted(() => ({
   appendQuestion: vi.fn(),
   handleSaveSession: vi.fn(),

@@ -9,7 +9,6 @@ vi.mock('../../services/aiChat', () => ({
 vi.mock('../../frame/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../frame/router')>()),
   navigate: vi.fn(),
-  renderCurrentRoute: vi.fn(),
 }));
 
 import { navigate } from '../../frame/router';
@@ -30,7 +29,7 @@ import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from 
 import { DISTRESS_CARE_TEXT } from '../shared/distress';
 import { registerPractitionerScene } from '../shared/practitionerScenes';
 import { digitalPractitionerScene } from '../rooms/digital/practitionerScene';
-import { AI_KNOWLEDGE_BUSY_TEXT, roomChatWaitKey, chatWaitMessage, resetChatWaits } from '../shared/waitBubble';
+import { AI_KNOWLEDGE_BUSY_TEXT, roomChatWaitKey, chatWaitMessage } from '../shared/waitBubble';
 import {
   appendPractitionerOutput,
   appendQuestion,
@@ -39,7 +38,7 @@ import {
   LEARNING_AI_BUSY_NOTICE,
   restartBaziMode,
 } from './chat';
-import { resetReportLifecycle } from './reportLifecycle';
+import { resetForTests } from '../../frame/state';
 
 const send = vi.mocked(sendAiChatMessage);
 const state = vi.mocked(getAiChatServiceState);
@@ -67,8 +66,7 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  resetChatWaits();
-  resetReportLifecycle();
+  resetForTests();
   send.mockReset();
   state.mockReturnValue({ source: 'api', error: '', fallbackUsed: false });
   vi.mocked(navigate).mockClear();

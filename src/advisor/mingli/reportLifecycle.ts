@@ -6,7 +6,7 @@ import { roomRouteName, roomIdOfRoute } from '../../mock/advisorConfigs';
 import { isCommercialBlockError } from '../../services/apiClient';
 import { addRecord, getStoredRecords, RECORD_LIMIT } from '../../kit/records';
 import { routeParts } from '../../frame/router';
-import { update } from '../../frame/state';
+import { pageLocal, update } from '../../frame/state';
 import { handleCommercialBlock } from '../../frame/signIn/signIn';
 import { getProfile, getReports, saveReports, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { StoredRecord } from '../../kit/types';
@@ -32,7 +32,7 @@ export const REPORT_LIST_LIMIT = 30;
 export const ERROR_REPORT_DEFAULT_MESSAGE = '后端未返回内容。';
 
 /** Report ids whose AI request runs in this page. */
-const pendingAiMingliReports = new Set<string>();
+const pendingAiMingliReports = pageLocal(() => new Set<string>());
 
 export function isReportRequestRunning(id: string): boolean {
   return pendingAiMingliReports.has(id);
@@ -226,7 +226,7 @@ export function ensureProMingliCustomerReport(options: { showProgress?: boolean 
   return ensureMingliReport('pro', 'customer', options);
 }
 
-/** Forgets the in-flight set and closes the overlay; for tests. */
+/** Forgets the in-flight set and closes the overlay, leaving the rest of the page as it is; for tests. */
 export function resetReportLifecycle(): void {
   pendingAiMingliReports.clear();
   closeReportProgressOverlay();

@@ -13,7 +13,6 @@ import {
   renderMingliReportDetail,
   renderReportDetail,
   renderResultDetail,
-  resetResultPageHooks,
   splitResultSections,
 } from './resultPages';
 import { resetForTests } from '../../frame/state';
@@ -34,7 +33,6 @@ beforeEach(() => {
   sessionStorage.clear();
   resetVisitMarksForTests();
   resetForTests();
-  resetResultPageHooks();
   router.renderCurrentRoute.mockClear();
   router.routeParts.mockReturnValue(['home']);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

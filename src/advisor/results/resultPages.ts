@@ -11,7 +11,7 @@ import { findAdvisorConfig, isChartRoom, roomRouteName } from '../../mock/adviso
 import { disclaimer as generalDisclaimer, reportDetail } from '../../mock/content';
 import { getStoredRecords } from '../../kit/records';
 import { routeParts } from '../../frame/router';
-import { update } from '../../frame/state';
+import { pageLocal, update } from '../../frame/state';
 import { loadOnce, loadStateOf } from '../../frame/chunkLoads';
 import { getAdvisorOutputs, getReports, isAdvisorReportLoaded, REPORT_NOTICE_KEY, setAdvisorReportLoaded } from '../../kit/stores';
 import type { AdvisorOutput, AdvisorProfile, ReportSection, StoredRecord } from '../../kit/types';
@@ -49,15 +49,10 @@ const defaults: ResultPageHooks = {
   followupThread: () => '',
   loadOutput: loadNothing,
 };
-let hooks: ResultPageHooks = { ...defaults };
+const hooks: ResultPageHooks = pageLocal(() => ({ ...defaults }));
 
 export function registerResultPageHooks(provided: Partial<ResultPageHooks>): void {
-  hooks = { ...hooks, ...provided };
-}
-
-/** Back to the stand-ins; for tests. */
-export function resetResultPageHooks(): void {
-  hooks = { ...defaults };
+  Object.assign(hooks, provided);
 }
 
 // Sorting the sections.

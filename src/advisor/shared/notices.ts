@@ -4,7 +4,7 @@
 
 import { removeStored } from '../../kit/deviceStorage';
 import { escapeHTML } from '../../kit/escape';
-import { update } from '../../frame/state';
+import { pageLocal, update } from '../../frame/state';
 import { CONVERSATION_FALLBACK_MESSAGE } from '../../services/conversationService';
 import { MESSAGE_FALLBACK_MESSAGE } from '../../services/messageService';
 import { PROFILE_FALLBACK_MESSAGE } from '../../services/profileService';
@@ -39,7 +39,7 @@ interface HeldNotice {
   hash: string;
 }
 
-const held = new Map<string, HeldNotice>();
+const held = pageLocal(() => new Map<string, HeldNotice>());
 
 const pageAddress = (): string => globalThis.location?.hash ?? '';
 
@@ -92,9 +92,4 @@ export function takeFallbackNotice(key: string, { id, defaultText }: NoticeMatch
 export function dismissFallbackNotice(element: Element): void {
   held.delete(element.getAttribute('data-notice-key') ?? '');
   void update();
-}
-
-/** Forgets every held notice; for tests. */
-export function resetHeldNotices(): void {
-  held.clear();
 }
