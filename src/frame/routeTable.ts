@@ -37,7 +37,7 @@ export interface AddedRoute {
   draw(p: readonly Part[]): string;
 }
 
-/** Calls a registered page, or draws home while its module has not landed. */
+/** Calls an installed page, or draws home while its module has not landed. */
 function page<K extends keyof RoutePages>(name: K, ...args: Parameters<RoutePages[K]>): string {
   const fn = installed.pages[name] as ((...a: Parameters<RoutePages[K]>) => string) | undefined;
   return fn ? fn(...args) : renderHome();
@@ -71,7 +71,7 @@ export function present(part: Part): part is string {
 interface RouteRow {
   test(p: readonly Part[]): boolean;
   draw(p: readonly Part[]): string;
-  /** The side whose pages and hooks the row draws with; the route waits for it to be registered. */
+  /** The side whose pages and hooks the row draws with; the route waits for it to be installed. */
   side?: Side;
 }
 

@@ -1,7 +1,7 @@
 // The advisor side and the account side are chunks of their own: home boots without
 // them. Once the page has booted they are fetched in idle moments (`prefetchSides`); a
 // route drawn by one of them, or a click, submit or change whose handler one of them
-// registers, waits for its load (`loadSide`, `settleSides`).
+// installs, waits for its load (`loadSide`, `settleSides`).
 
 import { chunkLoads } from './chunkLoads';
 import { idleScheduler, type IdleScheduler } from './idle';
