@@ -551,7 +551,12 @@ function stopCodeCooldown(): void {
 function startCodeCooldown(): void {
   stopCodeCooldown();
   marks.codeCooldownUntil = Date.now() + PHONE_CODE_COOLDOWN_MS;
-  marks.codeCooldownTimer = setInterval(showCodeCooldown, 1000);
+  const timer = setInterval(() => {
+    // A wait the page no longer keeps (a page made anew) stops its own timer.
+    if (marks.codeCooldownTimer === timer) showCodeCooldown();
+    else clearInterval(timer);
+  }, 1000);
+  marks.codeCooldownTimer = timer;
   showCodeCooldown();
 }
 
