@@ -1,16 +1,18 @@
-// The frame's main module: the sign-in hooks and its rows of the dispatch tables, the four
-// document listeners, the hash-change listener and the start-up sequence. The advisor side and
-// the account pages are chunks of their own (src/frame/sides.ts): fetched once the page has
-// booted, or at once when a route or a row needs one.
-import { installDispatch, registerActions, registerSubmits } from './frame/dispatch';
+// The frame's main module: the sign-in (its drawing connected, its rows installed as a side of
+// the frame's own), the four document listeners, the hash-change listener and the start-up
+// sequence. The advisor side and the account pages are chunks of their own
+// (src/frame/sides.ts): fetched once the page has booted, or at once when a route or a row
+// needs one; each installs itself with one `installSide` call.
+import { installDispatch } from './frame/dispatch';
+import { installSide } from './frame/install';
 import { initApp, isWorkbenchShown, navigate, redrawLoginSheet, render, renderCurrentRoute, routeParts } from './frame/router';
 import { prefetchSides, startSides } from './frame/sides';
-import { registerSignInHooks } from './frame/signIn/signInHooks';
-import { installSignInHooks, SIGN_IN_ACTION_HANDLERS, SIGN_IN_SUBMIT_HANDLER } from './frame/signIn/signInSetup';
+import { connectSignIn, SIGN_IN_SIDE } from './frame/signIn/signInSetup';
+import { update } from './frame/state';
 
 /** Starts the frame on the page's document. */
 export function startApp(): void {
-  installSignInHooks(registerSignInHooks, {
+  connectSignIn({
     render,
     renderCurrentRoute,
     navigate,
@@ -18,14 +20,13 @@ export function startApp(): void {
     workbenchShown: isWorkbenchShown,
     redrawSheet: redrawLoginSheet,
   });
-  registerActions(SIGN_IN_ACTION_HANDLERS);
-  registerSubmits({ [SIGN_IN_SUBMIT_HANDLER.marker]: SIGN_IN_SUBMIT_HANDLER.handle });
+  installSide(SIGN_IN_SIDE);
   startSides();
 
   installDispatch(document);
 
   window.addEventListener('hashchange', () => {
-    void render();
+    void update(null, 'load');
   });
 
   void initApp().then(() => prefetchSides());

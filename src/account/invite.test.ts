@@ -3,7 +3,7 @@ import { escapeHTML } from '../kit/escape';
 import { INVITE_CODE, PUBLIC_H5_URL } from '../services/deployment';
 import type { AccountUser } from '../services/commercialService';
 import { installPage } from '../services/testkit';
-import { appState } from '../kit/state';
+import { appState } from '../frame/stateTestkit';
 import { qrPngForText } from './qr';
 import {
   copySiteLink,

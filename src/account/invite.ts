@@ -8,7 +8,7 @@ import type { ActionHandler } from '../frame/dispatch';
 import { currentInviteSource } from '../kit/inviteSource';
 import { INVITE_CODE, PUBLIC_H5_URL } from '../services/deployment';
 import { ANONYMOUS_USER_ID, currentCommercialUserId, isCommercialLoggedIn } from '../frame/signIn/signIn';
-import { appState } from '../kit/state';
+import { appState } from '../frame/state';
 import { textOf } from '../kit/values';
 import { QR_PNG_PIXELS, QR_TOO_LONG_MESSAGE, qrPngForText, qrSvgForText } from './qr';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountUser } from '../services/commercialService';
 import { memoryStorage } from '../services/testkit';
-import { appState } from '../kit/state';
+import { appState } from '../frame/stateTestkit';
 import { mineArchiveItems, renderCompliancePage, renderMine, renderMineBusinessPage, renderMineSupportPage } from './mine';
 
 const counts = () => mineArchiveItems().map(({ count }) => count);

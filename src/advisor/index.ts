@@ -6,16 +6,12 @@
 //
 // This module is what the advisor side plugs into the frame, in build order: read it first.
 // `ADVISOR_ROOMS` is the side's list of rooms (each room folder's index.ts exports one room);
-// the shared pages ask the installed room and never name one. The side loader
-// (src/frame/sides.ts) calls `registerAdvisorSide` once, when this chunk has landed.
+// the shared pages ask the installed room and never name one. The side is one object
+// (`ADVISOR_SIDE`), which the side loader (src/frame/sides.ts) installs once, when this chunk
+// has landed.
 
 import './advisor.css';
-import { registerActions, registerChangeRows, registerChanges, registerClickRows, registerInputMarkers, registerSubmitRows } from '../frame/dispatch';
-import { registerAfterDrawSteps, registerPageHooks, registerRouteLoads } from '../frame/pageHooks';
-import { registerPages, registerRoutes } from '../frame/routeTable';
-import { registerSignOutStep } from '../frame/signIn/signIn';
-import { registerFilledLaterSelects } from '../frame/typedTextKeeper';
-import { registerAccountDataMovedStep } from '../kit/accountData';
+import type { SideInstall } from '../frame/install';
 import { forgetConversationIds } from './shared/conversationIds';
 import { clearBaziCurrentState, getChart, profileDisplayName } from './mingli/chartInput';
 import { appendQuestion, restartBaziMode } from './mingli/chat';
@@ -59,32 +55,18 @@ export const ADVISOR_ROOMS: readonly AdvisorRoom[] = [mingliRoom, digitalRoom, n
 const chartRoom = mingliRoom;
 const catalogueRooms = ADVISOR_ROOMS.filter((room) => !isChartRoom(room.id));
 
-export function registerAdvisorSide(): void {
+/** The rooms and the advisor side's own hooks, set when the side is installed. */
+function startRooms(): void {
   // each room's texts, fields, first-output kinds, chat answers and scenes, asked by the shared points
   installRooms(ADVISOR_ROOMS);
-  // four-pillars flows: chart confirmation, start and reset, the chat form, the profile form fields
-  // (after every draw and on a change of their switches and place selects)
-  registerActions(chartRoom.actions ?? {});
-  registerActions({ [DISMISS_NOTICE_ACTION]: dismissFallbackNotice });
-  registerSubmitRows(chartRoom.submitRows ?? []);
-  registerChangeRows(chartRoom.changeRows ?? []);
-  registerAfterDrawSteps(chartRoom.afterDraw ?? []);
-  registerFilledLaterSelects(BIRTHPLACE_FILLED_LATER);
   registerBirthplaceForms(MINGLI_PROFILE_FORMS);
-  // the room's routes: profile forms, the chart pages between a profile and the room, the room, its
-  // report detail and learning room; chart input; the form kit's show-when rule and upload field
-  registerRoutes(chartRoom.routes ?? []);
-  registerPageHooks({ getChart });
+  // the four-pillars flows' steps: chart input, start and reset, profile submits and the report lifecycle, questions
   registerBaziFlowSteps({
     clearBaziCurrentState,
     restartBaziMode,
     updateBaziFieldVisibility: () => updateBaziFieldVisibility(),
     updateBaziLocationFields: () => updateBirthplaceFields(),
   });
-  registerChangeRows(FORM_KIT_CHANGE_ROWS);
-  registerChanges(FORM_KIT_CHANGES);
-  registerAfterDrawSteps(FORM_KIT_AFTER_DRAW);
-  // profile submits and the report lifecycle; the room's questions, learning questions, practitioner outputs and saved sessions
   registerBaziFlowSteps({ ensurePersonalMingliBaseReport });
   registerBaziFlowSteps({ appendQuestion });
   registerRoomQuestions({ appendQuestion: (mode, question) => appendQuestion(mode, question) });
@@ -94,32 +76,9 @@ export function registerAdvisorSide(): void {
   } catch (error) {
     console.error('[baziReport] pending reports not settled', error);
   }
-  // the catalogue rooms' profile form page, with each room's own form rows (the space room draws its form in sections)
-  registerPages({ renderAdvisorProfileFormPage });
-  for (const room of catalogueRooms) {
-    if (room.actions) registerActions(room.actions);
-    if (room.submitRows) registerSubmitRows(room.submitRows);
-    if (room.changeRows) registerChangeRows(room.changeRows);
-    if (room.afterDraw) registerAfterDrawSteps(room.afterDraw);
-    if (room.routes) registerRoutes(room.routes);
-  }
-  // the catalogue rooms' profile submits and output buttons
-  registerSubmitRows(GENERIC_SUBMITS);
-  registerActions(GENERIC_ACTIONS);
-  // the catalogue rooms' consultation page, chat and learning questions
-  registerPages({ renderAdvisorConsultationPage });
+  // the catalogue rooms' chat and learning questions
   registerRoomQuestions(GENERIC_ROOM_QUESTIONS);
-  // records: the records page, its tabs and search box, the server record sync; sign-out takes the account's copies away
-  registerPages({ renderRecords });
-  registerClickRows(RECORD_CLICK_ROWS);
-  registerInputMarkers(RECORD_INPUT_MARKERS);
-  registerAfterDrawSteps(RECORD_AFTER_DRAW);
-  registerRouteLoads(RECORD_ROUTE_LOADS);
-  registerSignOutStep(removeServerRecordCopies);
-  // the account's data moved: what the rooms hold of it in memory goes with it
-  registerAccountDataMovedStep(forgetConversationIds);
-  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, the sample, the blocked report-generate route
-  registerPages({ renderAdvisorOutputPage, renderReportDetail, renderGenerateReport });
+  // result pages: outputs (loaded once from the account's records when missing), four-pillars reports, follow-ups
   registerResultPageHooks({
     reportRecord: (report) => mingliReportRecord(report as unknown as Parameters<typeof mingliReportRecord>[0]),
     reportProfileName: profileDisplayName,
@@ -127,8 +86,46 @@ export function registerAdvisorSide(): void {
     followupDataset,
     followupThread: renderAdvisorFollowupThread,
   });
-  // follow-ups on a result: the question buttons, the form, the thread's retry, continuing in the room
-  registerActions(FOLLOWUP_ACTIONS);
-  registerSubmitRows(FOLLOWUP_SUBMITS);
   registerContinuationLookup(findRecordForContinuation);
 }
+
+/** The advisor side as the frame installs it, in build order. */
+export const ADVISOR_SIDE: SideInstall = {
+  start: startRooms,
+  // the chart room's routes (profile forms, the chart pages between a profile and the room, the room, its
+  // report detail and learning room), then each catalogue room's own; the catalogue rooms' profile form and
+  // consultation pages; records; result pages: outputs, four-pillars reports, the sample, the blocked
+  // report-generate route
+  routes: [...(chartRoom.routes ?? []), ...catalogueRooms.flatMap((room) => room.routes ?? [])],
+  pages: { renderAdvisorProfileFormPage, renderAdvisorConsultationPage, renderRecords, renderAdvisorOutputPage, renderReportDetail, renderGenerateReport },
+  pageHooks: { getChart },
+  // the chart room's flows and questions, the notice dismiss button, each catalogue room's own rows, the
+  // catalogue rooms' output buttons, follow-ups on a result (the question buttons, the thread's retry,
+  // continuing in the room)
+  actions: Object.assign(
+    {},
+    chartRoom.actions,
+    { [DISMISS_NOTICE_ACTION]: dismissFallbackNotice },
+    ...catalogueRooms.map((room) => room.actions ?? {}),
+    GENERIC_ACTIONS,
+    FOLLOWUP_ACTIONS,
+  ),
+  submitRows: [...(chartRoom.submitRows ?? []), ...catalogueRooms.flatMap((room) => room.submitRows ?? []), ...GENERIC_SUBMITS, ...FOLLOWUP_SUBMITS],
+  // the profile form fields: their switches and place selects, the form kit's show-when rule and upload field, the rooms' own forms
+  changeRows: [...(chartRoom.changeRows ?? []), ...FORM_KIT_CHANGE_ROWS, ...catalogueRooms.flatMap((room) => room.changeRows ?? [])],
+  changes: FORM_KIT_CHANGES,
+  afterDraw: [
+    ...(chartRoom.afterDraw ?? []),
+    ...FORM_KIT_AFTER_DRAW,
+    ...catalogueRooms.flatMap((room) => room.afterDraw ?? []),
+    ...RECORD_AFTER_DRAW,
+  ],
+  filledLaterSelects: BIRTHPLACE_FILLED_LATER,
+  // records: the records page's tabs and search box, the server record sync before a draw
+  clickRows: RECORD_CLICK_ROWS,
+  inputMarkers: RECORD_INPUT_MARKERS,
+  routeLoads: RECORD_ROUTE_LOADS,
+  // sign-out takes the account's server copies away; when the account's data moved, what the rooms hold of it in memory goes with it
+  signOut: removeServerRecordCopies,
+  accountMoved: forgetConversationIds,
+};

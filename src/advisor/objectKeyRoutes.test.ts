@@ -2,8 +2,6 @@
 // Route parts that name the keys every object inherits draw a page like any unknown part.
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../frame/router', () => import('../frame/routerTestDouble'));
-
 import { signOut, useDispatchPage } from '../frame/dispatchTestkit';
 import { getMessages, saveMessages, STORAGE_KEYS } from '../kit/stores';
 import { baziFollowUpReply } from './mingli/aiReport';
@@ -11,12 +9,13 @@ import { addMingliChatRecord } from './mingli/chat';
 import { baziFirstAdvisorMessage } from './mingli/consultationRoom';
 import { digitalScenarioLines, digitalTypeNote } from './rooms/digital/numberReading';
 import { pageForRoute } from '../frame/routeTable';
-import { registerAccountSide } from '../account';
-import { registerAdvisorSide } from './index';
+import { ACCOUNT_SIDE } from '../account';
+import { ADVISOR_SIDE } from './index';
+import { installSide } from '../frame/install';
 
 useDispatchPage(() => {
-  registerAdvisorSide();
-  registerAccountSide();
+  installSide(ADVISOR_SIDE);
+  installSide(ACCOUNT_SIDE);
   // No backend here: every call fails at once and the pages answer from the device.
   vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
 });

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../frame/router', () => import('../frame/routerTestDouble'));
-
 const room = vi.hoisted(() => ({
   appendQuestion: vi.fn(),
   handleSaveSession: vi.fn(),
@@ -45,14 +43,14 @@ vi.mock('./shared/followupHandlers', async (original) => ({
   handleRecordFollowupV2: room.handleRecordFollowupV2,
 }));
 
-import { registerActions, registerSubmitRows } from '../frame/dispatch';
 import { click, el, mount, submit, useDispatchPage } from '../frame/dispatchTestkit';
 import { FOLLOWUP_ACTIONS, FOLLOWUP_SUBMITS, GENERIC_ACTIONS, GENERIC_SUBMITS, MINGLI_ACTIONS, MINGLI_SUBMITS } from './rows';
+import { installSide } from '../frame/install';
 
 useDispatchPage(() => {
   for (const fn of Object.values(room)) fn.mockClear();
-  registerActions({ ...MINGLI_ACTIONS, ...GENERIC_ACTIONS, ...FOLLOWUP_ACTIONS });
-  registerSubmitRows([...MINGLI_SUBMITS, ...GENERIC_SUBMITS, ...FOLLOWUP_SUBMITS]);
+  installSide({ actions: { ...MINGLI_ACTIONS, ...GENERIC_ACTIONS, ...FOLLOWUP_ACTIONS } });
+  installSide({ submitRows: [...MINGLI_SUBMITS, ...GENERIC_SUBMITS, ...FOLLOWUP_SUBMITS] });
 });
 
 describe('the room buttons read their attributes from the clicked element up, with the defaults', () => {

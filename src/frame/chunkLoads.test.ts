@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chunkLoads } from './chunkLoads';
+import { chunkLoads, forgetLoad, loadOnce, loadStateOf } from './chunkLoads';
 
 describe('chunkLoads', () => {
   it('callers while a load runs share it, and a landed load is not run again', async () => {
@@ -51,5 +51,38 @@ describe('chunkLoads', () => {
     const moments: (() => void)[] = [];
     loads.prefetch(['a'], load, (run) => moments.push(run));
     expect([load.mock.calls.length, moments.length]).toEqual([2, 1]);
+  });
+});
+
+describe('loadOnce', () => {
+  it('a load lives in the state while it runs; callers share it; once done it is forgotten, or kept when asked', async () => {
+    const { appState } = await import('./state');
+    let finish: () => void = () => undefined;
+    const load = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const first = loadOnce('detail:1', load);
+    expect(loadOnce('detail:1', load)).toBe(first);
+    expect([loadStateOf('detail:1'), appState.loads.has('detail:1')]).toEqual(['running', true]);
+    finish();
+    await first;
+    await Promise.resolve();
+    expect(loadStateOf('detail:1')).toBeNull();
+    await loadOnce('detail:1', () => Promise.resolve());
+    await loadOnce('kept', () => Promise.resolve(), true);
+    await Promise.resolve();
+    expect(loadStateOf('kept')).toBe('done');
+    const again = vi.fn(() => Promise.resolve());
+    await loadOnce('kept', again, true);
+    expect([load.mock.calls.length, again.mock.calls.length]).toEqual([1, 0]);
+    forgetLoad('kept');
+    await loadOnce('kept', again, true);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load is forgotten, kept or not, so the next call tries again', async () => {
+    const failing = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    await expect(loadOnce('list', failing, true)).rejects.toThrow('offline');
+    expect(loadStateOf('list')).toBeNull();
+    await loadOnce('list', failing, true);
+    expect(failing).toHaveBeenCalledTimes(2);
   });
 });

@@ -11,13 +11,6 @@ import {
   dispatchClick,
   FRAME_NOTICE_MS,
   installDispatch,
-  registerActions,
-  registerChanges,
-  registerClickMarkers,
-  registerClickRows,
-  registerInputMarkers,
-  registerSubmitRows,
-  registerSubmits,
   ROOM_FLASH_MS,
 } from './dispatch';
 import { change, click, el, mount, notice, refusingStore, settle, signOut, submit, useDispatchPage } from './dispatchTestkit';
@@ -25,8 +18,10 @@ import { advisorConfigs } from '../mock/advisorConfigs';
 import { ApiClientError } from '../services/apiClient';
 import { LOGIN_GATE_TAIL } from './signIn/signIn';
 import { SIGN_IN_ACTION_HANDLERS } from './signIn/signInSetup';
-import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides, stopSidesForTests, type SideRow } from './sides';
-import { appState } from '../kit/state';
+import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides, type SideRow } from './sides';
+import { appState } from './stateTestkit';
+import { installSide } from './install';
+import { resetForTests } from './state';
 
 useDispatchPage();
 
@@ -39,8 +34,8 @@ describe('click order', () => {
   it('a marked region takes the click first, even inside an action and a route; outside it the action runs', async () => {
     const tab = vi.fn();
     const action = vi.fn();
-    registerClickRows([{ marker: 'data-tab', where: 'tab', run: tab }]);
-    registerActions({ count: action });
+    installSide({ clickRows: [{ marker: 'data-tab', where: 'tab', run: tab }] });
+    installSide({ actions: { count: action } });
     mount(
       '<div data-route="records" data-action="count">' +
         '<button id="t" data-tab="b"><span id="inner">乙</span></button><button id="plain">丙</button></div>',
@@ -55,7 +50,7 @@ describe('click order', () => {
   });
 
   it('a listed action on an element that also has a route runs only the action', async () => {
-    registerActions(SIGN_IN_ACTION_HANDLERS);
+    installSide({ actions: SIGN_IN_ACTION_HANDLERS });
     mount('<button id="b" data-action="dismiss-login-prompt" data-route="advisors">先浏览</button>');
     await click('#b');
     expect(appState.commercial.loginPromptDismissed).toBe(true);
@@ -76,7 +71,7 @@ describe('click order', () => {
 
     router.navigate.mockClear();
     const ask = vi.fn();
-    registerActions({ ask });
+    installSide({ actions: { ask } });
     await click('#q');
     expect(ask).toHaveBeenCalledWith(el('#q'), expect.any(MouseEvent));
     expect(router.navigate).not.toHaveBeenCalled();
@@ -105,7 +100,7 @@ describe('added rows', () => {
   it('an added action runs with its element; the frame keeps its own row of the same name', async () => {
     const open = vi.fn();
     const retry = vi.fn();
-    registerActions({ 'open-login-sheet': open, 'retry-output-load': retry });
+    installSide({ actions: { 'open-login-sheet': open, 'retry-output-load': retry } });
     router.routeParts.mockReturnValue(['output', 'out_1']);
     mount('<button id="o" data-action="open-login-sheet">登录</button><button id="d" data-action="retry-output-load">重试</button>');
     await click('#o');
@@ -117,7 +112,7 @@ describe('added rows', () => {
 
   it('an added action reads its attributes from the clicked element up, as the frame\'s rows do', async () => {
     const seen: string[] = [];
-    registerActions({ 'read-mode': (_element, event) => seen.push(clickedAttribute(event, 'data-mode', 'personal')) });
+    installSide({ actions: { 'read-mode': (_element, event) => seen.push(clickedAttribute(event, 'data-mode', 'personal')) } });
     mount(
       '<section data-mode="learning"><button id="a" data-action="read-mode" data-mode="pro"><b id="inner" data-mode="learning">x</b></button>' +
         '<button id="b" data-action="read-mode">y</button></section><button id="c" data-action="read-mode">z</button>',
@@ -131,8 +126,8 @@ describe('added rows', () => {
 
   it('a form with two markers goes to both handlers in table order; each submit is cancelled', async () => {
     const order: string[] = [];
-    registerSubmits({ 'data-commercial-phone-login': () => order.push('phone') });
-    registerSubmitRows([{ marker: 'data-room-chat-form', accepts: (value) => value !== '', run: () => order.push('room-chat') }]);
+    installSide({ submits: { 'data-commercial-phone-login': () => order.push('phone') } });
+    installSide({ submitRows: [{ marker: 'data-room-chat-form', accepts: (value) => value !== '', run: () => order.push('room-chat') }] });
     mount('<form id="f" data-commercial-phone-login="true" data-room-chat-form="true"><p data-form-message></p></form>');
     const event = submit('#f');
     expect(order).toEqual(['room-chat', 'phone']);
@@ -144,7 +139,7 @@ describe('added rows', () => {
     ['a marker no row knows', '<form id="f" data-something-else="1"></form>'],
   ])('a form with %s is left alone', (_name, markup) => {
     const handleProfileSubmit = vi.fn();
-    registerSubmitRows([{ marker: 'data-profile-form', accepts: (value) => value === 'room-a', run: handleProfileSubmit }]);
+    installSide({ submitRows: [{ marker: 'data-profile-form', accepts: (value) => value === 'room-a', run: handleProfileSubmit }] });
     mount(markup);
     expect(submit('#f').defaultPrevented).toBe(false);
     expect(handleProfileSubmit).not.toHaveBeenCalled();
@@ -152,7 +147,7 @@ describe('added rows', () => {
 
   it('a row without a value test takes the form whatever its marker holds, empty included', () => {
     const handleRecordFollowSubmit = vi.fn();
-    registerSubmitRows([{ marker: 'data-record-follow-form', run: handleRecordFollowSubmit }]);
+    installSide({ submitRows: [{ marker: 'data-record-follow-form', run: handleRecordFollowSubmit }] });
     mount('<form id="f" data-record-follow-form=""></form>');
     expect(submit('#f').defaultPrevented).toBe(true);
     expect(handleRecordFollowSubmit).toHaveBeenCalledWith(el('#f'));
@@ -165,7 +160,7 @@ describe('added rows', () => {
     ['a field without a cap', '<input name="token">', 'x'.repeat(5000), true, []],
   ])('%s: the handler runs only within the cap, else the cap\'s note shows', (_name, field, value, runs, notes) => {
     const handler = vi.fn();
-    registerSubmitRows([{ marker: 'data-generic-chat-form', run: handler }]);
+    installSide({ submitRows: [{ marker: 'data-generic-chat-form', run: handler }] });
     mount(`<form id="f" data-generic-chat-form="digital">${field}<button type="submit">发送</button></form>`);
     const input = el('#f').querySelector('input, textarea') as HTMLInputElement;
     input.value = value;
@@ -179,7 +174,7 @@ describe('added rows', () => {
 
   it('a submit of a field inside the form is not taken for the form', () => {
     const handleRecordFollowSubmit = vi.fn();
-    registerSubmitRows([{ marker: 'data-record-follow-form', run: handleRecordFollowSubmit }]);
+    installSide({ submitRows: [{ marker: 'data-record-follow-form', run: handleRecordFollowSubmit }] });
     mount('<form data-record-follow-form><div id="d"></div></form>');
     submit('#d');
     expect(handleRecordFollowSubmit).not.toHaveBeenCalled();
@@ -187,7 +182,7 @@ describe('added rows', () => {
 
   it('an added submit marker runs after the table for a form that carries it', () => {
     const handler = vi.fn();
-    registerSubmits({ 'data-invite-form': handler });
+    installSide({ submits: { 'data-invite-form': handler } });
     mount('<form id="f" data-invite-form></form>');
     expect(submit('#f').defaultPrevented).toBe(true);
     expect(handler).toHaveBeenCalledWith(el('#f'));
@@ -195,7 +190,7 @@ describe('added rows', () => {
 
   it('a file field marked for upload goes to its handler; a plain file field does not', () => {
     const upload = vi.fn();
-    registerChanges({ 'data-upload-field': upload });
+    installSide({ changes: { 'data-upload-field': upload } });
     mount('<form><input id="u" type="file" data-upload-field="floorplan"><input id="plain" type="file"></form>');
     change('#u');
     change('#plain');
@@ -205,7 +200,7 @@ describe('added rows', () => {
 
   it('an input inside a marked element goes to its row with that element; other input is ignored', () => {
     const search = vi.fn();
-    registerInputMarkers({ 'data-search': search });
+    installSide({ inputMarkers: { 'data-search': search } });
     mount('<label data-search><input id="s"></label><input id="other">');
     el('#s').dispatchEvent(new Event('input', { bubbles: true }));
     el('#other').dispatchEvent(new Event('input', { bubbles: true }));
@@ -225,8 +220,8 @@ describe('rows by element marker', () => {
     ['an element with no marker', '<button id="t">x</button>', false],
   ])('a click on %s runs the marker row only outside the frame\'s own marks', async (_case, markup, reached) => {
     const row = vi.fn();
-    registerClickMarkers({ 'data-pane': row });
-    registerClickRows([{ marker: 'data-region-row', where: 'region', run: () => undefined }]);
+    installSide({ clickMarkers: { 'data-pane': row } });
+    installSide({ clickRows: [{ marker: 'data-region-row', where: 'region', run: () => undefined }] });
     mount(markup);
     await click('#t');
     expect(row.mock.calls.map(([element]) => (element as Element).getAttribute('data-pane'))).toEqual(reached ? ['a'] : []);
@@ -234,7 +229,7 @@ describe('rows by element marker', () => {
 
   it('typed text inside a marked element goes to its input row with that element; other text does not', () => {
     const row = vi.fn();
-    registerInputMarkers({ 'data-typed': row });
+    installSide({ inputMarkers: { 'data-typed': row } });
     mount('<label id="l" data-typed="name"><input id="s"></label><input id="other">');
     el('#s').dispatchEvent(new Event('input', { bubbles: true }));
     el('#other').dispatchEvent(new Event('input', { bubbles: true }));
@@ -244,8 +239,8 @@ describe('rows by element marker', () => {
   it('a marker added again replaces its row', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    registerClickMarkers({ 'data-pane': first });
-    registerClickMarkers({ 'data-pane': second });
+    installSide({ clickMarkers: { 'data-pane': first } });
+    installSide({ clickMarkers: { 'data-pane': second } });
     mount('<button id="t" data-pane="a">x</button>');
     await click('#t');
     expect(first).not.toHaveBeenCalled();
@@ -254,9 +249,11 @@ describe('rows by element marker', () => {
 
   it('a marker row that throws shows the fixed notice, never the raw error', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    registerClickMarkers({
-      'data-pane': () => {
-        throw new Error('TypeError: x is undefined');
+    installSide({
+      clickMarkers: {
+        'data-pane': () => {
+          throw new Error('TypeError: x is undefined');
+        },
       },
     });
     mount('<button id="t" data-pane="a">x</button>');
@@ -268,9 +265,11 @@ describe('rows by element marker', () => {
 describe('handler failures', () => {
   it('a raw error never reaches the screen: a fixed text stands in, and the notice hides after 3.2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    registerActions({
-      'save-session': () => {
-        throw new TypeError("Cannot read properties of undefined (reading 'id')");
+    installSide({
+      actions: {
+        'save-session': () => {
+          throw new TypeError("Cannot read properties of undefined (reading 'id')");
+        },
       },
     });
     mount('<button id="s" data-action="save-session">保存</button>');
@@ -282,10 +281,12 @@ describe('handler failures', () => {
   });
 
   it('a rejected submit handler writes into the form message line; without one, into the notice', async () => {
-    registerSubmitRows([
-      { marker: 'data-room-chat-form', run: () => Promise.reject(new ApiClientError('请求较多，请稍后再试。', 429)) },
-      { marker: 'data-room-learning-form', run: () => Promise.reject(new Error('boom')) },
-    ]);
+    installSide({
+      submitRows: [
+        { marker: 'data-room-chat-form', run: () => Promise.reject(new ApiClientError('请求较多，请稍后再试。', 429)) },
+        { marker: 'data-room-learning-form', run: () => Promise.reject(new Error('boom')) },
+      ],
+    });
     mount(
       '<div><form id="chat" data-room-chat-form="true"><p data-chat-message></p></form></div>' +
         '<div><form id="learn" data-room-learning-form="true"></form></div>',
@@ -298,9 +299,11 @@ describe('handler failures', () => {
   });
 
   it('a sign-in refusal opens the sign-in sheet instead of a notice', async () => {
-    registerActions({
-      'copy-site-link': async () => {
-        throw new ApiClientError('登录状态已失效，请重新登录。', 401, { error: { code: 'UNAUTHORIZED' } });
+    installSide({
+      actions: {
+        'copy-site-link': async () => {
+          throw new ApiClientError('登录状态已失效，请重新登录。', 401, { error: { code: 'UNAUTHORIZED' } });
+        },
       },
     });
     mount('<button id="c" data-action="copy-site-link">复制</button>');
@@ -313,7 +316,7 @@ describe('handler failures', () => {
   it('an awaited handler is not started again by a second click before it settles', async () => {
     let finish: () => void = () => undefined;
     const handleGenerateGenericOutput = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    registerActions({ 'generate-generic-output': handleGenerateGenericOutput });
+    installSide({ actions: { 'generate-generic-output': handleGenerateGenericOutput } });
     mount('<button id="g" data-action="generate-generic-output" data-output-type-id="plate">生成</button>');
     await click('#g');
     await click('#g');
@@ -461,11 +464,11 @@ describe('while a side loads', () => {
     };
   }
 
-  afterEach(() => stopSidesForTests());
+  afterEach(() => resetForTests());
 
   it('an action no row lists yet waits for the side and then runs its row, once for two clicks', async () => {
     const start = vi.fn();
-    const side = pendingSide(() => registerActions({ 'start-flow': start }));
+    const side = pendingSide(() => installSide({ actions: { 'start-flow': start } }));
     mount('<button id="s" data-action="start-flow" data-mode="pro">我帮客户看</button>');
     await click('#s');
     await click('#s');
@@ -486,7 +489,7 @@ describe('while a side loads', () => {
 
   it('a failed side shows its message instead of a raw error or the route; the next click loads it again', async () => {
     const start = vi.fn();
-    const side = pendingSide(() => registerActions({ 'start-flow': start }));
+    const side = pendingSide(() => installSide({ actions: { 'start-flow': start } }));
     mount('<div data-route="advisors"><button id="s" data-action="start-flow">我自己请教</button></div>');
     await click('#s');
     await side.fail();
@@ -501,7 +504,7 @@ describe('while a side loads', () => {
 
   it('a marked form no row takes yet is kept from a page submit and goes to its row once the side lands', async () => {
     const handleChatSubmit = vi.fn();
-    const side = pendingSide(() => registerSubmitRows([{ marker: 'data-room-chat-form', accepts: (value) => value !== '', run: handleChatSubmit }]));
+    const side = pendingSide(() => installSide({ submitRows: [{ marker: 'data-room-chat-form', accepts: (value) => value !== '', run: handleChatSubmit }] }));
     mount('<form id="f" data-room-chat-form="room-a"><input name="question" value="今年如何"></form><form id="plain" data-x="1"></form>');
     expect(submit('#f').defaultPrevented).toBe(true);
     // a form without a form marker is no side's: the page keeps it
@@ -522,7 +525,7 @@ describe('while a side loads', () => {
 
   it('a change waits for the side, then its rows run', async () => {
     const run = vi.fn();
-    const side = pendingSide(() => registerChanges({ 'data-watch': run }));
+    const side = pendingSide(() => installSide({ changes: { 'data-watch': run } }));
     mount('<form><input id="w" data-watch></form>');
     change('#w');
     expect(run).not.toHaveBeenCalled();

@@ -1,19 +1,18 @@
 // Interaction is declared on page elements and reaches its handler here: one
 // document listener each for click, input, submit and change.
 //
-// - click: the marked regions (`registerClickRows`), then `data-action` (the
+// - click: the marked regions (`clickRows`), then `data-action` (the
 //   action table), then `data-route` / `data-back`;
-// - input: the length limit, then the element markers added (`registerInputMarkers`);
+// - input: the length limit, then the element markers added (`inputMarkers`);
 // - submit: the form rows, every matching row in the order added;
 // - change: the rows added for forms, then the upload field and the added field markers.
 //
 // The frame owns the tables and knows no room: its own rows are the hall jump, the
 // retries and the switch to device data; the workbench, the advisor rooms and the
-// account pages add theirs (`registerActions`, `registerSubmits`, `registerSubmitRows`,
-// `registerChanges`, `registerChangeRows`, `registerClickRows`, `registerInputMarkers`), each
-// from its own index module. An action whose row is not registered falls through to the route.
-// A part with marks of its own (the workbench) adds click rows by element marker
-// (`registerClickMarkers`), run outside every mark of the frame's.
+// account pages add theirs with `installSide` (src/frame/install.ts), each from its own
+// index module. An action whose row is not installed falls through to the route. A part with
+// marks of its own (the workbench) adds click rows by element marker (`clickMarkers`), run
+// outside every mark of the frame's.
 //
 // The advisor side and the account side load after boot: while one is still
 // loading, a click whose action no row lists yet, a submit of a marked form (a
@@ -26,12 +25,13 @@
 import { showFormMessage } from '../components';
 import { fieldsOverLimit, showLengthLimit } from '../kit/lengthLimit';
 import { advisorConfigs } from '../mock/advisorConfigs';
-import { navigate, render, routeParts } from './router';
+import { navigate, routeParts } from './router';
+import { installed as tables } from './install';
 import { ApiClientError } from '../services/apiClient';
 import { USE_MOCK_DEVICE_KEY } from '../services/runtimeEnv';
 import { allSidesReady, settleSides, SideLoadError, SIDE_LOAD_FAILED_MESSAGE } from './sides';
 import { ensureCommercialLogin, handleCommercialBlock, isCommercialLoggedIn } from './signIn/signIn';
-import { setAdvisorState } from '../kit/state';
+import { during, pageLocal, setAdvisorState, update } from './state';
 import { clearAdvisorReportLoaded } from '../kit/stores';
 import { isStoreRefusal } from '../kit/deviceStorage';
 import { isRecord } from '../kit/values';
@@ -74,74 +74,14 @@ export interface ClickRow {
   run(element: Element, event: Event): unknown;
 }
 
-const addedActions = new Map<string, ActionHandler>();
-const addedSubmits = new Map<string, SubmitHandler>();
-const addedSubmitRows: SubmitRow[] = [];
-const addedChanges = new Map<string, ChangeHandler>();
-const addedChangeRows: ChangeRow[] = [];
-const addedClickMarkers = new Map<string, ActionHandler>();
-const addedClickRows: ClickRow[] = [];
-const addedInputMarkers = new Map<string, ChangeHandler>();
-
-/** Adds click rows by action name. An action the frame's table lists keeps the frame's row. */
-export function registerActions(rows: Readonly<Record<string, ActionHandler>>): void {
-  for (const [name, run] of Object.entries(rows)) addedActions.set(name, run);
-}
-
-/** Adds submit rows by form marker (attribute name), for a form that carries it with any value; they run after the submit rows. */
-export function registerSubmits(rows: Readonly<Record<string, SubmitHandler>>): void {
-  for (const [marker, run] of Object.entries(rows)) addedSubmits.set(marker, run);
-}
-
-/** Adds submit rows that run, in the order added, for a form whose marker holds a value they take. */
-export function registerSubmitRows(rows: readonly SubmitRow[]): void {
-  addedSubmitRows.push(...rows);
-}
-
-/**
- * Adds change rows by field marker (attribute name). "data-upload-field" takes only a
- * file field; any other marker runs for a changed field that carries it.
- */
-export function registerChanges(rows: Readonly<Record<string, ChangeHandler>>): void {
-  for (const [marker, run] of Object.entries(rows)) addedChanges.set(marker, run);
-}
-
-/** Adds change rows that run, in the order added, before the marker rows; every matching row runs. */
-export function registerChangeRows(rows: readonly ChangeRow[]): void {
-  addedChangeRows.push(...rows);
-}
-
-/**
- * Adds click rows by element marker (attribute name): a click inside none of the frame's own
- * marks, on or within an element that carries the marker, runs the row with that element.
- * A marker added again replaces its row.
- */
-export function registerClickMarkers(rows: Readonly<Record<string, ActionHandler>>): void {
-  for (const [marker, run] of Object.entries(rows)) addedClickMarkers.set(marker, run);
-}
-
-/** Adds click rows of marked regions; the first row whose marker encloses the click takes it. */
-export function registerClickRows(rows: readonly ClickRow[]): void {
-  addedClickRows.push(...rows);
-}
-
-/** Adds input rows by element marker: typed text on or within an element that carries it runs the row with that element. */
-export function registerInputMarkers(rows: Readonly<Record<string, ChangeHandler>>): void {
-  for (const [marker, run] of Object.entries(rows)) addedInputMarkers.set(marker, run);
-}
-
-/** Forgets every registered row, and the handlers under way; for tests. */
-export function resetDispatch(): void {
-  addedActions.clear();
-  addedSubmits.clear();
-  addedSubmitRows.length = 0;
-  addedChanges.clear();
-  addedChangeRows.length = 0;
-  addedClickMarkers.clear();
-  addedClickRows.length = 0;
-  addedInputMarkers.clear();
-  running.clear();
-}
+const addedActions = tables.actions;
+const addedSubmits = tables.submits;
+const addedSubmitRows = tables.submitRows;
+const addedChanges = tables.changes;
+const addedChangeRows = tables.changeRows;
+const addedClickMarkers = tables.clickMarkers;
+const addedClickRows = tables.clickRows;
+const addedInputMarkers = tables.inputMarkers;
 
 // Small readers.
 
@@ -229,7 +169,7 @@ function reportFailure(where: string, error: unknown, form?: Element | null): vo
 /** Calls a handler and awaits what it answers; a throw or a rejection is shown, never passed on. */
 async function guarded(where: string, run: () => unknown, form?: Element | null): Promise<void> {
   try {
-    await run();
+    await during(run);
   } catch (error) {
     reportFailure(where, error, form);
   }
@@ -237,7 +177,7 @@ async function guarded(where: string, run: () => unknown, form?: Element | null)
 
 // Handlers under way: the same row on the same element does not start again before it settles.
 
-const running = new Set<string>();
+const running = pageLocal(() => new Set<string>());
 
 function runKey(kind: string, name: string, element: Element): string {
   const marks = [...element.attributes]
@@ -251,7 +191,8 @@ async function runOnce(key: string, where: string, run: () => unknown, form?: El
   if (running.has(key)) return;
   let answer: unknown;
   try {
-    answer = run();
+    // The repaints the handler asks for before it first waits come as one.
+    answer = during(run);
   } catch (error) {
     reportFailure(where, error, form);
     return;
@@ -290,14 +231,14 @@ export function useLocalAdvisors(): Promise<void> {
   const env = holder.__MOHENGXUAN_ENV__;
   holder.__MOHENGXUAN_ENV__ = { ...(isRecord(env) ? env : {}), USE_MOCK: 'true' };
   setAdvisorState(advisorConfigs);
-  return render();
+  return update(null, 'load');
 }
 
 function retryOutputLoad(): Promise<void> | void {
   const [first, id] = routeParts();
   if (first !== 'output' || !id) return;
   clearAdvisorReportLoaded(id);
-  return render();
+  return update(null, 'load');
 }
 
 // The frame's click table, in test order.
@@ -320,7 +261,7 @@ interface ActionRow {
 const ACTION_ROWS: readonly ActionRow[] = [
   { name: 'hall-jump', run: ({ attr }) => hallJump(attr('data-keyword')) },
   { name: 'retry-output-load', run: () => retryOutputLoad() },
-  { name: 'retry-side-load', run: () => render() },
+  { name: 'retry-side-load', run: () => update(null, 'load') },
   { name: 'use-local-advisors', run: () => useLocalAdvisors() },
 ];
 
@@ -354,7 +295,7 @@ function followRoute(target: Element): void {
 /** Runs a row of a marked region; a failure is logged and the page stays as it is. */
 function runLogged(where: string, run: () => unknown): void {
   try {
-    run();
+    during(run);
   } catch (error) {
     console.error(`[dispatch] ${where} failed`, error);
   }

@@ -2,13 +2,13 @@
 // starts from, with the router double (`routerTestDouble`, which each test file
 // hands to `vi.mock`), and small DOM drivers.
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { installDispatch, resetDispatch } from './dispatch';
-import { resetPageHooks } from './pageHooks';
+import { installDispatch } from './dispatch';
 import * as router from './routerTestDouble';
 import { AUTH_TOKEN_KEY, writeCredential } from '../services/credentialStore';
 import { memoryStorage } from '../services/testkit';
 import { connectSignInPage } from './signIn/signIn';
-import { appState, closedLoginSheet, createAdminConsoleState } from '../kit/state';
+import { appState, closedLoginSheet, createAdminConsoleState } from './stateTestkit';
+import { resetForTests } from './state';
 
 /** Lets pending promise continuations run (real timers only). */
 export async function settle(): Promise<void> {
@@ -77,8 +77,7 @@ export function useDispatchPage(register: () => void = () => undefined): void {
   });
 
   beforeEach(() => {
-    resetDispatch();
-    resetPageHooks();
+    resetForTests();
     register();
     localStorage.clear();
     sessionStorage.clear();

@@ -9,10 +9,10 @@ vi.mock('../tools/paipan/config', async (importOriginal) => {
 
 import { renderAdvisorDetail, renderAdvisors, renderHome } from './hall';
 import { advisorConfigs, findAdvisorConfig, type AdvisorConfig } from '../mock/advisorConfigs';
-import { resetPageHooks } from './pageHooks';
-import { registerSignInHooks, resetSignInHooks } from './signIn/signInHooks';
-import { setAdvisorState } from '../kit/state';
+import { setAdvisorState } from './stateTestkit';
 import { attrs, parse, texts } from '../kit/markupTestkit';
+import { installSide } from './install';
+import { resetForTests } from './state';
 
 const FALLBACK = { source: 'local', error: 'x', fallbackUsed: true } as const;
 const CLEAN = { source: 'api', error: '', fallbackUsed: false } as const;
@@ -22,8 +22,7 @@ beforeEach(() => {
   document.head.innerHTML = '';
   localStorage.clear();
   setAdvisorState(advisorConfigs, { ...CLEAN });
-  resetPageHooks();
-  resetSignInHooks();
+  resetForTests();
 });
 
 afterEach(() => {
@@ -33,7 +32,7 @@ afterEach(() => {
 describe('renderHome', () => {
   it('holds the hero, the sign-in card, three rooms of the catalogue, the entry block and the usage card, in order', () => {
     const prompt = vi.fn(() => '<section class="login-prompt">登录后可请教、生成报告</section>');
-    registerSignInHooks({ commercialLoginPrompt: prompt });
+    installSide({ signIn: { commercialLoginPrompt: prompt } });
     // a backend list in the state does not change the catalogue rooms of the reception
     setAdvisorState([{ ...findAdvisorConfig('space'), name: '后端空间' }], { ...CLEAN });
     const page = parse(renderHome());

@@ -19,7 +19,7 @@ import {
 } from '../mock/advisorConfigs';
 import { SIDE_LOAD_FAILED_MESSAGE } from './sides';
 import { signInHooks } from './signIn/signInHooks';
-import { advisorStatusNotice, appState } from '../kit/state';
+import { advisorStatusNotice, appState } from './state';
 import { injectPaipanEntryStyles, renderPaipanHomeEntry } from '../tools/paipan/entry';
 import { asText } from '../kit/values';
 

@@ -2,11 +2,12 @@
 // besides their page functions, and what their pages read through it: the steps
 // run after every draw, the loads run before a draw, the stored chart of a page
 // mode and the console data.
-// Each module registers its own; until then the defaults stand in (the stored
+// Each side installs its own (`installSide`); until then the defaults stand in (the stored
 // chart as it is, a console load that does nothing, no steps, no loads).
 
 import { readBucket, STORAGE_KEYS } from '../kit/stores';
 import { isRecord } from '../kit/values';
+import { installed } from './install';
 
 export interface PageHooks {
   /** The stored four-pillars chart of a page mode, or null. */
@@ -38,38 +39,15 @@ const DEFAULT_PAGE_HOOKS: PageHooks = {
   loadAdminSnapshot: () => Promise.resolve(),
 };
 
-let hooks: PageHooks = { ...DEFAULT_PAGE_HOOKS };
-const steps: AfterDrawStep[] = [];
-const loads: RouteLoad[] = [];
-
-export function registerPageHooks(provided: Partial<PageHooks>): void {
-  hooks = { ...hooks, ...provided };
-}
-
 export function pageHooks(): Readonly<PageHooks> {
-  return hooks;
-}
-
-export function registerAfterDrawSteps(added: readonly AfterDrawStep[]): void {
-  steps.push(...added);
+  return { ...DEFAULT_PAGE_HOOKS, ...installed.pageHooks };
 }
 
 export function afterDrawSteps(): readonly AfterDrawStep[] {
-  return steps;
+  return installed.afterDraw;
 }
 
-/** Adds loads; they come after the frame's own, and only the first that takes a route runs. */
-export function registerRouteLoads(added: readonly RouteLoad[]): void {
-  loads.push(...added);
-}
-
+/** The loads the sides installed; they come after the frame's own, and only the first that takes a route runs. */
 export function routeLoads(): readonly RouteLoad[] {
-  return loads;
-}
-
-/** Back to the defaults, with no steps or loads; for tests. */
-export function resetPageHooks(): void {
-  hooks = { ...DEFAULT_PAGE_HOOKS };
-  steps.length = 0;
-  loads.length = 0;
+  return installed.routeLoads;
 }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseRouteParts } from './router';
-import { pageForRoute, registerPages, registerRoutes, resetPages, sideOfRoute, type RoutePages } from './routeTable';
+import { pageForRoute, sideOfRoute, type RoutePages } from './routeTable';
+import { installSide } from './install';
+import { resetForTests } from './state';
 
 const PAGE_NAMES: Array<keyof RoutePages> = [
   'renderAdvisorProfileFormPage',
@@ -24,13 +26,13 @@ const PAGE_NAMES: Array<keyof RoutePages> = [
 function registerEchoPages(): void {
   const echo: Partial<Record<keyof RoutePages, (...args: unknown[]) => string>> = {};
   for (const name of PAGE_NAMES) echo[name] = (...args: unknown[]) => `${name}(${JSON.stringify(args)})`;
-  registerPages(echo as Partial<RoutePages>);
+  installSide({ pages: echo as Partial<RoutePages> });
 }
 
 const draw = (hash: string) => pageForRoute(parseRouteParts(hash));
 
 beforeEach(() => registerEchoPages());
-afterEach(() => resetPages());
+afterEach(() => resetForTests());
 
 describe('the route table', () => {
   it.each([
@@ -77,7 +79,7 @@ describe('the route table', () => {
   );
 
   it('draws home for a row whose page has not been registered', () => {
-    resetPages();
+    resetForTests();
     expect(draw('#/records')).toContain('reception-hero');
     expect(draw('#/advisor/digital/profile')).toContain('reception-hero');
     // the hall's own rows do not depend on registration
@@ -85,10 +87,12 @@ describe('the route table', () => {
   });
 
   it('a registered route row is tried before the table, in the order added; other routes keep their rows', () => {
-    registerRoutes([
-      { test: ([a, b]) => a === 'chart' && b === 'x', draw: ([, , c]) => `chart page ${c ?? ''}` },
-      { test: ([a]) => a === 'chart' || a === 'records', draw: () => 'second row' },
-    ]);
+    installSide({
+      routes: [
+        { test: ([a, b]) => a === 'chart' && b === 'x', draw: ([, , c]) => `chart page ${c ?? ''}` },
+        { test: ([a]) => a === 'chart' || a === 'records', draw: () => 'second row' },
+      ],
+    });
     expect(draw('#/chart/x/pro')).toBe('chart page pro');
     expect(draw('#/chart/y')).toBe('second row');
     expect(draw('#/records')).toBe('second row');
@@ -98,7 +102,7 @@ describe('the route table', () => {
   });
 
   it('a later registration adds its page without touching the others', () => {
-    registerPages({ renderRecords: () => 'records page' });
+    installSide({ pages: { renderRecords: () => 'records page' } });
     expect(draw('#/records')).toBe('records page');
     expect(draw('#/mine')).toBe('renderMine([])');
   });
@@ -130,7 +134,7 @@ describe('the side of a route', () => {
   });
 
   it('every route whose page another module registers names its side', () => {
-    resetPages();
+    resetForTests();
     const hashes = ['#/chart/x/y/manual', '#/chart/x', '#/learning/x', '#/report/x/r1', '#/report/r2', '#/mine/archive', '#/mine/support'];
     for (const hash of hashes) {
       expect(draw(hash)).toContain('reception-hero');

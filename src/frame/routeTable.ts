@@ -1,14 +1,15 @@
 // The route table: which page function draws which route, in test order, the
 // first passing row winning. The hall's pages are the frame's own; every other
 // row names a page of the advisor rooms or the account pages, which those
-// modules register here; such a row names its side, which the router loads
-// before the draw. A row whose page is not registered draws home. A room whose
-// pages draw under routes of their own registers its rows (`registerRoutes`);
-// they are tried before the table.
+// modules install (`installSide`); such a row names its side, which the router
+// loads before the draw. A row whose page is not installed draws home. A room whose
+// pages draw under routes of their own installs its rows (`routes`); they are tried
+// before the table.
 
 import { renderAdvisorDetail, renderAdvisors, renderHome } from './hall';
 import { findAdvisorConfig, normalizeAdvisorMode } from '../mock/advisorConfigs';
 import type { Side } from './sides';
+import { installed } from './install';
 
 export type Part = string | undefined;
 
@@ -30,33 +31,15 @@ export interface RoutePages {
   renderAdmin(): string;
 }
 
-let pages: Partial<RoutePages> = {};
-const addedRoutes: AddedRoute[] = [];
-
-export function registerPages(provided: Partial<RoutePages>): void {
-  pages = { ...pages, ...provided };
-}
-
 /** A route row a room adds: its routes (the parts, first to fifth) and its page. */
 export interface AddedRoute {
   test(p: readonly Part[]): boolean;
   draw(p: readonly Part[]): string;
 }
 
-/** Adds route rows, tried in the order added before the table; the table still names the side each route waits for. */
-export function registerRoutes(rows: readonly AddedRoute[]): void {
-  addedRoutes.push(...rows);
-}
-
-/** Forgets every registered page and route row; for tests. */
-export function resetPages(): void {
-  pages = {};
-  addedRoutes.length = 0;
-}
-
-/** Calls a registered page, or draws home while its module has not landed. */
+/** Calls an installed page, or draws home while its module has not landed. */
 function page<K extends keyof RoutePages>(name: K, ...args: Parameters<RoutePages[K]>): string {
-  const fn = pages[name] as ((...a: Parameters<RoutePages[K]>) => string) | undefined;
+  const fn = installed.pages[name] as ((...a: Parameters<RoutePages[K]>) => string) | undefined;
   return fn ? fn(...args) : renderHome();
 }
 
@@ -88,10 +71,9 @@ export function present(part: Part): part is string {
 interface RouteRow {
   test(p: readonly Part[]): boolean;
   draw(p: readonly Part[]): string;
-  /** The side whose pages and hooks the row draws with; the route waits for it to be registered. */
+  /** The side whose pages and hooks the row draws with; the route waits for it to be installed. */
   side?: Side;
 }
-
 
 const ROUTE_ROWS: readonly RouteRow[] = [
   { test: ([a]) => a === 'home', draw: () => renderHome() },
@@ -134,6 +116,6 @@ export function sideOfRoute(parts: readonly string[]): Side | null {
 /** The page markup of a route (its parts, first to fifth); a route no row knows draws home. */
 export function pageForRoute(parts: readonly string[]): string {
   const p = partsOf(parts);
-  const row = addedRoutes.find((candidate) => candidate.test(p)) ?? rowFor(parts);
+  const row = installed.routes.find((candidate) => candidate.test(p)) ?? rowFor(parts);
   return row ? row.draw(p) : renderHome();
 }

@@ -39,7 +39,6 @@ vi.mock('../services/advisorService', async (importOriginal) => {
 
 import { advisorConfigs, findAdvisorConfig, type AdvisorConfig } from '../mock/advisorConfigs';
 import { ApiClientError } from '../services/apiClient';
-import { registerAfterDrawSteps, registerRouteLoads, resetPageHooks } from './pageHooks';
 import {
   initApp,
   isWorkbenchShown,
@@ -50,13 +49,11 @@ import {
   renderCurrentRoute,
   replaceRoute,
   requestConsultInputScroll,
-  resetRouterForTests,
 } from './router';
-import { registerPages, resetPages } from './routeTable';
-import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides, stopSidesForTests } from './sides';
-import { registerFilledLaterSelects } from './typedTextKeeper';
-import { registerSignInHooks, resetSignInHooks } from './signIn/signInHooks';
-import { appState, setAdvisorState } from '../kit/state';
+import { createSideLoader, SIDE_LOAD_FAILED_MESSAGE, startSides } from './sides';
+import { appState, setAdvisorState } from './stateTestkit';
+import { installSide } from './install';
+import { resetForTests } from './state';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -85,10 +82,7 @@ beforeEach(() => {
   svc.getAdvisors.mockReset().mockResolvedValue(advisorConfigs);
   svc.getAdvisorById.mockReset().mockImplementation(async (id: string) => findAdvisorConfig(id));
   setAdvisorState(advisorConfigs, { source: 'local', error: '', fallbackUsed: false });
-  resetRouterForTests();
-  resetPages();
-  resetPageHooks();
-  resetSignInHooks();
+  resetForTests();
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 });
 
@@ -164,9 +158,9 @@ describe('render: the workbench routes', () => {
     ['', ['home', '', '']],
   ])('%s is handed to the workbench as %j, and the frame draws nothing', async (address, parts) => {
     const sheet = vi.fn(() => '<div class="sheet"></div>');
-    registerSignInHooks({ renderLoginSheet: sheet, isCommercialLoggedIn: () => true });
+    installSide({ signIn: { renderLoginSheet: sheet, isCommercialLoggedIn: () => true } });
     const refresh = vi.fn();
-    registerSignInHooks({ loadCommercialSnapshotInBackground: refresh });
+    installSide({ signIn: { loadCommercialSnapshotInBackground: refresh } });
     goTo(`/${address}`);
     await render();
     expect(wb.calls).toEqual([parts]);
@@ -214,7 +208,7 @@ describe('render: the workbench routes', () => {
   it('on home while signed in and the workbench declines, the account refresh starts in the background', async () => {
     wb.answer = false;
     const refresh = vi.fn();
-    registerSignInHooks({ isCommercialLoggedIn: () => true, loadCommercialSnapshotInBackground: refresh });
+    installSide({ signIn: { isCommercialLoggedIn: () => true, loadCommercialSnapshotInBackground: refresh } });
     goTo('/#/home');
     await render();
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -274,7 +268,7 @@ describe('render: loads before drawing', () => {
   });
 
   it('"advisor/id" with more parts loads nothing', async () => {
-    registerPages({ renderAdvisorProfileFormPage: () => '<p>form</p>' });
+    installSide({ pages: { renderAdvisorProfileFormPage: () => '<p>form</p>' } });
     goTo('/#/advisor/digital/profile');
     await render();
     expect(svc.getAdvisorById).not.toHaveBeenCalled();
@@ -284,8 +278,8 @@ describe('render: loads before drawing', () => {
   it('a registered load that answers a promise is awaited before the draw', async () => {
     const load = deferred<void>();
     const order: string[] = [];
-    registerRouteLoads([{ test: ([a, b]) => a === 'dev' && b === 'admin', run: () => (order.push('load'), load.promise) }]);
-    registerPages({ renderAdmin: () => (order.push('draw'), '<p>console</p>') });
+    installSide({ routeLoads: [{ test: ([a, b]) => a === 'dev' && b === 'admin', run: () => (order.push('load'), load.promise) }] });
+    installSide({ pages: { renderAdmin: () => (order.push('draw'), '<p>console</p>') } });
     goTo('/#/dev/admin/users');
     const done = render();
     await Promise.resolve();
@@ -297,8 +291,8 @@ describe('render: loads before drawing', () => {
 
   it('a registered load that answers nothing runs in the background: the page draws at once', async () => {
     const started = vi.fn();
-    registerRouteLoads([{ test: ([a]) => a === 'records', run: () => void started() }]);
-    registerPages({ renderRecords: () => '<p>records</p>' });
+    installSide({ routeLoads: [{ test: ([a]) => a === 'records', run: () => void started() }] });
+    installSide({ pages: { renderRecords: () => '<p>records</p>' } });
     goTo('/#/records');
     await render();
     expect(started).toHaveBeenCalledTimes(1);
@@ -310,12 +304,14 @@ describe('render: loads before drawing', () => {
     ['signed out', false, ['signed-out home', 'records 1']],
   ])('%s: the frame\'s home load runs before the registered rows, each route takes only the first matching row', async (_label, signedIn, expected) => {
     const seen: string[] = [];
-    registerSignInHooks({ isCommercialLoggedIn: () => signedIn, loadCommercialSnapshotInBackground: () => void seen.push('home') });
-    registerRouteLoads([
-      { test: ([a]) => a === 'records', run: ([a, b]) => void seen.push(`${a ?? ''} ${b ?? ''}`) },
-      { test: ([a]) => a === 'records', run: () => void seen.push('second') },
-      { test: ([a], signedInToo) => a === 'home' && !signedInToo, run: () => void seen.push('signed-out home') },
-    ]);
+    installSide({ signIn: { isCommercialLoggedIn: () => signedIn, loadCommercialSnapshotInBackground: () => void seen.push('home') } });
+    installSide({
+      routeLoads: [
+        { test: ([a]) => a === 'records', run: ([a, b]) => void seen.push(`${a ?? ''} ${b ?? ''}`) },
+        { test: ([a]) => a === 'records', run: () => void seen.push('second') },
+        { test: ([a], signedInToo) => a === 'home' && !signedInToo, run: () => void seen.push('signed-out home') },
+      ],
+    });
     wb.answer = false;
     goTo('/#/home');
     await render();
@@ -342,13 +338,15 @@ describe('render: loads before drawing', () => {
 describe('renderCurrentRoute', () => {
   it('writes the page and then the sign-in sheet, marks the root booted and runs the after-draw steps in order', () => {
     const steps: string[] = [];
-    registerSignInHooks({ renderLoginSheet: () => '<div class="login-sheet"></div>' });
-    registerAfterDrawSteps([
-      { where: 'first', run: () => steps.push(`first ${root().innerHTML.includes('data-record-search') ? 'after' : 'before'} the draw`) },
-      { where: 'second', run: () => steps.push('second') },
-    ]);
-    registerAfterDrawSteps([{ where: 'third', run: () => steps.push('third') }]);
-    registerPages({ renderRecords: () => '<main><input data-record-search></main>' });
+    installSide({ signIn: { renderLoginSheet: () => '<div class="login-sheet"></div>' } });
+    installSide({
+      afterDraw: [
+        { where: 'first', run: () => steps.push(`first ${root().innerHTML.includes('data-record-search') ? 'after' : 'before'} the draw`) },
+        { where: 'second', run: () => steps.push('second') },
+      ],
+    });
+    installSide({ afterDraw: [{ where: 'third', run: () => steps.push('third') }] });
+    installSide({ pages: { renderRecords: () => '<main><input data-record-search></main>' } });
     goTo('/#/records');
     renderCurrentRoute();
     expect(root().innerHTML).toBe('<main><input data-record-search=""></main><div class="login-sheet"></div>');
@@ -360,15 +358,17 @@ describe('renderCurrentRoute', () => {
   it('a failing after-draw step stops no other, and the scroll still runs', () => {
     const later = vi.fn();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    registerAfterDrawSteps([
-      {
-        where: 'broken form',
-        run: () => {
-          throw new Error('broken form');
+    installSide({
+      afterDraw: [
+        {
+          where: 'broken form',
+          run: () => {
+            throw new Error('broken form');
+          },
         },
-      },
-      { where: 'later', run: later },
-    ]);
+        { where: 'later', run: later },
+      ],
+    });
     goTo('/#/advisors');
     renderCurrentRoute();
     expect(later).toHaveBeenCalled();
@@ -384,7 +384,7 @@ describe('renderCurrentRoute', () => {
   });
 
   it('keeps the chat input in view after a question on a consultation route, and the request lasts one draw', async () => {
-    registerPages({ renderAdvisorConsultationPage: () => '<form><div class="consult-input"></div></form>' });
+    installSide({ pages: { renderAdvisorConsultationPage: () => '<form><div class="consult-input"></div></form>' } });
     const intoView = vi.fn();
     Element.prototype.scrollIntoView = intoView;
     goTo('/#/consult/mingli/personal');
@@ -403,7 +403,7 @@ describe('renderCurrentRoute', () => {
     goTo('/#/advisors');
     renderCurrentRoute();
     expect(window.scrollTo).toHaveBeenCalledWith({ top: 0, left: 0, behavior: 'instant' });
-    registerPages({ renderAdvisorConsultationPage: () => '<p>room</p>' });
+    installSide({ pages: { renderAdvisorConsultationPage: () => '<p>room</p>' } });
     goTo('/#/consult');
     renderCurrentRoute();
     expect(window.scrollTo).toHaveBeenLastCalledWith({ top: 0, left: 0, behavior: 'instant' });
@@ -413,18 +413,20 @@ describe('renderCurrentRoute', () => {
 describe('initApp', () => {
   it('runs its steps in order: invite, WeChat return, entry route, automatic WeChat start, first draw', async () => {
     const steps: string[] = [];
-    registerSignInHooks({
-      handleWechatOAuthCallbackIfNeeded: async () => {
-        steps.push(`return (invite ${localStorage.getItem('mohengxuan.invite.source')})`);
-        // a return restores the address it kept
-        history.replaceState(null, '', '/?ref=A1#/mine');
-        return true;
-      },
-      maybeAutoStartWechatLogin: async () => {
-        steps.push(`auto start at ${location.hash}`);
+    installSide({
+      signIn: {
+        handleWechatOAuthCallbackIfNeeded: async () => {
+          steps.push(`return (invite ${localStorage.getItem('mohengxuan.invite.source')})`);
+          // a return restores the address it kept
+          history.replaceState(null, '', '/?ref=A1#/mine');
+          return true;
+        },
+        maybeAutoStartWechatLogin: async () => {
+          steps.push(`auto start at ${location.hash}`);
+        },
       },
     });
-    registerPages({ renderMine: () => '<p>mine</p>' });
+    installSide({ pages: { renderMine: () => '<p>mine</p>' } });
     goTo('/?ref=A1&code=c#/home');
     wb.answer = false;
     await initApp();
@@ -434,8 +436,10 @@ describe('initApp', () => {
 
   it('shows the failure card, without the booted mark, when a step fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    registerSignInHooks({
-      handleWechatOAuthCallbackIfNeeded: () => Promise.reject(new Error('oauth down')),
+    installSide({
+      signIn: {
+        handleWechatOAuthCallbackIfNeeded: () => Promise.reject(new Error('oauth down')),
+      },
     });
     await expect(initApp()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('[initApp] failed', expect.any(Error));
@@ -448,9 +452,11 @@ describe('initApp', () => {
 
   it('the failure card of a failing page draw keeps the start-up screen armed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    registerPages({
-      renderCompliancePage: () => {
-        throw new Error('page failed');
+    installSide({
+      pages: {
+        renderCompliancePage: () => {
+          throw new Error('page failed');
+        },
       },
     });
     goTo('/#/compliance');
@@ -468,8 +474,8 @@ describe('a redraw of the same route keeps what the user is typing', () => {
       '<select name="性别"><option value="">请选择</option><option>男</option><option>女</option></select>' +
       '<select name="出生城市" data-city-select data-selected-city=""><option value="">请先选择省份</option></select></form>' +
       '<form data-chat-form="mingli" data-mode="pro"><textarea name="question"></textarea></form>';
-    registerPages({ renderAdvisorConsultationPage: () => drawn, renderRecords: () => '<form><input name="question"></form>' });
-    registerFilledLaterSelects([['data-city-select', 'data-selected-city']]);
+    installSide({ pages: { renderAdvisorConsultationPage: () => drawn, renderRecords: () => '<form><input name="question"></form>' } });
+    installSide({ filledLaterSelects: [['data-city-select', 'data-selected-city']] });
     goTo('/#/consult/mingli/personal');
     renderCurrentRoute();
   });
@@ -550,15 +556,15 @@ describe('a route drawn by a side', () => {
     };
   }
 
-  afterEach(() => stopSidesForTests());
+  afterEach(() => resetForTests());
 
   it('waits for its side before the route loads and the draw; the frame\'s pages do not', async () => {
     const sync = vi.fn(async () => false);
     const side = advisorSide(() => {
-      registerPages({ renderRecords: () => '<p>records</p>' });
-      registerRouteLoads([{ test: ([a]) => a === 'records', run: () => void sync() }]);
+      installSide({ pages: { renderRecords: () => '<p>records</p>' } });
+      installSide({ routeLoads: [{ test: ([a]) => a === 'records', run: () => void sync() }] });
     });
-    registerSignInHooks({ isCommercialLoggedIn: () => true });
+    installSide({ signIn: { isCommercialLoggedIn: () => true } });
     goTo('/#/advisors');
     await render();
     expect(side.load).not.toHaveBeenCalled();
@@ -575,7 +581,7 @@ describe('a route drawn by a side', () => {
   });
 
   it('a side that fails draws the failure card with its retry; the retry loads the side again and draws the page', async () => {
-    const side = advisorSide(() => registerPages({ renderAdvisorProfileFormPage: () => '<h1>建立命盘档案</h1>' }));
+    const side = advisorSide(() => installSide({ pages: { renderAdvisorProfileFormPage: () => '<h1>建立命盘档案</h1>' } }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     goTo('/#/advisor/mingli/personal/profile');
     const first = render();
@@ -596,7 +602,7 @@ describe('a route drawn by a side', () => {
   });
 
   it('a run overtaken while its side loads draws nothing', async () => {
-    const side = advisorSide(() => registerPages({ renderRecords: () => '<p>records</p>' }));
+    const side = advisorSide(() => installSide({ pages: { renderRecords: () => '<p>records</p>' } }));
     goTo('/#/records');
     const first = render();
     await vi.waitFor(() => expect(side.load).toHaveBeenCalledTimes(1));

@@ -14,7 +14,8 @@ import { getAdvisorById, getAdvisors, getAdvisorServiceState } from '../services
 import { isCommercialBlockError } from '../services/apiClient';
 import { signInHooks } from './signIn/signInHooks';
 import { keepTyping, restoreTyping } from './typedTextKeeper';
-import { appState, setAdvisorState } from '../kit/state';
+import { appState, connectPainter, pageLocal, setAdvisorState } from './state';
+import { chunkLoads } from './chunkLoads';
 import { importWorkbench, type WorkbenchModule } from './workbenchModule';
 
 /** First route parts that a deep link may open at start without `keepRoute`. */
@@ -22,9 +23,18 @@ export const ENTRY_ROUTES: readonly string[] = ['home', 'dev', 'compliance', 'to
 
 const VERSION_PIN_MARK = 'mohengxuan.boot.versionPinned';
 
-let shouldScrollConsultInputAfterRender = false;
-let renderRun = 0;
-let workbenchLoad: Promise<WorkbenchModule> | null = null;
+/** The router's marks for the page's life. */
+const marks = pageLocal(() => ({
+  shouldScrollConsultInputAfterRender: false,
+  renderRun: 0,
+  workbench: null as WorkbenchModule | null,
+  /** Whether the workbench, not the frame, drew the page last. */
+  workbenchDrew: false,
+  lastDrawnHash: null as string | null,
+  composing: false,
+  drawAfterComposition: false,
+}));
+const workbenchLoads = chunkLoads<'workbench'>();
 
 // Route.
 
@@ -59,7 +69,7 @@ export function isConsultRoute(parts: readonly string[] = routeParts()): boolean
 
 /** Asks the next draw of a consultation route to keep the chat input in view. */
 export function requestConsultInputScroll(): void {
-  shouldScrollConsultInputAfterRender = true;
+  marks.shouldScrollConsultInputAfterRender = true;
 }
 
 export function scrollToConsultInput(): void {
@@ -92,11 +102,16 @@ export function normalizeInitialEntryRoute(): void {
 
 function loadWorkbench(): Promise<WorkbenchModule> {
   // A failed load is forgotten, so the next visit of home or tools tries again.
-  workbenchLoad ??= importWorkbench().catch((error: unknown) => {
-    workbenchLoad = null;
-    throw error;
-  });
-  return workbenchLoad;
+  return workbenchLoads
+    .run('workbench', () =>
+      importWorkbench().then((workbench) => {
+        marks.workbench = workbench;
+      }),
+    )
+    .then(() => {
+      if (!marks.workbench) throw new Error('workbench not loaded');
+      return marks.workbench;
+    });
 }
 
 // Loads before a draw.
@@ -134,10 +149,7 @@ export async function runRouteLoad(parts: readonly string[]): Promise<void> {
 
 // Drawing.
 
-/** Whether the workbench, not the frame, drew the page last. */
-let workbenchDrew = false;
-
-export const isWorkbenchShown = (): boolean => workbenchDrew;
+export const isWorkbenchShown = (): boolean => marks.workbenchDrew;
 
 /**
  * Draws the current route. Home and tools go to the workbench first; when it
@@ -145,8 +157,8 @@ export const isWorkbenchShown = (): boolean => workbenchDrew;
  * that was overtaken by a later one while it waited draws nothing.
  */
 export async function render(): Promise<void> {
-  const run = ++renderRun;
-  const isLatest = (): boolean => run === renderRun;
+  const run = ++marks.renderRun;
+  const isLatest = (): boolean => run === marks.renderRun;
   const parts = routeParts().slice(0, 3);
   const first = parts[0];
   if (first === 'home' || first === 'tools') {
@@ -154,7 +166,7 @@ export async function render(): Promise<void> {
       const workbench = await loadWorkbench();
       if (!isLatest()) return;
       if (workbench.renderPaipanRoute([first, parts[1] ?? '', parts[2] ?? ''])) {
-        workbenchDrew = true;
+        marks.workbenchDrew = true;
         return;
       }
     } catch (error) {
@@ -189,14 +201,11 @@ function runAfterDraw(step: string, fn: () => void): void {
   }
 }
 
-let lastDrawnHash: string | null = null;
-let composing = false;
-let drawAfterComposition = false;
 const watchedRoots = new WeakSet<Element>();
 
 /** True while the draw under way (or the next one) shows the route the previous draw showed. */
 export function isSameRouteDraw(): boolean {
-  return lastDrawnHash !== null && lastDrawnHash === location.hash;
+  return marks.lastDrawnHash !== null && marks.lastDrawnHash === location.hash;
 }
 
 /** An input method composing in the app root holds draws back until it ends; then one draw runs. */
@@ -204,12 +213,12 @@ function watchComposition(root: Element): void {
   if (watchedRoots.has(root)) return;
   watchedRoots.add(root);
   root.addEventListener('compositionstart', () => {
-    composing = true;
+    marks.composing = true;
   });
   root.addEventListener('compositionend', () => {
-    composing = false;
-    if (!drawAfterComposition) return;
-    drawAfterComposition = false;
+    marks.composing = false;
+    if (!marks.drawAfterComposition) return;
+    marks.drawAfterComposition = false;
     renderCurrentRoute();
   });
 }
@@ -229,7 +238,7 @@ function drawSheetOverWorkbench(): void {
 
 /** Draws the sign-in sheet as it stands over the page shown: over the workbench on its own, else with the frame's page. */
 export function redrawLoginSheet(): void {
-  if (workbenchDrew) drawSheetOverWorkbench();
+  if (marks.workbenchDrew) drawSheetOverWorkbench();
   else renderCurrentRoute();
 }
 
@@ -237,7 +246,7 @@ export function redrawLoginSheet(): void {
 function drawPage(markup: string, sameRoute: boolean): boolean {
   const root = document.getElementById('app');
   let focusKept = false;
-  workbenchDrew = false;
+  marks.workbenchDrew = false;
   document.querySelector(`[${SHEET_HOST_MARK}]`)?.remove();
   if (root) {
     watchComposition(root);
@@ -253,7 +262,7 @@ function drawPage(markup: string, sameRoute: boolean): boolean {
       }
     }
   }
-  lastDrawnHash = location.hash;
+  marks.lastDrawnHash = location.hash;
   drawStoreNotices();
   return focusKept;
 }
@@ -261,16 +270,16 @@ function drawPage(markup: string, sameRoute: boolean): boolean {
 /** Draws the frame's page of the current route from the data at hand, then runs the after-draw steps. */
 export function renderCurrentRoute(): void {
   const root = document.getElementById('app');
-  if (root && composing) {
-    drawAfterComposition = true;
+  if (root && marks.composing) {
+    marks.drawAfterComposition = true;
     return;
   }
   const parts = routeParts().slice(0, 5);
   const sameRoute = isSameRouteDraw();
   const focusKept = drawPage(pageForRoute(parts), sameRoute);
   for (const step of afterDrawSteps()) runAfterDraw(step.where, () => step.run());
-  const scrollToInput = shouldScrollConsultInputAfterRender && isConsultRoute(parts);
-  shouldScrollConsultInputAfterRender = false;
+  const scrollToInput = marks.shouldScrollConsultInputAfterRender && isConsultRoute(parts);
+  marks.shouldScrollConsultInputAfterRender = false;
   if (scrollToInput) scrollToConsultInput();
   else if (!focusKept) window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
 }
@@ -332,11 +341,5 @@ export async function initApp(): Promise<void> {
   }
 }
 
-/** Forgets the loaded workbench and the scroll request; for tests. */
-export function resetRouterForTests(): void {
-  workbenchLoad = null;
-  shouldScrollConsultInputAfterRender = false;
-  lastDrawnHash = null;
-  composing = false;
-  drawAfterComposition = false;
-}
+// The state's repaints draw here.
+connectPainter({ sheet: redrawLoginSheet, 'in-place': redrawInPlace, draw: renderCurrentRoute, load: render });

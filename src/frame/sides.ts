@@ -1,10 +1,12 @@
 // The advisor side and the account side are chunks of their own: home boots without
 // them. Once the page has booted they are fetched in idle moments (`prefetchSides`); a
 // route drawn by one of them, or a click, submit or change whose handler one of them
-// registers, waits for its load (`loadSide`, `settleSides`).
+// installs, waits for its load (`loadSide`, `settleSides`).
 
 import { chunkLoads } from './chunkLoads';
 import { idleScheduler, type IdleScheduler } from './idle';
+import { installSide } from './install';
+import { pageLocal } from './state';
 
 export type Side = 'advisor' | 'account';
 
@@ -23,14 +25,14 @@ export class SideLoadError extends Error {
 
 export interface SideRow {
   side: Side;
-  /** Imports the side's index module and answers its registration, called once. */
+  /** Imports the side's index module and answers its installation, called once. */
   load(): Promise<() => void>;
 }
 
 /** The sides in the order the idle prefetch fetches them. */
 export const SIDE_ROWS: readonly SideRow[] = [
-  { side: 'advisor', load: () => import('../advisor').then((side) => side.registerAdvisorSide) },
-  { side: 'account', load: () => import('../account').then((side) => side.registerAccountSide) },
+  { side: 'advisor', load: () => import('../advisor').then(({ ADVISOR_SIDE }) => () => installSide(ADVISOR_SIDE)) },
+  { side: 'account', load: () => import('../account').then(({ ACCOUNT_SIDE }) => () => installSide(ACCOUNT_SIDE)) },
 ];
 
 export interface SideLoader {
@@ -99,35 +101,30 @@ export function createSideLoader(rows: readonly SideRow[]): SideLoader {
 }
 
 // The page's loader, from `startSides` on. Until then the sides count as in: a page
-// that registers them itself (a unit test) needs no load.
-let active: SideLoader | null = null;
+// that installs them itself (a unit test) needs no load.
+const page = pageLocal(() => ({ active: null as SideLoader | null }));
 
 /** The page loads its sides lazily from now on; the main module calls this once. */
 export function startSides(loader: SideLoader = createSideLoader(SIDE_ROWS)): void {
-  active = loader;
+  page.active = loader;
 }
 
 export function sideReady(side: Side): boolean {
-  return active ? active.ready(side) : true;
+  return page.active ? page.active.ready(side) : true;
 }
 
 export function allSidesReady(): boolean {
-  return active ? active.allReady() : true;
+  return page.active ? page.active.allReady() : true;
 }
 
 export function loadSide(side: Side): Promise<void> {
-  return active ? active.load(side) : Promise.resolve();
+  return page.active ? page.active.load(side) : Promise.resolve();
 }
 
 export function settleSides(until?: () => boolean): Promise<SideLoadError[]> {
-  return active ? active.settle(until) : Promise.resolve([]);
+  return page.active ? page.active.settle(until) : Promise.resolve([]);
 }
 
 export function prefetchSides(): void {
-  active?.prefetch();
-}
-
-/** Back to no loader; for tests. */
-export function stopSidesForTests(): void {
-  active = null;
+  page.active?.prefetch();
 }

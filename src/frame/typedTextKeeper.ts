@@ -3,6 +3,8 @@
 // its caret), and after the new markup is written each goes back into its match, unless the page
 // now draws a new value there. Nothing is stored.
 
+import { installed } from './install';
+
 export interface KeptField {
   key: string;
   value: string;
@@ -86,13 +88,9 @@ export function keepTyping(root: ParentNode, active: Element | null = document.a
   return { fields, focus };
 }
 
-// Selects whose options are filled after the draw: by marker, the attribute that carries their kept choice.
-const FILLED_LATER: Array<[marker: string, attribute: string]> = [];
-
-/** Adds selects filled after the draw (marker, attribute of the remembered choice); a kept value goes into that attribute. */
-export function registerFilledLaterSelects(rows: ReadonlyArray<readonly [marker: string, attribute: string]>): void {
-  for (const [marker, attribute] of rows) FILLED_LATER.push([marker, attribute]);
-}
+// Selects whose options are filled after the draw (`filledLaterSelects` of a side): by marker,
+// the attribute that carries their kept choice.
+const FILLED_LATER = installed.filledLater;
 
 /** Puts kept values back where the page draws the same value as before; gives whether focus went back. */
 export function restoreTyping(root: ParentNode, kept: KeptTyping): boolean {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountIdOf, ACCOUNT_MOVE_REFUSED_NOTICE, ACCOUNT_OWNER_KEY, claimUnmarkedAccountData, registerAccountDataMovedStep, settleAccountData } from './accountData';
+import { accountIdOf, ACCOUNT_MOVE_REFUSED_NOTICE, ACCOUNT_OWNER_KEY, claimUnmarkedAccountData, settleAccountData } from './accountData';
 import { pendingStoreNotices, resetDeviceStorageForTests } from './deviceStorage';
 
 const CASES = 'mohengxuan.paipan.cases.v1';
@@ -40,12 +40,11 @@ afterEach(() => {
 describe('the advisor data follows its account', () => {
   it('A, signed out, B, A again: B sees none of A, A gets all back, the workbench keeps its data throughout', () => {
     const moved = vi.fn();
-    registerAccountDataMovedStep(moved);
-    expect(settleAccountData('u_a')).toBe(true);
+    expect(settleAccountData('u_a', '', moved)).toBe(true);
     put(localStorage, A_DATA);
     put(sessionStorage, A_VISIT);
 
-    expect(settleAccountData('')).toBe(true);
+    expect(settleAccountData('', '', moved)).toBe(true);
     expect(read(localStorage, Object.keys(A_DATA))).toEqual(none(A_DATA));
     expect(read(sessionStorage, Object.keys(A_VISIT))).toEqual(none(A_VISIT));
     expect(moved).toHaveBeenCalledTimes(1);

@@ -171,13 +171,6 @@ function writeOwner(owner: string): boolean {
   }
 }
 
-const movedSteps: Array<() => void> = [];
-
-/** A step run after the live data changed owner: a side drops what it holds in memory of the data. */
-export function registerAccountDataMovedStep(step: () => void): void {
-  movedSteps.push(step);
-}
-
 function refuse(): false {
   raiseStoreNotice(ACCOUNT_MOVE_REFUSED_NOTICE);
   return false;
@@ -186,10 +179,11 @@ function refuse(): false {
 /**
  * Makes the live data the account's (its id; "" when signed out). Live data without an owner mark is
  * the stored sign-in's account's (`storedSignIn`) when there is one, else it was made signed out, and
- * an account signing in for the first time on the device keeps that. Answers false when a store
- * refused a move, which leaves the data where it was.
+ * an account signing in for the first time on the device keeps that. `moved` runs once the live data
+ * has left its owner (the sides drop what they hold of it). Answers false when a store refused a move,
+ * which leaves the data where it was.
  */
-export function settleAccountData(account: string, storedSignIn = ''): boolean {
+export function settleAccountData(account: string, storedSignIn = '', moved: () => void = () => undefined): boolean {
   const stored = claimUnmarkedAccountData(storedSignIn);
   if (stored === undefined) return refuse();
   const owner = stored;
@@ -202,7 +196,7 @@ export function settleAccountData(account: string, storedSignIn = ''): boolean {
     return refuse();
   }
   forgetVisitMarks();
-  for (const step of movedSteps) step();
+  moved();
   // Until the account's own data is back, the live keys hold nobody's.
   if (!writeOwner('')) return refuse();
   if (!bringBack('local', account)) return refuse();

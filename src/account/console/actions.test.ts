@@ -5,23 +5,26 @@ vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
 
 import * as router from '../../frame/routerTestDouble';
 import { click, el, mount, settle, submit, useDispatchPage } from '../../frame/dispatchTestkit';
-import { registerPageHooks, routeLoads } from '../../frame/pageHooks';
-import { registerSignInHooks, resetSignInHooks } from '../../frame/signIn/signInHooks';
+import { routeLoads } from '../../frame/pageHooks';
 import { pendingStoreNotices, resetDeviceStorageForTests } from '../../kit/deviceStorage';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/stateTestkit';
 import { ADMIN_TOKEN_NOT_CLEARED, ADMIN_TOKEN_NOT_KEPT } from './actions';
-import { registerAccountSide } from '../index';
+import { ACCOUNT_SIDE } from '../index';
+import { installSide } from '../../frame/install';
+import { resetForTests } from '../../frame/state';
 
-useDispatchPage(registerAccountSide);
+useDispatchPage(() => installSide(ACCOUNT_SIDE));
 
 describe('the console', () => {
   it('the token form forces the load, stores the token the backend accepted and redraws; clearing empties the console', async () => {
     const loads: Array<[boolean, number]> = [];
-    registerPageHooks({
-      loadAdminSnapshot: async (force) => {
-        loads.push([Boolean(force), appState.commercial.admin.loadedAt]);
-        appState.commercial.admin.users = [{ id: 'u_1' }];
-        appState.commercial.admin.loadedAt = 456;
+    installSide({
+      pageHooks: {
+        loadAdminSnapshot: async (force) => {
+          loads.push([Boolean(force), appState.commercial.admin.loadedAt]);
+          appState.commercial.admin.users = [{ id: 'u_1' }];
+          appState.commercial.admin.loadedAt = 456;
+        },
       },
     });
     mount(
@@ -57,9 +60,11 @@ describe('the console', () => {
     ['not answered', { error: '后端服务暂不可用。', loadedAt: 0 }],
   ])('a token the backend %s is not stored; the one stored before stays', async (_label, outcome) => {
     localStorage.setItem('mohengxuan.admin.token', 'adm_good');
-    registerPageHooks({
-      loadAdminSnapshot: async () => {
-        Object.assign(appState.commercial.admin, outcome);
+    installSide({
+      pageHooks: {
+        loadAdminSnapshot: async () => {
+          Object.assign(appState.commercial.admin, outcome);
+        },
       },
     });
     mount('<form id="t" data-admin-token-form><input name="token" value="wrong-token-1"></form>');
@@ -71,9 +76,11 @@ describe('the console', () => {
 
   it('says once that an accepted token is kept for this visit only when the store refuses it, and a clear it refuses', async () => {
     resetDeviceStorageForTests();
-    registerPageHooks({
-      loadAdminSnapshot: async () => {
-        appState.commercial.admin.loadedAt = 789;
+    installSide({
+      pageHooks: {
+        loadAdminSnapshot: async () => {
+          appState.commercial.admin.loadedAt = 789;
+        },
       },
     });
     mount(
@@ -106,7 +113,7 @@ describe('the console', () => {
 
   it('the search form, the group filter and the section switch write the console state', async () => {
     const loadAdminSnapshot = vi.fn(async (_force?: boolean) => undefined);
-    registerPageHooks({ loadAdminSnapshot });
+    installSide({ pageHooks: { loadAdminSnapshot } });
     mount(
       '<form id="s" data-admin-search-form><input name="query" value=" 138 "></form>' +
         '<button id="g" data-action="admin-filter-users" data-group="invited">邀请</button>' +
@@ -130,7 +137,7 @@ describe('the console', () => {
 });
 
 describe('the account pages\' loads before a draw', () => {
-  afterEach(() => resetSignInHooks());
+  afterEach(() => resetForTests());
 
   it.each([
     [['dev', 'admin'], 'console'],
@@ -141,8 +148,8 @@ describe('the account pages\' loads before a draw', () => {
     [['home'], null],
   ] as const)('%j loads %s', async (parts, expected) => {
     const loaded: string[] = [];
-    registerPageHooks({ loadAdminSnapshot: async () => void loaded.push('console') });
-    registerSignInHooks({ loadCommercialSnapshotInBackground: () => void loaded.push('account') });
+    installSide({ pageHooks: { loadAdminSnapshot: async () => void loaded.push('console') } });
+    installSide({ signIn: { loadCommercialSnapshotInBackground: () => void loaded.push('account') } });
     const row = routeLoads().find((candidate) => candidate.test(parts, true));
     await row?.run(parts);
     expect(loaded).toEqual(expected ? [expected] : []);

@@ -6,10 +6,10 @@
 import { fieldValue } from '../../components';
 import { clickedAttribute, type ActionHandler, type SubmitHandler } from '../../frame/dispatch';
 import { pageHooks, type RouteLoad } from '../../frame/pageHooks';
-import { navigate, renderCurrentRoute } from '../../frame/router';
+import { navigate } from '../../frame/router';
 import { saveAdminPreviewToken } from '../../services/adminService';
 import { raiseStoreNotice } from '../../kit/deviceStorage';
-import { appState } from '../../kit/state';
+import { appState, update } from '../../frame/state';
 import { handleAdminViewUser } from './data';
 
 export const ADMIN_TOKEN_NOT_KEPT = '后台令牌未能保存在本机，只在这次访问中有效；下次打开后台需重新输入。';
@@ -18,38 +18,41 @@ export const ADMIN_TOKEN_NOT_CLEARED = '后台令牌未能从本机清除，下�
 /** Tries the typed token; it is stored only once the backend has accepted it. */
 async function handleAdminTokenSubmit(form: HTMLFormElement): Promise<void> {
   const token = fieldValue(form, 'token');
-  const admin = appState.commercial.admin;
-  admin.token = token;
-  admin.loadedAt = 0;
+  void update(({ commercial: { admin } }) => {
+    admin.token = token;
+    admin.loadedAt = 0;
+  }, 'none');
   await pageHooks().loadAdminSnapshot(true);
   const state = appState.commercial.admin;
   if (token && state.token === token && !state.error && state.loadedAt && !saveAdminPreviewToken(token)) {
     // the console works on with the token in memory; the card's promise to remember it did not hold
     raiseStoreNotice(ADMIN_TOKEN_NOT_KEPT);
   }
-  renderCurrentRoute();
+  await update();
 }
 
 async function handleAdminSearchSubmit(form: HTMLFormElement): Promise<void> {
-  const admin = appState.commercial.admin;
-  admin.query = fieldValue(form, 'query');
-  admin.loadedAt = 0;
+  const query = fieldValue(form, 'query');
+  void update(({ commercial: { admin } }) => {
+    admin.query = query;
+    admin.loadedAt = 0;
+  }, 'none');
   await pageHooks().loadAdminSnapshot(true);
-  renderCurrentRoute();
+  await update();
 }
 
-function clearAdminConsole(): void {
+function clearAdminConsole(): Promise<void> {
   if (!saveAdminPreviewToken('')) raiseStoreNotice(ADMIN_TOKEN_NOT_CLEARED);
-  const admin = appState.commercial.admin;
-  admin.token = '';
-  admin.error = '';
-  admin.selectedUserId = '';
-  admin.selectedUserDetail = null;
-  admin.loadedAt = 0;
-  admin.users = [];
-  admin.referrals = [];
-  admin.auditLogs = [];
-  renderCurrentRoute();
+  return update(({ commercial: { admin } }) => {
+    admin.token = '';
+    admin.error = '';
+    admin.selectedUserId = '';
+    admin.selectedUserDetail = null;
+    admin.loadedAt = 0;
+    admin.users = [];
+    admin.referrals = [];
+    admin.auditLogs = [];
+  });
 }
 
 /** Reads the console data again (forced) and redraws, also after a failed read. */
@@ -57,18 +60,22 @@ async function reloadAdmin(): Promise<void> {
   try {
     await pageHooks().loadAdminSnapshot(true);
   } finally {
-    renderCurrentRoute();
+    await update();
   }
 }
 
 function switchAdminSection(section: string): void {
-  appState.commercial.admin.section = section;
+  void update(({ commercial: { admin } }) => {
+    admin.section = section;
+  }, 'none');
   navigate(`dev/admin/${section}`);
 }
 
 function filterAdminUsers(group: string): Promise<void> {
-  appState.commercial.admin.group = group;
-  appState.commercial.admin.loadedAt = 0;
+  void update(({ commercial: { admin } }) => {
+    admin.group = group;
+    admin.loadedAt = 0;
+  }, 'none');
   return reloadAdmin();
 }
 

@@ -17,12 +17,15 @@ vi.mock('../../services/adminService', () => ({
   fetchAdminUserDetail: services.fetchAdminUserDetail,
 }));
 vi.mock('../../frame/dispatch', () => ({ showFrameNotice: frame.showFrameNotice }));
-vi.mock('../../frame/router', () => ({ renderCurrentRoute: frame.renderCurrentRoute }));
 vi.mock('../../components', () => ({ alertUser: frame.alertUser }));
 
 import { ApiClientError } from '../../services/apiClient';
-import { appState, createAdminConsoleState } from '../../kit/state';
+import { appState, createAdminConsoleState } from '../../frame/stateTestkit';
+import { connectPainter } from '../../frame/state';
 import { handleAdminViewUser, loadAdminSnapshot, sortedAdminUsers } from './data';
+
+// the state's page draws land in the double
+connectPainter({ sheet: frame.renderCurrentRoute, 'in-place': frame.renderCurrentRoute, draw: frame.renderCurrentRoute, load: frame.renderCurrentRoute });
 
 const admin = () => appState.commercial.admin;
 const refused = (message = '后台令牌无效。') => Promise.reject(new ApiClientError(message, 401, { error: { code: 'ADMIN_TOKEN_INVALID' } }));

@@ -9,7 +9,6 @@
 
 import { alertUser } from '../../components';
 import { showFrameNotice } from '../../frame/dispatch';
-import { renderCurrentRoute } from '../../frame/router';
 import {
   fetchAdminAuditLogs,
   fetchAdminReferrals,
@@ -19,7 +18,7 @@ import {
   type AdminCallOptions,
 } from '../../services/adminService';
 import { ApiClientError, isHeaderSafeToken, withTimeoutMessage } from '../../services/apiClient';
-import { appState } from '../../kit/state';
+import { appState, update, type AppState } from '../../frame/state';
 import { isRecord, textOf } from '../../kit/values';
 
 const ADMIN_REUSE_MS = 10_000;
@@ -123,12 +122,20 @@ export function sortedAdminUsers<T extends AdminUser>(users: readonly T[]): T[] 
 let latestLoad = 0;
 let latestDetail = 0;
 
+type AdminState = AppState['commercial']['admin'];
+
+/** Changes the console state; the caller draws. */
+function writeAdmin(change: (admin: AdminState) => void): void {
+  void update((state) => change(state.commercial.admin), 'none');
+}
+
 function emptyLists(): void {
-  const admin = appState.commercial.admin;
-  admin.users = [];
-  admin.referrals = [];
-  admin.auditLogs = [];
-  admin.selectedUserDetail = null;
+  writeAdmin((admin) => {
+    admin.users = [];
+    admin.referrals = [];
+    admin.auditLogs = [];
+    admin.selectedUserDetail = null;
+  });
 }
 
 /**
@@ -138,15 +145,19 @@ function emptyLists(): void {
 export async function loadAdminSnapshot(force = false): Promise<void> {
   const admin = appState.commercial.admin;
   const token = admin.token || getAdminPreviewToken();
-  admin.token = token;
+  writeAdmin((state) => {
+    state.token = token;
+  });
   if (!token) {
     emptyLists();
     return;
   }
   if (!isHeaderSafeToken(token)) {
     latestLoad += 1;
-    admin.error = ADMIN_TOKEN_CHARACTERS_MESSAGE;
-    admin.loadedAt = 0;
+    writeAdmin((state) => {
+      state.error = ADMIN_TOKEN_CHARACTERS_MESSAGE;
+      state.loadedAt = 0;
+    });
     emptyLists();
     return;
   }
@@ -172,9 +183,10 @@ export async function loadAdminSnapshot(force = false): Promise<void> {
     logs = listOf(logsAnswer?.logs ?? logsAnswer?.auditLogs);
   } catch (error) {
     if (!current()) return;
-    const state = appState.commercial.admin;
-    state.error = failureMessage(error, ADMIN_LOAD_FAILED_MESSAGE);
-    state.loadedAt = 0;
+    writeAdmin((state) => {
+      state.error = failureMessage(error, ADMIN_LOAD_FAILED_MESSAGE);
+      state.loadedAt = 0;
+    });
     emptyLists();
     return;
   }
@@ -191,20 +203,21 @@ export async function loadAdminSnapshot(force = false): Promise<void> {
   }
   if (!current()) return;
 
-  const state = appState.commercial.admin;
-  state.users = users;
-  state.referrals = referrals;
-  state.auditLogs = logs;
-  state.error = '';
-  state.loadedAt = Date.now();
-  if (detailFailure) {
-    // The lists stand; the selection that failed is let go, so later loads do not fail with it.
-    state.selectedUserId = '';
-    state.selectedUserDetail = null;
-    showFrameNotice(failureMessage(detailFailure, ADMIN_DETAIL_FAILED_MESSAGE));
-  } else if (state.selectedUserId === selected) {
-    state.selectedUserDetail = detail;
-  }
+  writeAdmin((state) => {
+    state.users = users;
+    state.referrals = referrals;
+    state.auditLogs = logs;
+    state.error = '';
+    state.loadedAt = Date.now();
+    if (detailFailure) {
+      // The lists stand; the selection that failed is let go, so later loads do not fail with it.
+      state.selectedUserId = '';
+      state.selectedUserDetail = null;
+    } else if (state.selectedUserId === selected) {
+      state.selectedUserDetail = detail;
+    }
+  });
+  if (detailFailure) showFrameNotice(failureMessage(detailFailure, ADMIN_DETAIL_FAILED_MESSAGE));
 }
 
 /** The action "admin-view-user": shows that user's detail; a failure alerts and keeps the earlier selection. */
@@ -214,17 +227,22 @@ export async function handleAdminViewUser(userId: unknown): Promise<void> {
   const admin = appState.commercial.admin;
   const previous = admin.selectedUserId;
   const token = admin.token;
-  admin.selectedUserId = id;
+  writeAdmin((state) => {
+    state.selectedUserId = id;
+  });
   const run = ++latestDetail;
   const current = () => run === latestDetail && appState.commercial.admin.token === token && appState.commercial.admin.selectedUserId === id;
   try {
     const answer = await timed((options) => fetchAdminUserDetail(id, token, options));
     if (!current()) return;
-    appState.commercial.admin.selectedUserDetail = isRecord(answer) ? (answer.detail ?? null) : null;
-    renderCurrentRoute();
+    await update((state) => {
+      state.commercial.admin.selectedUserDetail = isRecord(answer) ? (answer.detail ?? null) : null;
+    });
   } catch (error) {
     if (!current()) return;
-    appState.commercial.admin.selectedUserId = previous;
+    writeAdmin((state) => {
+      state.selectedUserId = previous;
+    });
     alertUser(failureMessage(error, ADMIN_DETAIL_FAILED_MESSAGE));
   }
 }

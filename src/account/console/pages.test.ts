@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const route = vi.hoisted(() => ({ parts: ['dev', 'admin'] as string[] }));
 vi.mock('../../frame/router', () => ({ routeParts: () => route.parts }));
 
-import { appState, createAdminConsoleState } from '../../kit/state';
+import { appState, createAdminConsoleState } from '../../frame/stateTestkit';
 import {
   adminActionLabel,
   adminUserName,

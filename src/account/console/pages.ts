@@ -11,7 +11,7 @@ import { formatAdminTime } from '../../kit/messageText';
 import { advisorConfigs } from '../../mock/advisorConfigs';
 import { routeParts } from '../../frame/router';
 import { ADMIN_QUERY_MAX_CHARS, cappedAdminQuery } from '../../services/adminService';
-import { appState } from '../../kit/state';
+import { appState, update } from '../../frame/state';
 import { firstText, isRecord, textOf } from '../../kit/values';
 import {
   ADMIN_USER_GROUPS,
@@ -413,7 +413,11 @@ function renderAdminGate(error: string): string {
 export function renderAdmin(): string {
   const admin = adminState();
   const fromRoute = adminSectionFromRoute();
-  if (fromRoute) admin.section = fromRoute;
+  if (fromRoute) {
+    void update((state) => {
+      state.commercial.admin.section = fromRoute;
+    }, 'none');
+  }
   const meta = adminSectionMeta(admin.section || 'users');
   const connected = isConnected();
   const error = admin.error ? `<section class="admin-card admin-error" role="alert"><p>${escapeHTML(admin.error)}</p></section>` : '';

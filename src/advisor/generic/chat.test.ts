@@ -10,7 +10,7 @@ async function load() {
   const chat = await import('./chat');
   const rooms = await import('../roomTextsTestkit');
   rooms.registerEveryRoomsTexts();
-  const state = await import('../../kit/state');
+  const state = await import('../../frame/stateTestkit');
   const waits = await import('../shared/waitBubble');
   const distress = await import('../shared/distress');
   state.appState.commercial.session = { token: 'tok', user: { id: 'u1' } } as never;

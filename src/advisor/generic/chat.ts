@@ -5,10 +5,17 @@
 // same conversation meanwhile is turned away with a line and keeps its text.
 
 import { alertUser, recordModeText, showFormMessage, textIncludesAny } from '../../components';
-import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, hasGenericLearning, makesAutoOutput } from '../../mock/advisorConfigs';
+import {
+  findAdvisorConfig,
+  normalizeAdvisorMode,
+  type AdvisorConfig,
+  hasGenericLearning,
+  makesAutoOutput,
+} from '../../mock/advisorConfigs';
 import { getAdvisorProfile } from '../../kit/profileStore';
 import { addRecord, recordSubjectFromProfile } from '../../kit/records';
-import { navigate, renderCurrentRoute } from '../../frame/router';
+import { navigate } from '../../frame/router';
+import { update } from '../../frame/state';
 import { getAiChatFailure } from '../../services/aiChat';
 import { getMessageServiceState, sendMessage } from '../../services/messageService';
 import { ensureCommercialLogin, isLoginSheetOpen } from '../../frame/signIn/signIn';
@@ -22,7 +29,14 @@ import { advisorRecordSummary } from '../shared/outputs';
 import type { PractitionerOutputKind } from '../shared/room';
 import { advisorMockReply, genericLearningReply } from '../shared/roomTexts';
 import { aiChatFailureText, genericChatWaitKey, requestConsultInputScroll, setChatWait, chatWaitMessage } from '../shared/waitBubble';
-import { listBeforeQuestion, questionReturn, resetQuestionForm, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
+import {
+  listBeforeQuestion,
+  questionReturn,
+  resetQuestionForm,
+  showWaitLine,
+  untilAccepted,
+  type AskOptions,
+} from '../shared/chatQuestion';
 import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 import { generateGenericOutputFromContext } from './genericSubmits';
 import { roomOf } from '../shared/room';
@@ -47,7 +61,7 @@ export function practitionerOutputKind(question: unknown): PractitionerOutputKin
 
 function redraw(): void {
   requestConsultInputScroll();
-  renderCurrentRoute();
+  void update();
 }
 
 function consultationRecord(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, forClient: boolean): Record<string, unknown> {

@@ -8,7 +8,6 @@ import { withRoomTexts } from '../roomTextsTestkit';
 const NOW = Date.parse('2026-07-27T08:00:00Z');
 const kit = freshServiceEachTest(withRoomTexts(() => import('./consultationPage')), { now: NOW });
 
-
 const storeProfile = (advisorId: string, mode: string, id: string, values: Record<string, string> = {}): AdvisorProfile =>
   storeRoomProfile(kit.page.local, advisorId, mode, id, values);
 
@@ -22,8 +21,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('which page a route draws', () => {
   it('an advisor outside the catalogue, or four pillars, is the four-pillars room in its page mode', async () => {
-    const { registerRoutes } = await import('../../frame/routeTable');
-    registerRoutes([{ test: ([a]) => a === 'consult', draw: (parts) => `four-pillars:${parts.slice(0, 3).join('/')}` }]);
+    const { installSide } = await import('../../frame/install');
+    installSide({ routes: [{ test: ([a]) => a === 'consult', draw: (parts) => `four-pillars:${parts.slice(0, 3).join('/')}` }] });
     expect(kit.service.renderAdvisorConsultationPage('nowhere', 'practitioner', 'x')).toBe('four-pillars:consult/mingli/practitioner');
     expect(kit.service.renderAdvisorConsultationPage('mingli', 'learning')).toBe('four-pillars:consult/mingli/learning');
   });
@@ -88,7 +87,7 @@ describe('which page a route draws', () => {
 describe('background loads', () => {
   const routes = (calls: FetchCall[]) => calls.map((call) => `${call.method} ${new URL(call.url).pathname}`);
   const signedIn = async (token: string) => {
-    const { appState } = await import('../../kit/state');
+    const { appState } = await import('../../frame/stateTestkit');
     appState.commercial.session = { token, user: null };
   };
 

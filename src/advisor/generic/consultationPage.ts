@@ -8,9 +8,20 @@
 import { messageHTML, modeLabel, PageShell, PageTitle } from '../../components';
 import { escapeHTML } from '../../kit/escape';
 import { MAX_LENGTHS, maxLengthAttr } from '../../kit/lengthLimit';
-import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, hasChatProfile, hasGenericLearning, isChartRoom, makesAutoOutput, roomRouteName } from '../../mock/advisorConfigs';
+import {
+  findAdvisorConfig,
+  normalizeAdvisorMode,
+  type AdvisorConfig,
+  hasChatProfile,
+  hasGenericLearning,
+  isChartRoom,
+  makesAutoOutput,
+  roomRouteName,
+} from '../../mock/advisorConfigs';
 import { getAdvisorProfile } from '../../kit/profileStore';
-import { isSameRouteDraw, renderCurrentRoute } from '../../frame/router';
+import { isSameRouteDraw } from '../../frame/router';
+import { update } from '../../frame/state';
+import { forgetLoad, loadOnce, loadStateOf } from '../../frame/chunkLoads';
 import { pageForRoute } from '../../frame/routeTable';
 import { getCachedMessages, getConversationMessages, getMessageServiceState } from '../../services/messageService';
 import { getProfileById, getProfileServiceState, PROFILE_FALLBACK_MESSAGE } from '../../services/profileService';
@@ -34,8 +45,6 @@ import { advisorMessageContext, areAdvisorMessagesLoaded, setAdvisorMessagesLoad
 export const PROFILE_LOADING_TEXT = '正在读取档案资料，请稍候。';
 
 // Background loads of this page life.
-const messageLoads = new Set<string>();
-const profileFetches = new Map<string, 'loading' | 'settled'>();
 
 /** The first 6 label and value rows of the profile, escaped. */
 export function advisorProfileSummary(config: AdvisorConfig, profile: AdvisorProfile | null): string {
@@ -99,29 +108,29 @@ export function renderGenericPersonalStartRoom(config: AdvisorConfig, mode: stri
 
 // The page that asks for a profile.
 
+function profileFetchKey(config: AdvisorConfig, mode: string, profileId: string): string {
+  return `profile:${config.id}:${mode}:${profileId}`;
+}
+
 function fetchProfileOnce(config: AdvisorConfig, mode: string, profileId: string): void {
-  const key = `${config.id}:${mode}:${profileId}`;
-  const state = profileFetches.get(key);
+  const key = profileFetchKey(config, mode, profileId);
+  const state = loadStateOf(key);
   // Entering the route again retries a fetch that ended without the profile; its own redraw does not.
-  if (state === 'loading' || (state === 'settled' && isSameRouteDraw())) return;
-  profileFetches.set(key, 'loading');
-  void getProfileById(profileId)
-    .catch((error: unknown) => {
-      console.warn('[consultation] profile fetch failed', profileId, error);
-      return null;
-    })
-    .then(() => {
-      profileFetches.set(key, 'settled');
-      renderCurrentRoute();
-    });
+  if (state === 'running' || (state === 'done' && isSameRouteDraw())) return;
+  forgetLoad(key);
+  const fetch = (): Promise<void> =>
+    getProfileById(profileId).then(
+      () => undefined,
+      (error: unknown) => console.warn('[consultation] profile fetch failed', profileId, error),
+    );
+  void loadOnce(key, fetch, true).then(() => update());
 }
 
 function renderProfileMissing(config: AdvisorConfig, mode: string, profileId: string): string {
   let paragraph = '';
   if (profileId && isCommercialLoggedIn()) {
     fetchProfileOnce(config, mode, profileId);
-    const state = profileFetches.get(`${config.id}:${mode}:${profileId}`);
-    if (state === 'loading') paragraph = PROFILE_LOADING_TEXT;
+    if (loadStateOf(profileFetchKey(config, mode, profileId)) === 'running') paragraph = PROFILE_LOADING_TEXT;
     else if (getProfileServiceState().fallbackUsed) paragraph = PROFILE_FALLBACK_MESSAGE;
   }
   const body =
@@ -140,21 +149,23 @@ function startRoomLoads(config: AdvisorConfig, mode: string, profile: AdvisorPro
   if (!conversationId) {
     void ensureAdvisorConversation(config, mode, profile).then(
       (id) => {
-        if (id) renderCurrentRoute();
+        if (id) void update();
       },
       (error: unknown) => console.warn('[consultation] conversation not made', error),
     );
     return '';
   }
-  if (areAdvisorMessagesLoaded(conversationId) || messageLoads.has(conversationId)) return conversationId;
-  messageLoads.add(conversationId);
-  void getConversationMessages(conversationId, advisorMessageContext(config, mode, profile))
-    .catch((error: unknown) => console.warn('[consultation] messages not loaded', error))
-    .then(() => {
-      setAdvisorMessagesLoaded(conversationId);
-      if (getMessageServiceState().fallbackUsed) writeMessageNotice(profile.id);
-      renderCurrentRoute();
-    });
+  const key = `messages:${conversationId}`;
+  if (areAdvisorMessagesLoaded(conversationId) || loadStateOf(key)) return conversationId;
+  const load = (): Promise<void> =>
+    getConversationMessages(conversationId, advisorMessageContext(config, mode, profile))
+      .catch((error: unknown) => console.warn('[consultation] messages not loaded', error))
+      .then(() => {
+        setAdvisorMessagesLoaded(conversationId);
+        if (getMessageServiceState().fallbackUsed) writeMessageNotice(profile.id);
+        void update();
+      });
+  void loadOnce(key, load, true);
   return conversationId;
 }
 
@@ -228,8 +239,3 @@ export function renderAdvisorConsultationPage(advisorId: unknown = '', modeValue
   return renderRoom(config, mode, profile);
 }
 
-/** Forgets the loads of this page life; for tests. */
-export function resetConsultationLoads(): void {
-  messageLoads.clear();
-  profileFetches.clear();
-}

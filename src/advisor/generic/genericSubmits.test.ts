@@ -35,7 +35,7 @@ vi.mock('../shared/outputs', async (original) => ({
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import { NAMING_FAILURE_TAIL, namingReportFailureText } from '../rooms/naming/namingRoom';
 import { addRoomOutput, addToRoom } from '../roomTextsTestkit';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/stateTestkit';
 import { generateGenericOutputFromContext, handleGenericChatProfileSubmit, handleGenericProfileSubmit } from './genericSubmits';
 
 function formFor(advisorId: string, mode: string, marker: string, fields: Record<string, string>): HTMLFormElement {

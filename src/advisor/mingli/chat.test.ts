@@ -9,21 +9,27 @@ vi.mock('../../services/aiChat', () => ({
 vi.mock('../../frame/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../frame/router')>()),
   navigate: vi.fn(),
-  renderCurrentRoute: vi.fn(),
 }));
 
 import { navigate } from '../../frame/router';
 import { getAiChatFailure, getAiChatServiceState, sendAiChatMessage, type AiChatRequest, type AiChatResponse } from '../../services/aiChat';
 import { ApiClientError } from '../../services/apiClient';
-import { appState } from '../../kit/state';
-import { getAdvisorMessages, getMessages, resetVisitMarksForTests, saveAdvisorMessages, saveMessages, STORAGE_KEYS } from '../../kit/stores';
+import { appState } from '../../frame/stateTestkit';
+import {
+  getAdvisorMessages,
+  getMessages,
+  resetVisitMarksForTests,
+  saveAdvisorMessages,
+  saveMessages,
+  STORAGE_KEYS,
+} from '../../kit/stores';
 import type { DisplayMessage } from '../../kit/types';
 import { AI_KNOWLEDGE_WAIT_TEXT } from '../../kit/messageText';
 import { AI_GUARD_LINE, USER_TEXT_END, USER_TEXT_NOTICE, USER_TEXT_START } from '../shared/aiRequest';
 import { DISTRESS_CARE_TEXT } from '../shared/distress';
 import { addToRoom } from '../roomTextsTestkit';
 import { digitalPractitionerScene } from '../rooms/digital/practitionerScene';
-import { AI_KNOWLEDGE_BUSY_TEXT, roomChatWaitKey, chatWaitMessage, resetChatWaits } from '../shared/waitBubble';
+import { AI_KNOWLEDGE_BUSY_TEXT, roomChatWaitKey, chatWaitMessage } from '../shared/waitBubble';
 import {
   appendPractitionerOutput,
   appendQuestion,
@@ -32,7 +38,7 @@ import {
   LEARNING_AI_BUSY_NOTICE,
   restartBaziMode,
 } from './chat';
-import { resetReportLifecycle } from './reportLifecycle';
+import { resetForTests } from '../../frame/state';
 
 const send = vi.mocked(sendAiChatMessage);
 const state = vi.mocked(getAiChatServiceState);
@@ -60,8 +66,7 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  resetChatWaits();
-  resetReportLifecycle();
+  resetForTests();
   send.mockReset();
   state.mockReturnValue({ source: 'api', error: '', fallbackUsed: false });
   vi.mocked(navigate).mockClear();

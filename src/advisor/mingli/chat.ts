@@ -9,7 +9,8 @@ import { cleanAdvisorText, sectionsToAdvisorMessage } from '../../kit/messageTex
 import { findAdvisorConfig, normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import { getAdvisorProfile } from '../../kit/profileStore';
 import { addRecord, recordSubjectFromProfile } from '../../kit/records';
-import { navigate, renderCurrentRoute } from '../../frame/router';
+import { navigate } from '../../frame/router';
+import { update } from '../../frame/state';
 import { getAiChatFailure, getAiChatServiceState, type AiChatResponse } from '../../services/aiChat';
 import { isCommercialBlockError } from '../../services/apiClient';
 import { ensureCommercialLogin, handleCommercialBlock } from '../../frame/signIn/signIn';
@@ -28,7 +29,14 @@ import { showFrameNotice } from '../../frame/dispatch';
 import type { DisplayMessage, ReportSection } from '../../kit/types';
 import { ownEntry, textOf } from '../../kit/values';
 import { buildAdvisorAiRequest, guardedUserMaterial, sendAdvisorAiRequest } from '../shared/aiRequest';
-import { listBeforeQuestion, questionReturn, settleAnswerAfter, showWaitLine, untilAccepted, type AskOptions } from '../shared/chatQuestion';
+import {
+  listBeforeQuestion,
+  questionReturn,
+  settleAnswerAfter,
+  showWaitLine,
+  untilAccepted,
+  type AskOptions,
+} from '../shared/chatQuestion';
 import {
   conversationSummaryForReply,
   learningFallbackReply,
@@ -61,7 +69,7 @@ export function baziLearningConversationId(mode: string, profile: Loose | null):
 
 function redraw(): void {
   requestConsultInputScroll();
-  renderCurrentRoute();
+  void update();
 }
 
 const isConfirmed = (chart: Loose | null): chart is Loose => chart?.isConfirmed === true;

@@ -3,15 +3,16 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../services/aiChat', () => ({ sendAiChatMessage: vi.fn(async () => new Promise(() => undefined)) }));
 
-import { renderCurrentRoute, resetRouterForTests } from '../../frame/router';
-import { registerRoutes } from '../../frame/routeTable';
+import { renderCurrentRoute } from '../../frame/router';
 import { MINGLI_ROUTES } from './routes';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/stateTestkit';
 import { MESSAGE_NOTICE_KEY, STORAGE_KEYS } from '../../kit/stores';
 import { BAZI_ENGINE_VERSION } from '../../tools/paipan/shared/calendar';
 import { loadBaziCore } from '../shared/baziCore';
 import { practitionerOutputTabs, renderConsultationRoom, renderQuickButton } from './consultationRoom';
 import { resetReportLifecycle } from './reportLifecycle';
+import { installSide } from '../../frame/install';
+import { resetForTests } from '../../frame/state';
 
 const store = (key: string, value: unknown): void => localStorage.setItem(key, JSON.stringify(value));
 const profile = { id: 'personal-profile-1', name: '小满' };
@@ -41,7 +42,7 @@ beforeEach(async () => {
   localStorage.clear();
   sessionStorage.clear();
   resetReportLifecycle();
-  resetRouterForTests();
+  resetForTests();
   vi.mocked((await import('../../services/aiChat')).sendAiChatMessage).mockClear();
   history.replaceState(null, '', '/#/consult/mingli/personal');
   appState.commercial.session = { token: 'signed-in', user: { id: 'u1' } };
@@ -71,7 +72,7 @@ describe('the room per report state', () => {
   it('a failure’s own redraw shows the error report and asks nothing; entering again asks once', async () => {
     const { sendAiChatMessage } = await import('../../services/aiChat');
     document.body.innerHTML = '<div id="app"></div>';
-    registerRoutes(MINGLI_ROUTES);
+    installSide({ routes: MINGLI_ROUTES });
     drawRoute();
     expect(vi.mocked(sendAiChatMessage)).toHaveBeenCalledTimes(1);
     resetReportLifecycle();
@@ -89,7 +90,7 @@ describe('the room per report state', () => {
 
   it('no report after a refusal, signed out: the sign-in box, not a claim that a report was written', () => {
     document.body.innerHTML = '<div id="app"></div>';
-    registerRoutes(MINGLI_ROUTES);
+    installSide({ routes: MINGLI_ROUTES });
     drawRoute();
     // The refusal removed report and card and ended the sign-in; the sheet's redraw follows.
     localStorage.removeItem(STORAGE_KEYS.reports);

@@ -5,12 +5,12 @@ vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
 
 import * as router from '../../frame/routerTestDouble';
 import { change, click, el, mount, notice, refusingStore, submit, useDispatchPage } from '../../frame/dispatchTestkit';
-import { registerPageHooks } from '../../frame/pageHooks';
 import { STORAGE_KEYS, STORE_WRITE_FAILED_MESSAGE } from '../../kit/stores';
-import { registerAdvisorSide } from '../index';
+import { ADVISOR_SIDE } from '../index';
+import { installSide } from '../../frame/install';
 import { registerBaziFlowSteps } from './flows';
 
-useDispatchPage(registerAdvisorSide);
+useDispatchPage(() => installSide(ADVISOR_SIDE));
 
 describe('chart confirmation', () => {
   it.each([
@@ -34,10 +34,9 @@ describe('chart confirmation', () => {
     else expect(alert).not.toHaveBeenCalled();
   });
 
-
   it('a store that refuses a write shows its message as a notice, and the page stays usable', async () => {
     refusingStore();
-    registerPageHooks({ getChart: () => ({ isConfirmed: false }) });
+    installSide({ pageHooks: { getChart: () => ({ isConfirmed: false }) } });
     mount('<button id="c" data-action="confirm-chart" data-mode="pro">确认</button><a id="next" data-route="records">记录</a>');
     await click('#c');
     expect(notice()).toBe(STORE_WRITE_FAILED_MESSAGE);

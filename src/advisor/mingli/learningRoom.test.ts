@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerPageHooks, resetPageHooks } from '../../frame/pageHooks';
 import { renderLearningRoom } from './learningRoom';
 import { attrs, parse, texts } from '../../kit/markupTestkit';
+import { installSide } from '../../frame/install';
+import { resetForTests } from '../../frame/state';
 
 beforeEach(() => {
   localStorage.clear();
-  resetPageHooks();
+  resetForTests();
 });
 
 describe('renderLearningRoom', () => {
@@ -36,7 +37,7 @@ describe('renderLearningRoom', () => {
 
   it('reads the chart through the rooms\' getChart once registered', () => {
     const getChart = vi.fn(() => ({ isConfirmed: true }));
-    registerPageHooks({ getChart });
+    installSide({ pageHooks: { getChart } });
     expect(practice(parse(renderLearningRoom())).textContent).toBe('进入练习');
     expect(getChart).toHaveBeenCalledWith('learning');
   });

@@ -5,18 +5,17 @@ vi.mock('../../services/aiChat', () => ({ sendAiChatMessage: vi.fn(async () => n
 vi.mock('../../frame/router', async (original) => ({
   ...(await original<typeof import('../../frame/router')>()),
   navigate: vi.fn(),
-  render: vi.fn(async () => undefined),
 }));
 
 import { navigate } from '../../frame/router';
 import { isLoginSheetOpen } from '../../frame/signIn/signIn';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/stateTestkit';
 import { STORAGE_KEYS } from '../../kit/stores';
 import { loadBaziRegionGroups } from '../../tools/paipan/shared/regionLoader';
 import { loadBaziCore } from '../shared/baziCore';
 import { renderMingliProfile, updateBaziFieldVisibility } from './profileForm';
 import { handleChatProfileSubmit, handleManualChartSubmit, handleProfileSubmit } from './profileSubmits';
-import { resetReportLifecycle } from './reportLifecycle';
+import { resetForTests } from '../../frame/state';
 
 const read = (key: string): Record<string, unknown> => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
 
@@ -49,7 +48,7 @@ beforeAll(async () => {
 beforeEach(() => {
   localStorage.clear();
   vi.mocked(navigate).mockClear();
-  resetReportLifecycle();
+  resetForTests();
   appState.commercial.session = { token: 'signed-in', user: { id: 'u1' } };
   appState.commercial.loginSheet = { ...appState.commercial.loginSheet, open: false };
 });

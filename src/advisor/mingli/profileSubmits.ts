@@ -5,7 +5,8 @@
 import { alertUser, showFormMessage } from '../../components';
 import { isCommercialBlockError } from '../../services/apiClient';
 import { addRecord } from '../../kit/records';
-import { navigate, render, routeParts } from '../../frame/router';
+import { navigate, routeParts } from '../../frame/router';
+import { update } from '../../frame/state';
 import { ensureCommercialLogin, handleCommercialBlock } from '../../frame/signIn/signIn';
 import { getReports, saveChart, saveMessages, saveProfile, saveReports } from '../../kit/stores';
 import { loadBaziRegionGroups } from '../../tools/paipan/shared/regionLoader';
@@ -114,7 +115,7 @@ export async function handleChatProfileSubmit(form: HTMLFormElement): Promise<vo
   }
   const route = `consult/mingli/${mode}`;
   // Under the room's own route the address does not change: draw it anyway, so the spent card goes.
-  if (routeParts().join('/') === route) await render();
+  if (routeParts().join('/') === route) await update(null, 'load');
   else navigate(route);
 }
 

@@ -10,8 +10,6 @@ vi.mock('../../services/aiChat', () => ({
     return sent.answer;
   }),
 }));
-vi.mock('../../frame/router', async (original) => ({ ...(await original<typeof import('../../frame/router')>()), render: vi.fn(async () => undefined) }));
-
 import { ApiClientError } from '../../services/apiClient';
 import { isLoginSheetOpen } from '../../frame/signIn/signIn';
 import { STORAGE_KEYS } from '../../kit/stores';
@@ -25,10 +23,10 @@ import {
   isStaleLocalMingliReport,
   openReportProgressOverlay,
   replaceMingliReport,
-  resetReportLifecycle,
   settleOrphanPendingReports,
   startAiMingliReportGeneration,
 } from './reportLifecycle';
+import { resetForTests } from '../../frame/state';
 
 const store = (key: string, value: unknown): void => localStorage.setItem(key, JSON.stringify(value));
 const read = <T = Array<Record<string, unknown>>>(key: string): T => JSON.parse(localStorage.getItem(key) ?? '[]') as T;
@@ -48,7 +46,7 @@ beforeEach(() => {
   sent.calls = 0;
   sent.answer = REPLY;
   sent.hold = null;
-  resetReportLifecycle();
+  resetForTests();
   store(STORAGE_KEYS.profiles, { personal: profile });
   store(STORAGE_KEYS.charts, { personal: chart });
 });

@@ -3,10 +3,10 @@
 // request with its in-flight set and the swap into the pending report's place.
 
 import { roomRouteName, roomIdOfRoute } from '../../mock/advisorConfigs';
-
 import { isCommercialBlockError } from '../../services/apiClient';
 import { addRecord, getStoredRecords, RECORD_LIMIT } from '../../kit/records';
-import { render, routeParts } from '../../frame/router';
+import { routeParts } from '../../frame/router';
+import { pageLocal, update } from '../../frame/state';
 import { handleCommercialBlock } from '../../frame/signIn/signIn';
 import { getProfile, getReports, saveReports, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { StoredRecord } from '../../kit/types';
@@ -32,7 +32,7 @@ export const REPORT_LIST_LIMIT = 30;
 export const ERROR_REPORT_DEFAULT_MESSAGE = '后端未返回内容。';
 
 /** Report ids whose AI request runs in this page. */
-const pendingAiMingliReports = new Set<string>();
+const pendingAiMingliReports = pageLocal(() => new Set<string>());
 
 export function isReportRequestRunning(id: string): boolean {
   return pendingAiMingliReports.has(id);
@@ -140,7 +140,7 @@ function isRoomOrReportShown(mode: string, reportId: string): boolean {
 }
 
 async function redrawIfShown(mode: string, reportId: string): Promise<void> {
-  if (isRoomOrReportShown(mode, reportId)) await render();
+  if (isRoomOrReportShown(mode, reportId)) await update(null, 'load');
 }
 
 /** Starts the background request for a report id unless one runs; returns at once. */
@@ -226,7 +226,7 @@ export function ensureProMingliCustomerReport(options: { showProgress?: boolean 
   return ensureMingliReport('pro', 'customer', options);
 }
 
-/** Forgets the in-flight set and closes the overlay; for tests. */
+/** Forgets the in-flight set and closes the overlay, leaving the rest of the page as it is; for tests. */
 export function resetReportLifecycle(): void {
   pendingAiMingliReports.clear();
   closeReportProgressOverlay();

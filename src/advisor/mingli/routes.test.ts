@@ -23,20 +23,24 @@ vi.mock('../results/resultPages', async (original) => ({
 }));
 
 import { parseRouteParts } from '../../frame/router';
-import { pageForRoute, registerPages, registerRoutes, resetPages } from '../../frame/routeTable';
+import { pageForRoute } from '../../frame/routeTable';
 import { MINGLI_ROUTES } from './routes';
+import { installSide } from '../../frame/install';
+import { resetForTests } from '../../frame/state';
 
 const draw = (hash: string) => pageForRoute(parseRouteParts(hash));
 
 beforeEach(() => {
-  registerRoutes(MINGLI_ROUTES);
-  registerPages({
-    renderAdvisorProfileFormPage: echo('catalogue profile'),
-    renderAdvisorConsultationPage: echo('catalogue room'),
-    renderReportDetail: echo('sample report'),
+  installSide({ routes: MINGLI_ROUTES });
+  installSide({
+    pages: {
+      renderAdvisorProfileFormPage: echo('catalogue profile'),
+      renderAdvisorConsultationPage: echo('catalogue room'),
+      renderReportDetail: echo('sample report'),
+    },
   });
 });
-afterEach(() => resetPages());
+afterEach(() => resetForTests());
 
 describe('the four-pillars routes', () => {
   it.each([

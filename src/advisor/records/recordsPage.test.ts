@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDispatch, registerClickRows, registerInputMarkers, resetDispatch } from '../../frame/dispatch';
+import { installDispatch } from '../../frame/dispatch';
 import * as router from '../../frame/routerTestDouble';
 import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/stateTestkit';
 import { resetVisitMarksForTests, STORAGE_KEYS } from '../../kit/stores';
 import {
   applyRecordFilters,
@@ -16,9 +16,10 @@ import {
   recordRoomLabel,
   recordsForPage,
   renderRecords,
-  resetRecordsPageForTests,
   safeDecodeRoutePart,
 } from './recordsPage';
+import { installSide } from '../../frame/install';
+import { resetForTests } from '../../frame/state';
 
 vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
 
@@ -35,7 +36,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   resetVisitMarksForTests();
-  resetRecordsPageForTests();
+  resetForTests();
   appState.commercial.session = { token: 'tok', user: { id: 'u_1' } };
   vi.stubGlobal('__MOHENGXUAN_ENV__', { USE_MOCK: 'false', API_BASE_URL: 'https://api.example.test' });
   router.redrawInPlace.mockClear();
@@ -127,11 +128,11 @@ describe('applyRecordFilters', () => {
   describe('on the page: the tabs, the search box and the draw', () => {
     beforeEach(() => {
       installDispatch(document);
-      resetDispatch();
-      registerClickRows(RECORD_CLICK_ROWS);
-      registerInputMarkers(RECORD_INPUT_MARKERS);
+      resetForTests();
+      installSide({ clickRows: RECORD_CLICK_ROWS });
+      installSide({ inputMarkers: RECORD_INPUT_MARKERS });
     });
-    afterEach(() => resetDispatch());
+    afterEach(() => resetForTests());
 
     const tabs = () => [...document.querySelectorAll('[data-record-room-filter].active')].map((tab) => tab.getAttribute('data-record-room-filter'));
 

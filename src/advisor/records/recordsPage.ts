@@ -9,7 +9,9 @@ import { MAX_LENGTHS, maxLengthAttr } from '../../kit/lengthLimit';
 import { getStoredRecords } from '../../kit/records';
 import type { ChangeHandler, ClickRow } from '../../frame/dispatch';
 import type { AfterDrawStep, RouteLoad } from '../../frame/pageHooks';
-import { redrawInPlace, routeParts } from '../../frame/router';
+import { routeParts } from '../../frame/router';
+import { loadOnce } from '../../frame/chunkLoads';
+import { appState, update } from '../../frame/state';
 import { getBackendReports, getReportServiceState, REPORT_FALLBACK_MESSAGE } from '../../services/reportService';
 import { handleCommercialBlock, isCommercialLoggedIn } from '../../frame/signIn/signIn';
 import { advisorConfigs } from '../../mock/advisorConfigs';
@@ -65,7 +67,7 @@ export function safeDecodeRoutePart(part: string): string {
 
 // The report list, once per page life (the visit mark also lives in memory).
 
-let reportLoad: Promise<void> | null = null;
+const REPORT_LIST_LOAD = 'report-list';
 
 function shownReportState(): string {
   return JSON.stringify([getAdvisorOutputs(), getReportServiceState().fallbackUsed]);
@@ -81,21 +83,23 @@ export function setAdvisorReportsLoaded(): void {
 
 /** Starts the report list unless it ran or runs; when it ends the records page is redrawn if what it shows changed. */
 export function loadBackendReportsOnce(): Promise<void> | null {
-  if (reportLoad || areAdvisorReportsLoaded()) return reportLoad;
+  const running = appState.loads.get(REPORT_LIST_LOAD);
+  if (running) return running.promise;
+  if (areAdvisorReportsLoaded()) return null;
   const before = shownReportState();
-  reportLoad = getBackendReports()
-    .then(
-      () => undefined,
-      (error: unknown) => {
-        if (!handleCommercialBlock(error)) console.warn('[records] report list failed', error);
-      },
-    )
-    .finally(() => {
-      setAdvisorReportsLoaded();
-      reportLoad = null;
-      if (routeParts()[0] === 'records' && shownReportState() !== before) redrawInPlace();
-    });
-  return reportLoad;
+  const load = (): Promise<void> =>
+    getBackendReports()
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (!handleCommercialBlock(error)) console.warn('[records] report list failed', error);
+        },
+      )
+      .finally(() => {
+        setAdvisorReportsLoaded();
+        if (routeParts()[0] === 'records' && shownReportState() !== before) void update(null, 'in-place');
+      });
+  return loadOnce(REPORT_LIST_LOAD, load);
 }
 
 // Cards.
@@ -208,7 +212,7 @@ function chooseRoomFilter(tab: Element): void {
 function syncRecordsInBackground(): void {
   syncServerAdvisorRecords().then(
     (changed) => {
-      if (changed && routeParts()[0] === 'records') redrawInPlace();
+      if (changed && routeParts()[0] === 'records') void update(null, 'in-place');
     },
     (error: unknown) => console.warn('[records] sync failed', error),
   );
@@ -227,7 +231,3 @@ export const RECORD_AFTER_DRAW: readonly AfterDrawStep[] = [
 ];
 export const RECORD_ROUTE_LOADS: readonly RouteLoad[] = [{ test: ([a], signedIn) => a === 'records' && signedIn, run: () => syncRecordsInBackground() }];
 
-/** Forgets the running report load; for tests. */
-export function resetRecordsPageForTests(): void {
-  reportLoad = null;
-}

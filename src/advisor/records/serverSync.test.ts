@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findAdvisorConfig } from '../../mock/advisorConfigs';
 import * as router from '../../frame/routerTestDouble';
 import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
-import { appState } from '../../kit/state';
+import { appState } from '../../frame/stateTestkit';
 import { getAdvisorOutputs, isAdvisorReportLoaded, resetVisitMarksForTests, STORAGE_KEYS } from '../../kit/stores';
 import type { AdvisorOutput, StoredRecord } from '../../kit/types';
 import {
@@ -14,11 +14,11 @@ import {
   mergeAdvisorOutputs,
   mergeAdvisorRecordCards,
   removeServerRecordCopies,
-  resetServerSyncForTests,
   serverAdvisorRecordProfile,
   serverAdvisorRecordToOutput,
   syncServerAdvisorRecords,
 } from './serverSync';
+import { resetForTests } from '../../frame/state';
 
 vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
 
@@ -62,7 +62,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   resetVisitMarksForTests();
-  resetServerSyncForTests();
+  resetForTests();
   appState.commercial.advisorRecordsLoadedAt = 0;
   appState.commercial.advisorRecordsLoading = false;
   appState.commercial.account = null;

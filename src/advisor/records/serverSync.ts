@@ -6,12 +6,20 @@
 
 import { recordModeText } from '../../components';
 import { cleanAdvisorText, formatAdminTime } from '../../kit/messageText';
-import { findAdvisorConfig, normalizeAdvisorMode, type AdvisorConfig, isChartRoom, roomRecordType, outputDisclaimers } from '../../mock/advisorConfigs';
+import {
+  findAdvisorConfig,
+  normalizeAdvisorMode,
+  type AdvisorConfig,
+  isChartRoom,
+  roomRecordType,
+  outputDisclaimers,
+} from '../../mock/advisorConfigs';
 import { getStoredRecords, RECORD_LIMIT } from '../../kit/records';
-import { navigate, renderCurrentRoute, routeParts } from '../../frame/router';
+import { navigate, routeParts } from '../../frame/router';
+import { loadOnce, loadStateOf } from '../../frame/chunkLoads';
 import { fetchAdvisorRecordDetail, fetchMyAdvisorRecords } from '../../services/followupService';
 import { currentCommercialUserId, handleCommercialBlock, isCommercialLoggedIn } from '../../frame/signIn/signIn';
-import { appState } from '../../kit/state';
+import { appState, update, type AppState } from '../../frame/state';
 import { getAdvisorOutputs, saveAdvisorOutputs, setAdvisorReportLoaded, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import type { AdvisorOutput, StoredRecord } from '../../kit/types';
 import { isRecord, ownEntry, textOf } from '../../kit/values';
@@ -221,13 +229,12 @@ export function mergeServerOutputs(outputs: readonly AdvisorOutput[]): { outputs
 
 // The account's copies.
 
-/** The user whose server records this page merged, "" before the first sync. */
-let syncedUserId = '';
-
 /** Removes the server copies from the device lists (device entries stay) and forgets the sync stamp. */
 export function removeServerRecordCopies(): void {
-  syncedUserId = '';
-  appState.commercial.advisorRecordsLoadedAt = 0;
+  void update((state) => {
+    state.commercial.advisorRecordsUserId = '';
+    state.commercial.advisorRecordsLoadedAt = 0;
+  }, 'none');
   try {
     const outputs = getAdvisorOutputs();
     const keptOutputs = outputs.filter((item) => !(isRecord(item) && isServerOutput(item)));
@@ -243,8 +250,11 @@ export function removeServerRecordCopies(): void {
 /** Before a sync for another user than the last one: that user's copies leave the device. */
 function claimForCurrentUser(): void {
   const user = currentCommercialUserId();
-  if (syncedUserId && syncedUserId !== user) removeServerRecordCopies();
-  syncedUserId = user;
+  const synced = appState.commercial.advisorRecordsUserId;
+  if (synced && synced !== user) removeServerRecordCopies();
+  void update((state) => {
+    state.commercial.advisorRecordsUserId = user;
+  }, 'none');
 }
 
 // Loads.
@@ -256,26 +266,33 @@ export async function syncServerAdvisorRecords(): Promise<boolean> {
   if (state.advisorRecordsLoading) return false;
   claimForCurrentUser();
   if (state.advisorRecordsLoadedAt && Date.now() - state.advisorRecordsLoadedAt < ADVISOR_RECORD_SYNC_TTL_MS) return false;
-  state.advisorRecordsLoading = true;
+  const mark = (change: (commercial: AppState['commercial']) => void): void => void update((next) => change(next.commercial), 'none');
+  mark((commercial) => {
+    commercial.advisorRecordsLoading = true;
+  });
   try {
     const answer = await fetchMyAdvisorRecords(SERVER_MERGE_LIMIT);
     const records = isRecord(answer) && Array.isArray(answer.records) ? answer.records : [];
     const outputs = records.map(serverAdvisorRecordToOutput).filter((output): output is AdvisorOutput => output !== null);
     const changed = outputs.length ? mergeServerOutputs(outputs).changed : false;
-    state.advisorRecordsLoadedAt = Date.now();
+    mark((commercial) => {
+      commercial.advisorRecordsLoadedAt = Date.now();
+    });
     return changed;
   } catch (error) {
     // A refused sign-in opens the sheet and forgets the token, as every other call does.
     if (handleCommercialBlock(error)) return false;
     console.warn('[advisorRecords] server sync failed', error);
-    state.advisorRecordsLoadedAt = Date.now();
+    mark((commercial) => {
+      commercial.advisorRecordsLoadedAt = Date.now();
+    });
     return false;
   } finally {
-    state.advisorRecordsLoading = false;
+    mark((commercial) => {
+      commercial.advisorRecordsLoading = false;
+    });
   }
 }
-
-const detailLoads = new Set<string>();
 
 function onOutputRoute(outputId: string): boolean {
   const [first, id] = routeParts();
@@ -288,8 +305,12 @@ function onOutputRoute(outputId: string): boolean {
  */
 export async function loadServerAdvisorRecordDetail(outputId: string): Promise<void> {
   if (!isPlausibleOutputId(outputId)) return;
-  if (detailLoads.has(outputId)) return;
-  detailLoads.add(outputId);
+  const key = `record-detail:${outputId}`;
+  if (loadStateOf(key)) return;
+  return loadOnce(key, () => loadRecordDetail(outputId));
+}
+
+async function loadRecordDetail(outputId: string): Promise<void> {
   try {
     const recordId = outputId.startsWith(SERVER_OUTPUT_PREFIX) ? outputId.slice(SERVER_OUTPUT_PREFIX.length) : outputId;
     if (isCommercialLoggedIn() && recordId) {
@@ -307,15 +328,8 @@ export async function loadServerAdvisorRecordDetail(outputId: string): Promise<v
     }
   } catch (error) {
     if (!handleCommercialBlock(error)) console.warn('[advisorRecords] record detail load failed', error);
-  } finally {
-    detailLoads.delete(outputId);
   }
   setAdvisorReportLoaded(outputId);
-  if (onOutputRoute(outputId)) renderCurrentRoute();
+  if (onOutputRoute(outputId)) void update();
 }
 
-/** Forgets the page's sync owner and running loads; for tests. */
-export function resetServerSyncForTests(): void {
-  syncedUserId = '';
-  detailLoads.clear();
-}

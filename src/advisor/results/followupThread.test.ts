@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
-
 import { upsertAdvisorFollowup } from '../shared/followups';
 import { activeFollowupPolls, stopAllFollowupPolls } from '../shared/followupPolling';
 import { followupDataset, renderAdvisorFollowupThread } from './followupThread';

@@ -18,10 +18,9 @@ import {
   renderMingliReportDetail,
   renderReportDetail,
   renderResultDetail,
-  resetOutputLoadsForTests,
-  resetResultPageHooks,
   splitResultSections,
 } from './resultPages';
+import { resetForTests } from '../../frame/state';
 
 vi.mock('../../frame/router', () => import('../../frame/routerTestDouble'));
 
@@ -40,8 +39,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   resetVisitMarksForTests();
-  resetOutputLoadsForTests();
-  resetResultPageHooks();
+  resetForTests();
   router.renderCurrentRoute.mockClear();
   router.routeParts.mockReturnValue(['home']);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -10,7 +10,9 @@ import { MAX_LENGTHS, maxLengthAttr } from '../../kit/lengthLimit';
 import { findAdvisorConfig, isChartRoom, roomRouteName, DEFAULT_OUTPUT_ROOM, chartRoomId } from '../../mock/advisorConfigs';
 import { disclaimer as generalDisclaimer, reportDetail } from '../../mock/content';
 import { getStoredRecords } from '../../kit/records';
-import { renderCurrentRoute, routeParts } from '../../frame/router';
+import { routeParts } from '../../frame/router';
+import { pageLocal, update } from '../../frame/state';
+import { loadOnce, loadStateOf } from '../../frame/chunkLoads';
 import { getAdvisorOutputs, getReports, isAdvisorReportLoaded, REPORT_NOTICE_KEY, setAdvisorReportLoaded } from '../../kit/stores';
 import type { AdvisorOutput, AdvisorProfile, ReportSection, StoredRecord } from '../../kit/types';
 import { isRecord, textOf } from '../../kit/values';
@@ -38,7 +40,7 @@ export interface ResultPageHooks {
 /** Until the records side is registered: finds nothing, marks the id and redraws. */
 function loadNothing(outputId: string): void {
   setAdvisorReportLoaded(outputId);
-  if (isOutputRoute(outputId)) renderCurrentRoute();
+  if (isOutputRoute(outputId)) void update();
 }
 
 const defaults: ResultPageHooks = {
@@ -48,15 +50,10 @@ const defaults: ResultPageHooks = {
   followupThread: () => '',
   loadOutput: loadNothing,
 };
-let hooks: ResultPageHooks = { ...defaults };
+const hooks: ResultPageHooks = pageLocal(() => ({ ...defaults }));
 
 export function registerResultPageHooks(provided: Partial<ResultPageHooks>): void {
-  hooks = { ...hooks, ...provided };
-}
-
-/** Back to the stand-ins; for tests. */
-export function resetResultPageHooks(): void {
-  hooks = { ...defaults };
+  Object.assign(hooks, provided);
 }
 
 // Sorting the sections.
@@ -250,35 +247,34 @@ function isOutputRoute(outputId: string): boolean {
   return first === 'output' && id === outputId;
 }
 
-const scheduled = new Set<string>();
-
 /** One load per id at a time, only while the id is unmarked. */
 function scheduleOutputLoad(outputId: string): void {
-  if (scheduled.has(outputId) || isAdvisorReportLoaded(outputId)) return;
-  scheduled.add(outputId);
-  setTimeout(() => {
-    let settled: Promise<void> | void;
-    try {
-      settled = hooks.loadOutput(outputId);
-    } catch (error) {
-      console.warn('[advisorRecords] record detail load failed', error);
-      scheduled.delete(outputId);
-      loadNothing(outputId);
-      return;
-    }
-    Promise.resolve(settled)
-      .catch((error: unknown) => console.warn('[advisorRecords] record detail load failed', error))
-      .finally(() => {
-        scheduled.delete(outputId);
-        // Whatever the loader did, the page must leave its loading state.
-        if (!isAdvisorReportLoaded(outputId)) loadNothing(outputId);
-      });
-  }, 0);
-}
-
-/** Forgets the scheduled loads; for tests. */
-export function resetOutputLoadsForTests(): void {
-  scheduled.clear();
+  const key = `output-load:${outputId}`;
+  if (loadStateOf(key) || isAdvisorReportLoaded(outputId)) return;
+  void loadOnce(
+    key,
+    () =>
+      new Promise<void>((done) => {
+        setTimeout(() => {
+          let settled: Promise<void> | void;
+          try {
+            settled = hooks.loadOutput(outputId);
+          } catch (error) {
+            console.warn('[advisorRecords] record detail load failed', error);
+            done();
+            loadNothing(outputId);
+            return;
+          }
+          Promise.resolve(settled)
+            .catch((error: unknown) => console.warn('[advisorRecords] record detail load failed', error))
+            .finally(() => {
+              done();
+              // Whatever the loader did, the page must leave its loading state.
+              if (!isAdvisorReportLoaded(outputId)) loadNothing(outputId);
+            });
+        }, 0);
+      }),
+  );
 }
 
 const recordsButton = `<button type="button" class="primary-button" data-route="records">返回记录</button>`;

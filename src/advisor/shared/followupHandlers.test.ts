@@ -13,15 +13,16 @@ import { FOLLOWUP_WAIT_TEXT } from '../../kit/messageText';
 import { ApiClientError } from '../../services/apiClient';
 import { createAdvisorFollowup } from '../../services/followupService';
 import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
-import { appState } from '../../kit/state';
-import { registerAdvisorSide } from '../index';
+import { appState } from '../../frame/stateTestkit';
+import { ADVISOR_SIDE } from '../index';
+import { installSide } from '../../frame/install';
 import { DISTRESS_CARE_TEXT } from './distress';
 import { getAdvisorFollowups, upsertAdvisorFollowup } from './followups';
 import { activeFollowupPolls, stopAllFollowupPolls } from './followupPolling';
 import { registerContinuationLookup, registerRoomQuestions } from './followupHandlers';
 import { getAdvisorProfileStore } from '../../kit/profileStore';
 
-useDispatchPage(registerAdvisorSide);
+useDispatchPage(() => installSide(ADVISOR_SIDE));
 
 const DATASET =
   'data-record-id="srv_1" data-output-id="out_1" data-parent-key="srv_1" data-advisor-id="digital" ' +

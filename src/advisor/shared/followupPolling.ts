@@ -4,11 +4,18 @@
 // from the start to the end, requests included. A tick redraws only a page that holds the
 // thread, and only when what the thread shows changed.
 
-import { renderCurrentRoute } from '../../frame/router';
+import { update } from '../../frame/state';
 import { isCommercialBlockError } from '../../services/apiClient';
 import { fetchAdvisorFollowup } from '../../services/followupService';
 import { isRecord, textOf } from '../../kit/values';
-import { FOLLOWUP_TIMEOUT_TEXT, followupShownState, getAdvisorFollowups, isAdvisorFollowupFinal, upsertAdvisorFollowup, type FollowupUpdate } from './followups';
+import {
+  FOLLOWUP_TIMEOUT_TEXT,
+  followupShownState,
+  getAdvisorFollowups,
+  isAdvisorFollowupFinal,
+  upsertAdvisorFollowup,
+  type FollowupUpdate,
+} from './followups';
 
 export const FOLLOWUP_FIRST_TICK_MS = 1200;
 export const FOLLOWUP_FAST_TICK_MS = 2500;
@@ -38,8 +45,7 @@ export function redrawFollowupPage(parentKey: string): void {
   if (!pageHoldsFollowups(parentKey)) return;
   const x = globalThis.scrollX ?? 0;
   const y = globalThis.scrollY ?? 0;
-  renderCurrentRoute();
-  globalThis.scrollTo?.({ left: x, top: y, behavior: 'instant' });
+  void update().then(() => globalThis.scrollTo?.({ left: x, top: y, behavior: 'instant' }));
 }
 
 function shownItem(parentKey: string, recordId: string): string {

@@ -4,7 +4,7 @@
 
 import { removeStored } from '../../kit/deviceStorage';
 import { escapeHTML } from '../../kit/escape';
-import { renderCurrentRoute } from '../../frame/router';
+import { pageLocal, update } from '../../frame/state';
 import { CONVERSATION_FALLBACK_MESSAGE } from '../../services/conversationService';
 import { MESSAGE_FALLBACK_MESSAGE } from '../../services/messageService';
 import { PROFILE_FALLBACK_MESSAGE } from '../../services/profileService';
@@ -39,7 +39,7 @@ interface HeldNotice {
   hash: string;
 }
 
-const held = new Map<string, HeldNotice>();
+const held = pageLocal(() => new Map<string, HeldNotice>());
 
 const pageAddress = (): string => globalThis.location?.hash ?? '';
 
@@ -91,10 +91,5 @@ export function takeFallbackNotice(key: string, { id, defaultText }: NoticeMatch
 /** The dismiss button of a notice card: the notice is forgotten and the page redrawn. */
 export function dismissFallbackNotice(element: Element): void {
   held.delete(element.getAttribute('data-notice-key') ?? '');
-  renderCurrentRoute();
-}
-
-/** Forgets every held notice; for tests. */
-export function resetHeldNotices(): void {
-  held.clear();
+  void update();
 }

@@ -2,24 +2,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGE_NOTICE_KEY, REPORT_NOTICE_KEY } from '../../kit/stores';
 import { FOLLOWUP_WAIT_TEXT, LEARNING_AI_STILL_WAIT_TEXT, LEARNING_AI_WAIT_TEXT } from '../../kit/messageText';
-import { resetHeldNotices, takeFallbackNotice } from './notices';
+import { takeFallbackNotice } from './notices';
 import {
   roomChatWaitKey,
   chatWaitMessage,
   genericChatWaitKey,
   messageClass,
   messagesWithWaitBubble,
-  resetChatWaits,
   setChatWait,
   aiChatFailureText,
   AI_KNOWLEDGE_BUSY_TEXT,
   unansweredQuestion,
   unansweredQuestionHTML,
 } from './waitBubble';
+import { resetForTests } from '../../frame/state';
 
 beforeEach(() => {
-  resetChatWaits();
-  resetHeldNotices();
+  resetForTests();
   sessionStorage.clear();
 });
 

@@ -2,6 +2,7 @@
 // bubble appended while one does, the line under a question left without its answer, and the
 // class of a chat bubble.
 
+import { pageLocal } from '../../frame/state';
 import { escapeHTML } from '../../kit/escape';
 import type { AiCallFailure } from '../../services/aiChat';
 import { advisorConversationKey } from '../../kit/stores';
@@ -31,7 +32,7 @@ export function aiChatFailureText(failure: AiCallFailure | null): string {
   return failure ? `${aiFailureLead(failure)}，${NOT_ANSWERED_TAIL}` : AI_KNOWLEDGE_BUSY_TEXT;
 }
 
-const waiting = new Set<string>();
+const waiting = pageLocal(() => new Set<string>());
 
 /** A room's chat wait key by its id and page mode ("personal" when none). */
 export function roomChatWaitKey(advisorId: string, mode: unknown): string {
@@ -89,7 +90,3 @@ export function messageClass(role: unknown, text: unknown): string {
   return name;
 }
 
-/** Forgets every wait; for tests. */
-export function resetChatWaits(): void {
-  waiting.clear();
-}

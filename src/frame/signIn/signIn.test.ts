@@ -4,13 +4,15 @@ import { installFakeFetch, json, type FetchCall } from '../../services/testkit';
 
 type SignIn = typeof import('./signIn');
 type Views = typeof import('./signInViews');
-type State = typeof import('../../kit/state');
+type State = typeof import('../stateTestkit');
+type Install = typeof import('../install');
 type Service = typeof import('../../services/commercialService');
 type Credentials = typeof import('../../services/credentialStore');
 
 let s: SignIn;
 let views: Views;
 let state: State;
+let install: Install;
 let service: Service;
 let credentials: Credentials;
 type Page = {
@@ -93,7 +95,8 @@ beforeEach(async () => {
   };
   credentials = await import('../../services/credentialStore');
   service = await import('../../services/commercialService');
-  state = await import('../../kit/state');
+  state = await import('../stateTestkit');
+  install = await import('../install');
   s = await import('./signIn');
   views = await import('./signInViews');
   page = { render: vi.fn(async () => undefined), renderCurrentRoute: vi.fn(() => undefined), navigate: vi.fn((_route: string) => undefined) };
@@ -1026,10 +1029,12 @@ describe("the account's data on the device", () => {
 describe('sign-out steps', () => {
   it('run when the device forgets the sign-in, by logout or a refused token, before the redraw; a failing step stops nothing', async () => {
     const seen: string[] = [];
-    s.registerSignOutStep(() => {
-      throw new Error('broken step');
+    install.installSide({
+      signOut: () => {
+        throw new Error('broken step');
+      },
     });
-    s.registerSignOutStep(() => seen.push(`step:${page.renderCurrentRoute.mock.calls.length}`));
+    install.installSide({ signOut: () => seen.push(`step:${page.renderCurrentRoute.mock.calls.length}`) });
     signInAs();
     serve({ 'POST /api/auth/logout': () => json({ ok: true }), 'GET /api/me': unauthorized });
     await s.handleCommercialLogout();
@@ -1042,13 +1047,13 @@ describe('sign-out steps', () => {
 
   it('a step registered after a sign-out on this page (a side that loaded late) runs once at once, then with each sign-out', async () => {
     const early = vi.fn();
-    s.registerSignOutStep(early);
+    install.installSide({ signOut: early });
     expect(early).not.toHaveBeenCalled();
     signInAs();
     serve({ 'POST /api/auth/logout': () => json({ ok: true }) });
     await s.handleCommercialLogout();
     const late = vi.fn();
-    s.registerSignOutStep(late);
+    install.installSide({ signOut: late });
     expect(late).toHaveBeenCalledTimes(1);
     expect(early).toHaveBeenCalledTimes(1);
     signInAs();

@@ -10,7 +10,8 @@ import { alertUser, escapeHTML, fieldValue, showFormMessage } from '../../compon
 import { accountIdOf, claimUnmarkedAccountData, settleAccountData } from '../../kit/accountData';
 import { isStoreRefusal } from '../../kit/deviceStorage';
 import { clearAdminPreviewToken } from '../../services/adminService';
-import { appState, closedLoginSheet, createAdminConsoleState } from '../../kit/state';
+import { installed, runAccountMovedSteps, runSignOutStep } from '../install';
+import { appState, closedLoginSheet, createAdminConsoleState, pageLocal, update, type AppState } from '../state';
 import { STORAGE_KEYS } from '../../kit/stores';
 import { isRecord } from '../../kit/values';
 import { ApiClientError, isCommercialBlockError } from '../../services/apiClient';
@@ -86,6 +87,11 @@ const defaultPage: SignInPage = {
 
 let page: SignInPage = { ...defaultPage };
 
+/** Changes the account's part of the state; the sign-in code draws through the connected page. */
+function writeCommercial(change: (commercial: AppState['commercial']) => void): void {
+  void update((state) => change(state.commercial), 'none');
+}
+
 /** Connects the router's drawing and navigation; missing entries keep their defaults. */
 export function connectSignInPage(hooks: Partial<SignInPage>): void {
   page = { ...defaultPage, ...hooks };
@@ -94,14 +100,19 @@ export function connectSignInPage(hooks: Partial<SignInPage>): void {
 
 // Settings and per-load marks.
 
-let autoRedirectSetting: boolean | null = null;
-let wechatReturnSeen = false;
-let wechatReturnFailed = false;
-let wechatStartPending = false;
-let sendCodePending = false;
-let phoneLoginPending = false;
-/** Bumped whenever the device forgets the sign-in, so an account read begun before cannot write over it. */
-let signInEpoch = 0;
+/** The marks of this page load; a test that starts a page again makes them anew (`resetForTests`). */
+const marks = pageLocal(() => ({
+  autoRedirectSetting: null as boolean | null,
+  wechatReturnSeen: false,
+  wechatReturnFailed: false,
+  wechatStartPending: false,
+  sendCodePending: false,
+  phoneLoginPending: false,
+  /** Bumped whenever the device forgets the sign-in, so an account read begun before cannot write over it. */
+  signInEpoch: 0,
+  codeCooldownTimer: null as ReturnType<typeof setInterval> | null,
+  codeCooldownUntil: 0,
+}));
 
 function readAutoRedirectSetting(): boolean {
   const env = (globalThis as { __MOHENGXUAN_ENV__?: Record<string, unknown> }).__MOHENGXUAN_ENV__;
@@ -112,23 +123,12 @@ function readAutoRedirectSetting(): boolean {
 
 /** Reads `WECHAT_AUTH_AUTO_REDIRECT` once; the main module calls it when it starts. */
 export function captureWechatAutoRedirectSetting(): boolean {
-  autoRedirectSetting = readAutoRedirectSetting();
-  return autoRedirectSetting;
+  marks.autoRedirectSetting = readAutoRedirectSetting();
+  return marks.autoRedirectSetting;
 }
 
 function wechatAutoRedirectEnabled(): boolean {
-  return autoRedirectSetting ?? captureWechatAutoRedirectSetting();
-}
-
-/** Forgets the marks of this page load (for tests that start a page again). */
-export function resetSignInPageMarks(): void {
-  autoRedirectSetting = null;
-  wechatReturnSeen = false;
-  wechatReturnFailed = false;
-  wechatStartPending = false;
-  sendCodePending = false;
-  phoneLoginPending = false;
-  stopCodeCooldown();
+  return marks.autoRedirectSetting ?? captureWechatAutoRedirectSetting();
 }
 
 // Small readers.
@@ -222,36 +222,15 @@ export function settleAccountDataForSession(): void {
   // The stored sign-in's user names the owner of data an older device left without a mark.
   const storedSignIn = accountIdOf(session.user);
   if (!session.token) {
-    settleAccountData('', storedSignIn);
+    settleAccountData('', storedSignIn, runAccountMovedSteps);
     return;
   }
   const id = accountIdOf(session.user ?? account?.user);
-  if (id) settleAccountData(id, storedSignIn);
+  if (id) settleAccountData(id, storedSignIn, runAccountMovedSteps);
 }
-
 
 export function isWechatBrowser(): boolean {
   return /micromessenger/i.test(globalThis.navigator?.userAgent ?? '');
-}
-
-const signOutSteps: Array<() => void> = [];
-let signedOutOnPage = false;
-
-function runSignOutStep(step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    console.warn('[signIn] sign-out step failed', error);
-  }
-}
-
-/**
- * A step run whenever the device forgets the sign-in (logout, a refused token): the rooms drop the
- * account's copies. A side that registers after a sign-out on this page runs its step at once.
- */
-export function registerSignOutStep(step: () => void): void {
-  signOutSteps.push(step);
-  if (signedOutOnPage) runSignOutStep(step);
 }
 
 /**
@@ -264,14 +243,18 @@ function forgetSignIn({ setAside = true }: { setAside?: boolean } = {}): void {
   const storedSignIn = accountIdOf(getCommercialSession().user);
   clearCommercialSession();
   clearAdminPreviewToken();
-  signInEpoch += 1;
-  appState.commercial.session = { token: '', user: null };
-  appState.commercial.account = null;
-  appState.commercial.admin = createAdminConsoleState('');
-  if (setAside) settleAccountData('', storedSignIn);
+  marks.signInEpoch += 1;
+  writeCommercial((commercial) => {
+    commercial.session = { token: '', user: null };
+    commercial.account = null;
+    commercial.admin = createAdminConsoleState('');
+  });
+  if (setAside) settleAccountData('', storedSignIn, runAccountMovedSteps);
   else claimUnmarkedAccountData(storedSignIn);
-  signedOutOnPage = true;
-  for (const step of signOutSteps) runSignOutStep(step);
+  writeCommercial((commercial) => {
+    commercial.signedOutOnPage = true;
+  });
+  for (const step of installed.signOut) runSignOutStep(step);
 }
 
 // Return hash of the visit.
@@ -314,7 +297,9 @@ export function loginGateMessage(reason: string = DEFAULT_LOGIN_REASON): string 
 
 export function openLoginSheet(title: string, message: string, reasonCode: string = LOGIN_REASON_CODE, redirectRoute = ''): void {
   if (redirectRoute) saveAuthRedirectHash(routeToHash(redirectRoute));
-  appState.commercial.loginSheet = { open: true, title, message, reasonCode, redirectRoute };
+  writeCommercial((commercial) => {
+    commercial.loginSheet = { open: true, title, message, reasonCode, redirectRoute };
+  });
   page.redrawSheet();
 }
 
@@ -345,7 +330,9 @@ export function handleCommercialBlock(error: unknown): boolean {
 
 export function resetLoginSheet(): void {
   const wasOpen = appState.commercial.loginSheet.open;
-  appState.commercial.loginSheet = closedLoginSheet();
+  writeCommercial((commercial) => {
+    commercial.loginSheet = closedLoginSheet();
+  });
   clearAuthRedirectHash();
   // A sheet over the workbench is taken away here; over a frame page the next draw leaves it out.
   if (wasOpen && page.workbenchShown()) page.redrawSheet();
@@ -363,7 +350,9 @@ export function isLoginSheetOpen(): boolean {
 
 /** The action "dismiss-login-prompt": the home page stops drawing the sign-in prompt. */
 export function dismissLoginPrompt(): void {
-  appState.commercial.loginPromptDismissed = true;
+  writeCommercial((commercial) => {
+    commercial.loginPromptDismissed = true;
+  });
   page.renderCurrentRoute();
 }
 
@@ -416,7 +405,7 @@ export function restoreUrlAfterWechatOAuth(): void {
 /** Completes a WeChat return; answers true when it signed in. The address never keeps `code` or `state`. */
 export async function handleWechatOAuthCallbackIfNeeded(): Promise<boolean> {
   const hadReturn = hasWechatReturnParams();
-  if (hadReturn) wechatReturnSeen = true;
+  if (hadReturn) marks.wechatReturnSeen = true;
   const params = readWechatOAuthParams();
   if (!params || isCommercialLoggedIn()) {
     if (hadReturn) restoreUrlAfterWechatOAuth();
@@ -426,13 +415,17 @@ export async function handleWechatOAuthCallbackIfNeeded(): Promise<boolean> {
     await loginWithWechatCode(params.code, params.state, currentInviteSource() || 'wechat_oauth');
     const session = getCommercialSession();
     if (!session.token) throw new Error('sign-in answer without a token');
-    appState.commercial.session = session;
+    writeCommercial((commercial) => {
+      commercial.session = session;
+    });
     restoreUrlAfterWechatOAuth();
     loadCommercialSnapshotInBackground(true);
     return true;
   } catch (error) {
-    wechatReturnFailed = true;
-    appState.commercial.error = failureMessage(error) || WECHAT_RETURN_FAILED_MESSAGE;
+    marks.wechatReturnFailed = true;
+    writeCommercial((commercial) => {
+      commercial.error = failureMessage(error) || WECHAT_RETURN_FAILED_MESSAGE;
+    });
     restoreUrlAfterWechatOAuth();
     return false;
   }
@@ -468,8 +461,8 @@ export interface WechatStartOptions {
 
 /** Starts WeChat sign-in: the backend's WeChat address, else its preview sign-in; answers whether it started one. */
 export async function startWechatLogin({ silent = false, returnHome = true }: WechatStartOptions = {}): Promise<boolean> {
-  if (wechatStartPending) return false;
-  wechatStartPending = true;
+  if (marks.wechatStartPending) return false;
+  marks.wechatStartPending = true;
   const tell = (message: string) => {
     if (!silent) alertUser(message);
   };
@@ -499,7 +492,7 @@ export async function startWechatLogin({ silent = false, returnHome = true }: We
     tell(failureMessage(error) || WECHAT_UNAVAILABLE_MESSAGE);
     return false;
   } finally {
-    wechatStartPending = false;
+    marks.wechatStartPending = false;
   }
 }
 
@@ -507,7 +500,7 @@ export async function startWechatLogin({ silent = false, returnHome = true }: We
 export async function maybeAutoStartWechatLogin(): Promise<boolean> {
   if (!wechatAutoRedirectEnabled()) return false;
   if (isCommercialLoggedIn()) return false;
-  if (wechatReturnSeen || wechatReturnFailed || hasWechatReturnParams()) return false;
+  if (marks.wechatReturnSeen || marks.wechatReturnFailed || hasWechatReturnParams()) return false;
   if (!isWechatBrowser()) return false;
   const host = globalThis.location?.hostname ?? '';
   if (host === '127.0.0.1' || host === 'localhost') return false;
@@ -524,12 +517,9 @@ function liveForm(form: Element): Element {
 
 // The wait after a code was sent: "获取验证码" shows the seconds left and stays disabled.
 
-let codeCooldownUntil = 0;
-let codeCooldownTimer: ReturnType<typeof setInterval> | null = null;
-
 /** Seconds until another code may be asked for; 0 when it may be now. */
 export function phoneCodeCooldownSeconds(now = Date.now()): number {
-  return codeCooldownUntil > now ? Math.ceil((codeCooldownUntil - now) / 1000) : 0;
+  return marks.codeCooldownUntil > now ? Math.ceil((marks.codeCooldownUntil - now) / 1000) : 0;
 }
 
 /** The label of the send button: "重新获取（Ns）" while the wait runs, else "获取验证码". */
@@ -553,27 +543,32 @@ function showCodeCooldown(): void {
 }
 
 function stopCodeCooldown(): void {
-  if (codeCooldownTimer !== null) clearInterval(codeCooldownTimer);
-  codeCooldownTimer = null;
-  codeCooldownUntil = 0;
+  if (marks.codeCooldownTimer !== null) clearInterval(marks.codeCooldownTimer);
+  marks.codeCooldownTimer = null;
+  marks.codeCooldownUntil = 0;
 }
 
 function startCodeCooldown(): void {
   stopCodeCooldown();
-  codeCooldownUntil = Date.now() + PHONE_CODE_COOLDOWN_MS;
-  codeCooldownTimer = setInterval(showCodeCooldown, 1000);
+  marks.codeCooldownUntil = Date.now() + PHONE_CODE_COOLDOWN_MS;
+  const timer = setInterval(() => {
+    // A wait the page no longer keeps (a page made anew) stops its own timer.
+    if (marks.codeCooldownTimer === timer) showCodeCooldown();
+    else clearInterval(timer);
+  }, 1000);
+  marks.codeCooldownTimer = timer;
   showCodeCooldown();
 }
 
 export async function handleCommercialSendPhoneCode(button: Element | null | undefined): Promise<void> {
   const form = button?.closest('form');
-  if (!button || !form || sendCodePending || phoneCodeCooldownSeconds() > 0) return;
+  if (!button || !form || marks.sendCodePending || phoneCodeCooldownSeconds() > 0) return;
   const phone = fieldValue(form, 'phone');
   if (!phone) {
     showFormMessage(form, '请先输入手机号。');
     return;
   }
-  sendCodePending = true;
+  marks.sendCodePending = true;
   const control = button as HTMLButtonElement;
   const oldText = control.textContent ?? '';
   control.disabled = true;
@@ -587,7 +582,7 @@ export async function handleCommercialSendPhoneCode(button: Element | null | und
   } catch (error) {
     message = failureMessage(error) || '验证码发送失败。';
   } finally {
-    sendCodePending = false;
+    marks.sendCodePending = false;
     control.disabled = false;
     control.textContent = oldText;
   }
@@ -597,7 +592,7 @@ export async function handleCommercialSendPhoneCode(button: Element | null | und
 }
 
 export async function handleCommercialPhoneLogin(form: Element | null | undefined): Promise<void> {
-  if (!form || phoneLoginPending) return;
+  if (!form || marks.phoneLoginPending) return;
   const phone = fieldValue(form, 'phone');
   const code = fieldValue(form, 'code');
   if (!phone) {
@@ -608,7 +603,7 @@ export async function handleCommercialPhoneLogin(form: Element | null | undefine
     showFormMessage(form, '请先输入短信验证码。');
     return;
   }
-  phoneLoginPending = true;
+  marks.phoneLoginPending = true;
   const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
   if (submit) submit.disabled = true;
   showFormMessage(form, '正在登录...');
@@ -622,7 +617,7 @@ export async function handleCommercialPhoneLogin(form: Element | null | undefine
     }
     await finishCommercialLoginAndContinue();
   } finally {
-    phoneLoginPending = false;
+    marks.phoneLoginPending = false;
     if (submit) submit.disabled = false;
   }
 }
@@ -654,7 +649,9 @@ export async function finishCommercialLoginAndContinue(force = true): Promise<vo
 export async function loadCommercialSnapshot(force = false): Promise<boolean> {
   const state = appState.commercial;
   const startedAt = Date.now();
-  state.session = getCommercialSession();
+  writeCommercial((commercial) => {
+    commercial.session = getCommercialSession();
+  });
   settleAccountDataForSession();
   if (!force && state.loadedAt && startedAt - state.loadedAt < ACCOUNT_REUSE_MS) return false;
   if (state.loadingPromise) {
@@ -662,38 +659,51 @@ export async function loadCommercialSnapshot(force = false): Promise<boolean> {
     return true;
   }
   let settle: () => void = () => undefined;
-  state.loading = true;
-  state.loadingPromise = new Promise<void>((resolve) => {
+  const running = new Promise<void>((resolve) => {
     settle = resolve;
   });
-  const epoch = signInEpoch;
+  writeCommercial((commercial) => {
+    commercial.loading = true;
+    commercial.loadingPromise = running;
+  });
+  const epoch = marks.signInEpoch;
   const token = state.session.token;
   try {
     const answer = token ? await fetchMyCommercialAccount() : null;
-    if (epoch === signInEpoch) {
+    if (epoch === marks.signInEpoch) {
       const user = isRecord(answer) && isRecord(answer.user) ? (answer.user as AccountUser) : null;
-      state.account = user ? { user } : null;
-      state.error = '';
-      state.loadedAt = startedAt;
+      writeCommercial((commercial) => {
+        commercial.account = user ? { user } : null;
+        commercial.error = '';
+        commercial.loadedAt = startedAt;
+      });
       settleAccountDataForSession();
     }
   } catch (error) {
-    if (epoch === signInEpoch) {
+    if (epoch === marks.signInEpoch) {
       if (error instanceof ApiClientError && error.status === 401) {
         // Only the token that was refused is forgotten, not one stored by a sign-in meanwhile; one already dropped is finished.
         const stored = getCommercialSession().token;
         if (stored === token || !stored) forgetSignIn();
-        else state.session = getCommercialSession();
-        state.account = null;
-        state.error = SESSION_EXPIRED_MESSAGE;
+        writeCommercial((commercial) => {
+          if (stored !== token && stored) commercial.session = getCommercialSession();
+          commercial.account = null;
+          commercial.error = SESSION_EXPIRED_MESSAGE;
+        });
       } else {
-        state.error = failureMessage(error) || ACCOUNT_READ_FAILED_MESSAGE;
+        writeCommercial((commercial) => {
+          commercial.error = failureMessage(error) || ACCOUNT_READ_FAILED_MESSAGE;
+        });
       }
-      state.loadedAt = startedAt;
+      writeCommercial((commercial) => {
+        commercial.loadedAt = startedAt;
+      });
     }
   } finally {
-    state.loading = false;
-    state.loadingPromise = null;
+    writeCommercial((commercial) => {
+      commercial.loading = false;
+      commercial.loadingPromise = null;
+    });
     settle();
   }
   return true;
@@ -731,8 +741,10 @@ export async function handleCommercialLogout(): Promise<void> {
     // Not reported: the device is signed out all the same.
   }
   forgetSignIn();
-  appState.commercial.loadedAt = 0;
-  appState.commercial.error = '';
+  writeCommercial((commercial) => {
+    commercial.loadedAt = 0;
+    commercial.error = '';
+  });
   page.renderCurrentRoute();
 }
 export { currentInviteSource } from '../../kit/inviteSource';

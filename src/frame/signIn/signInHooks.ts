@@ -1,8 +1,9 @@
-// What the router and the frame's home page need of the sign-in. The sign-in
-// module registers its operations here; until it does, each hook does nothing
+// What the router and the frame's home page need of the sign-in. The main module
+// installs the sign-in's operations (`installSide({ signIn })`); until it does, each hook does nothing
 // (a signed-in test still reads the stored token), so the pages stand on their own.
 
-import { appState } from '../../kit/state';
+import { installed } from '../install';
+import { appState } from '../state';
 
 export interface SignInHooks {
   /** Completes a WeChat sign-in return found in the address; answers whether it signed in. */
@@ -27,17 +28,6 @@ const DEFAULT_HOOKS: SignInHooks = {
   commercialLoginPrompt: () => '',
 };
 
-let hooks: SignInHooks = { ...DEFAULT_HOOKS };
-
-export function registerSignInHooks(provided: Partial<SignInHooks>): void {
-  hooks = { ...hooks, ...provided };
-}
-
 export function signInHooks(): Readonly<SignInHooks> {
-  return hooks;
-}
-
-/** Back to the defaults; for tests. */
-export function resetSignInHooks(): void {
-  hooks = { ...DEFAULT_HOOKS };
+  return { ...DEFAULT_HOOKS, ...installed.signIn };
 }

@@ -7,15 +7,14 @@ beforeEach(() => {
   sessionStorage.clear();
 });
 
-describe('installSignInHooks', () => {
-  it("registers the sign-in's steps with the router and draws through the router's functions", async () => {
+describe('the sign-in side', () => {
+  it("hands the frame the sign-in's steps and draws through the router's functions", async () => {
     const setup = await import('./signInSetup');
     const signIn = await import('./signIn');
-    const register = vi.fn();
     const router = { render: vi.fn(async () => undefined), renderCurrentRoute: vi.fn(), navigate: vi.fn(), routeParts: () => ['mine'] };
-    setup.installSignInHooks(register, router);
-    expect(register).toHaveBeenCalledWith(setup.FRAME_SIGN_IN_HOOKS);
-    const hooks = register.mock.calls[0]?.[0] as import('./signInSetup').FrameSignInHooks;
+    setup.connectSignIn(router);
+    expect(setup.SIGN_IN_SIDE.signIn).toBe(setup.FRAME_SIGN_IN_HOOKS);
+    const hooks = setup.SIGN_IN_SIDE.signIn as import('./signInSetup').FrameSignInHooks;
     expect(Object.keys(hooks).sort()).toEqual([
       'commercialLoginPrompt',
       'handleWechatOAuthCallbackIfNeeded',
@@ -36,7 +35,7 @@ describe('installSignInHooks', () => {
     const setup = await import('./signInSetup');
     const signIn = await import('./signIn');
     const router = { renderCurrentRoute: vi.fn() };
-    setup.installSignInHooks(() => undefined, router);
+    setup.connectSignIn(router);
     expect(Object.keys(setup.SIGN_IN_ACTION_HANDLERS).sort()).toEqual([
       'commercial-close-login-sheet',
       'commercial-logout',
@@ -51,5 +50,6 @@ describe('installSignInHooks', () => {
     setup.SIGN_IN_ACTION_HANDLERS['commercial-close-login-sheet']?.(element);
     expect(signIn.isLoginSheetOpen()).toBe(false);
     expect(setup.SIGN_IN_SUBMIT_HANDLER.marker).toBe('data-commercial-phone-login');
+    expect(Object.keys(setup.SIGN_IN_SIDE.submits ?? {})).toEqual(['data-commercial-phone-login']);
   });
 });

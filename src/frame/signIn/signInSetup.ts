@@ -1,6 +1,6 @@
 // Plugs the sign-in into the frame: the router's drawing and navigation go into
-// the sign-in, and the sign-in's steps into the router's and home page's hooks.
-// The main module calls `installSignInHooks` once, before `initApp`.
+// the sign-in (`connectSignIn`), and the sign-in's rows and steps are one side the
+// main module installs (`SIGN_IN_SIDE`), once, before `initApp`.
 
 import {
   captureWechatAutoRedirectSetting,
@@ -19,6 +19,7 @@ import {
   type SignInPage,
 } from './signIn';
 import { commercialLoginPrompt, PHONE_LOGIN_FORM_MARKER, renderLoginSheet, SIGN_IN_ACTIONS } from './signInViews';
+import type { SideInstall } from '../install';
 
 /** What the router and the home page call of the sign-in. */
 export interface FrameSignInHooks {
@@ -55,12 +56,15 @@ export const SIGN_IN_SUBMIT_HANDLER = {
   handle: (form: Element) => handleCommercialPhoneLogin(form),
 } as const;
 
-/**
- * Reads the automatic WeChat start setting (once, at start), connects the router's drawing and
- * navigation, and registers the sign-in's steps with the router's hook registry.
- */
-export function installSignInHooks(register: (hooks: Partial<FrameSignInHooks>) => void, router: Partial<SignInPage>): void {
+/** The sign-in's rows and steps as the frame installs them: its actions, the phone form, its hooks. */
+export const SIGN_IN_SIDE: SideInstall = {
+  actions: SIGN_IN_ACTION_HANDLERS,
+  submits: { [SIGN_IN_SUBMIT_HANDLER.marker]: SIGN_IN_SUBMIT_HANDLER.handle },
+  signIn: FRAME_SIGN_IN_HOOKS,
+};
+
+/** Reads the automatic WeChat start setting (once, at start) and connects the router's drawing and navigation. */
+export function connectSignIn(router: Partial<SignInPage>): void {
   captureWechatAutoRedirectSetting();
   connectSignInPage(router);
-  register(FRAME_SIGN_IN_HOOKS);
 }

@@ -4,7 +4,7 @@
 
 import './signIn.css';
 import { escapeHTML } from '../../kit/escape';
-import { appState } from '../../kit/state';
+import { appState } from '../state';
 import { isCommercialLoggedIn, isLoginSheetOpen, LOGIN_SHEET_TITLE, phoneCodeCooldownSeconds, sendCodeLabel } from './signIn';
 
 /** A phone number and a text-message code each have one valid length. */

@@ -33,9 +33,9 @@ import type { BaziForm, WorkbenchState, ZiweiForm } from './pages/forms';
 import { SETTINGS_KEY } from './shared/settings';
 import { ppIcon } from './components';
 import type { ToolKey } from './pages/toolMeta';
-import { registerClickRows } from '../../frame/dispatch';
 import { pendingStoreNotices, resetDeviceStorageForTests, StoreRefusal } from '../../kit/deviceStorage';
 import { HISTORY_NOT_READ, HISTORY_NOT_STORED } from './charting';
+import { installSide } from '../../frame/install';
 
 interface FakeUI extends PageUI {
   taps: number;
@@ -564,7 +564,7 @@ describe('click dispatch', () => {
     ['a region a click row of the frame takes', '<div data-region-row="">{}</div>'],
   ])('leaves a workbench action inside %s to the frame', (_case, inside) => {
     const hooks = fakeHooks();
-    registerClickRows([{ marker: 'data-region-row', where: 'region', run: () => undefined }]);
+    installSide({ clickRows: [{ marker: 'data-region-row', where: 'region', run: () => undefined }] });
     const c = start('#/home');
     c.renderPaipanRoute(['home', '', '']);
     addButton('data-pp-action="pp-dict"', inside).click();

@@ -12,12 +12,22 @@
 // once the page is idle.
 
 import './pages';
-import { installDispatch, registerClickMarkers, registerInputMarkers } from '../../frame/dispatch';
+import { installDispatch } from '../../frame/dispatch';
+import { installSide } from '../../frame/install';
 import { actionRowFor, actionRows } from './actions';
 import { createCharting, type PartLoader } from './charting';
 import { isPaipanEnabled } from './config';
 import { isToolKey, TOOLS, type ToolKey } from './pages/toolMeta';
-import { inputPageOf, loadPart, partReady, prefetchParts, workbenchHooks, type ChartResult, type HistoryEntryLike, type InputCallbacks } from './registry';
+import {
+  inputPageOf,
+  loadPart,
+  partReady,
+  prefetchParts,
+  workbenchHooks,
+  type ChartResult,
+  type HistoryEntryLike,
+  type InputCallbacks,
+} from './registry';
 import { afterPaint, createShell, logError, settingsFor } from './shell';
 import { createStore, type PaipanState } from './store';
 
@@ -89,8 +99,7 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
     shell.addSheets();
     // Once per document: on the app's page the frame has installed them already.
     installDispatch(doc);
-    registerClickMarkers({ 'data-pp-action': onAction });
-    registerInputMarkers({ 'data-pp-input': onInput });
+    installSide({ clickMarkers: { 'data-pp-action': onAction }, inputMarkers: { 'data-pp-input': onInput } });
     const first = parts[0] ?? '';
     const routeTool = first === 'home' ? '' : (parts[1] ?? '');
     if (isToolKey(routeTool)) {

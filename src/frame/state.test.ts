@@ -75,3 +75,77 @@ describe('appState', () => {
     expect([button?.textContent, button?.getAttribute('data-action')]).toEqual(['使用本地数据查看', 'use-local-advisors']);
   });
 });
+
+describe('update and the repaint', () => {
+  function painter(): { drawn: string[] } {
+    const drawn: string[] = [];
+    const kinds = ['sheet', 'in-place', 'draw', 'load'] as const;
+    state.connectPainter(Object.fromEntries(kinds.map((kind) => [kind, () => void drawn.push(kind)])) as unknown as Parameters<State['connectPainter']>[0]);
+    return { drawn };
+  }
+
+  it('outside a handler each update draws at once, the kind it asks for ("none" draws nothing)', async () => {
+    const { drawn } = painter();
+    await state.update((s) => {
+      s.commercial.loginPromptDismissed = true;
+    });
+    await state.update(null, 'none');
+    await state.update(null, 'in-place');
+    expect(drawn).toEqual(['draw', 'in-place']);
+    expect(state.appState.commercial.loginPromptDismissed).toBe(true);
+  });
+
+  it('inside a handler the updates come as one repaint of the strongest kind asked, after the handler, and each waiter hears of it', async () => {
+    const { drawn } = painter();
+    const heard: string[] = [];
+    state.during(() => {
+      void state.update(null, 'sheet').then(() => heard.push(`sheet after ${drawn.length}`));
+      void state.update(null, 'load').then(() => heard.push(`load after ${drawn.length}`));
+      void state.update(null, 'in-place');
+      expect(drawn).toEqual([]);
+    });
+    expect(drawn).toEqual(['load']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(heard).toEqual(['sheet after 1', 'load after 1']);
+  });
+
+  it('a draw that throws inside a handler throws out of it; a waiter still goes on, and the next handler draws again', async () => {
+    const drawn: string[] = [];
+    state.connectPainter({
+      sheet: () => undefined,
+      'in-place': () => undefined,
+      load: () => undefined,
+      draw: () => {
+        drawn.push('draw');
+        if (drawn.length === 1) throw new Error('draw failed');
+      },
+    });
+    let waited: Promise<void> = Promise.resolve();
+    expect(() =>
+      state.during(() => {
+        waited = state.update();
+      }),
+    ).toThrow('draw failed');
+    await expect(waited).resolves.toBeUndefined();
+    state.during(() => void state.update());
+    expect(drawn).toEqual(['draw', 'draw']);
+  });
+
+  it('resetForTests brings the state and every page-life value back, tables in place', async () => {
+    const table = state.pageLocal(() => ({ rows: [] as string[], marks: new Map<string, number>(), count: 0 }));
+    const rows = table.rows;
+    rows.push('a');
+    table.marks.set('m', 1);
+    table.count = 3;
+    await state.update((s) => {
+      s.commercial.error = 'x';
+      s.loads.set('k', { promise: Promise.resolve(), settled: true });
+    }, 'none');
+    state.resetForTests();
+    expect(table).toEqual({ rows: [], marks: new Map(), count: 0 });
+    expect(table.rows).toBe(rows);
+    expect(state.appState.commercial.error).toBe('');
+    expect(state.appState.loads.size).toBe(0);
+  });
+});
