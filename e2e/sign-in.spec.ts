@@ -144,11 +144,10 @@ test.describe('a sign-in that ends', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/auth/logout')) logoutCalls.push(r.method());
     });
-    // the "mine" page carries the logout button; here it stands on the home page as that page draws it
+    // the "mine" page carries the logout button; here it stands outside the page root, so that the home
+    // page's redraw after its account refresh cannot take it away before the click
     await page.evaluate(() => {
-      document
-        .querySelector('#app .page-main')
-        ?.insertAdjacentHTML('afterbegin', '<button type="button" class="soft-button" data-action="commercial-logout">退出登录</button>');
+      document.body.insertAdjacentHTML('afterbegin', '<button type="button" class="soft-button" data-action="commercial-logout">退出登录</button>');
     });
     await page.getByRole('button', { name: '退出登录' }).click();
 
