@@ -48,7 +48,7 @@ export function forgetLoad(key: string): void {
   setLoad(key, null);
 }
 
-export interface ChunkLoads<K> {
+interface ChunkLoads<K> {
   /** The load of the key under way or landed, else `load` started as that load. */
   run(key: K, load: () => Promise<void>): Promise<void>;
   /** Loads the keys one after the other, each in an idle moment; once, until `clear`. A failure does not stop the next. */

@@ -41,7 +41,7 @@ export const ROOM_FLASH_MS = 1300;
 /** How long the frame's notice stays on screen. */
 export const FRAME_NOTICE_MS = 3200;
 
-export const ADVISORS_GATE_REASON = '进入顾问馆';
+const ADVISORS_GATE_REASON = '进入顾问馆';
 export const ACTION_FAILED_MESSAGE = '操作未完成，请稍后重试。';
 
 // Rows added by the sides.
@@ -211,7 +211,7 @@ async function runOnce(key: string, where: string, run: () => unknown, form?: El
 // The frame's own handlers.
 
 /** Scrolls to the first room card of the hall whose text holds the keyword and lights it for 1.3 s. */
-export function hallJump(keyword: string): void {
+function hallJump(keyword: string): void {
   const cards = [...document.querySelectorAll('.directory-room')];
   const card = cards.find((item) => (item.textContent ?? '').includes(keyword));
   if (!card) return;
@@ -221,7 +221,7 @@ export function hallJump(keyword: string): void {
 }
 
 /** The content services answer from the device from now on; the redraw asks them again. */
-export function useLocalAdvisors(): Promise<void> {
+function useLocalAdvisors(): Promise<void> {
   try {
     globalThis.localStorage?.setItem(USE_MOCK_DEVICE_KEY, 'true');
   } catch {
@@ -271,11 +271,6 @@ function actionRow(name: string): ((context: ClickContext) => unknown) | null {
   if (row) return row.run;
   const added = addedActions.get(name);
   return added ? ({ element, event }) => added(element, event) : null;
-}
-
-/** Whether an action is listed, so a click on it does not fall through to its route. */
-export function isListedAction(name: string): boolean {
-  return actionRow(name) !== null;
 }
 
 const ROUTE_LINKS = '[data-route], [data-back]';
@@ -348,7 +343,7 @@ export async function dispatchClick(event: Event): Promise<void> {
   }
 }
 
-export function dispatchInput(event: Event): void {
+function dispatchInput(event: Event): void {
   const target = elementOf(event.target);
   showLengthLimit(target);
   if (target) runMarked(addedInputMarkers, 'input', target, (run, marked) => run(marked));
@@ -395,7 +390,7 @@ function startSubmitRows(rows: readonly SubmitRow[], form: HTMLFormElement): voi
   }
 }
 
-export function dispatchSubmit(event: Event): void {
+function dispatchSubmit(event: Event): void {
   const form = elementOf(event.target);
   if (!isForm(form)) return;
   const rows = submitRows(form);

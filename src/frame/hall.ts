@@ -23,7 +23,7 @@ import { advisorStatusNotice, appState } from './state';
 import { injectPaipanEntryStyles, renderPaipanHomeEntry } from '../tools/paipan/entry';
 import { asText } from '../kit/values';
 
-export const HALL_CATEGORIES: readonly string[] = hallCategories();
+const HALL_CATEGORIES: readonly string[] = hallCategories();
 
 
 function roomNumber(index: number): string {
@@ -38,7 +38,7 @@ export function usageBoundaryCard({ compact = false }: { compact?: boolean } = {
   );
 }
 
-export interface ModeEntryCard {
+interface ModeEntryCard {
   title: string;
   tag: string;
   desc: string;
@@ -106,7 +106,7 @@ export function renderAdvisors(): string {
 }
 
 /** Where a mode button of a room leads: an action with its mode, or a route. */
-export function modeButtonTarget(roomId: string, modeId: string): { action: string; mode: string } | { route: string } {
+function modeButtonTarget(roomId: string, modeId: string): { action: string; mode: string } | { route: string } {
   const room = catalogueRoom(roomId);
   const startsFlow = modeId === 'personal' || modeId === 'practitioner';
   if (room?.chartRoom) {

@@ -19,7 +19,7 @@ import { chunkLoads } from './chunkLoads';
 import { importWorkbench, type WorkbenchModule } from './workbenchModule';
 
 /** First route parts that a deep link may open at start without `keepRoute`. */
-export const ENTRY_ROUTES: readonly string[] = ['home', 'dev', 'compliance', 'tools'];
+const ENTRY_ROUTES: readonly string[] = ['home', 'dev', 'compliance', 'tools'];
 
 const VERSION_PIN_MARK = 'mohengxuan.boot.versionPinned';
 
@@ -141,7 +141,7 @@ const ROUTE_LOADS: readonly RouteLoad[] = [
 ];
 
 /** Runs the first load row that matches the route; resolves when an awaited load is done. */
-export async function runRouteLoad(parts: readonly string[]): Promise<void> {
+async function runRouteLoad(parts: readonly string[]): Promise<void> {
   const signedIn = signInHooks().isCommercialLoggedIn();
   const row = [...ROUTE_LOADS, ...routeLoads()].find((candidate) => candidate.test(parts, signedIn));
   if (row) await row.run(parts);

@@ -30,12 +30,12 @@ export interface SideRow {
 }
 
 /** The sides in the order the idle prefetch fetches them. */
-export const SIDE_ROWS: readonly SideRow[] = [
+const SIDE_ROWS: readonly SideRow[] = [
   { side: 'advisor', load: () => import('../advisor').then(({ ADVISOR_SIDE }) => () => installSide(ADVISOR_SIDE)) },
   { side: 'account', load: () => import('../account').then(({ ACCOUNT_SIDE }) => () => installSide(ACCOUNT_SIDE)) },
 ];
 
-export interface SideLoader {
+interface SideLoader {
   ready(side: Side): boolean;
   allReady(): boolean;
   /** Loads and registers a side once; callers while it loads share the load. A failed load is forgotten. */

@@ -52,7 +52,7 @@ interface CommercialState {
 }
 
 /** A load under way (or kept once done), by key; see `loadOnce` in chunkLoads. */
-export interface LoadEntry {
+interface LoadEntry {
   promise: Promise<void>;
   settled: boolean;
 }
@@ -65,7 +65,7 @@ export interface AppState {
 }
 
 /** The state as every module but this one sees it: nothing in it can be assigned. */
-export type Frozen<T> = T extends (...args: never[]) => unknown
+type Frozen<T> = T extends (...args: never[]) => unknown
   ? T
   : T extends Promise<unknown>
     ? T
@@ -123,7 +123,7 @@ function createAppState(): AppState {
 const state: AppState = createAppState();
 
 /** The catalogue entries stay the catalogue's own type; the list itself is read-only. */
-export type ReadonlyAppState = Frozen<Omit<AppState, 'advisors'>> & { readonly advisors: readonly AdvisorConfig[] };
+type ReadonlyAppState = Frozen<Omit<AppState, 'advisors'>> & { readonly advisors: readonly AdvisorConfig[] };
 
 export const appState: ReadonlyAppState = state;
 
@@ -134,12 +134,12 @@ export const appState: ReadonlyAppState = state;
  * the page shown; the page again with its scroll kept; the page from the data at hand; the
  * route's loads, then the page.
  */
-export type Repaint = 'none' | 'sheet' | 'in-place' | 'draw' | 'load';
+type Repaint = 'none' | 'sheet' | 'in-place' | 'draw' | 'load';
 
 const STRENGTH: Readonly<Record<Repaint, number>> = { none: 0, sheet: 1, 'in-place': 2, draw: 3, load: 4 };
 
 /** How the router draws each kind; the router connects itself when it loads. */
-export type Painter = Readonly<Record<Exclude<Repaint, 'none'>, () => Promise<void> | void>>;
+type Painter = Readonly<Record<Exclude<Repaint, 'none'>, () => Promise<void> | void>>;
 
 let painter: Painter | null = null;
 let depth = 0;

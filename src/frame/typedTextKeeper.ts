@@ -5,13 +5,13 @@
 
 import { installed } from './install';
 
-export interface KeptField {
+interface KeptField {
   key: string;
   value: string;
   drawn: string;
 }
 
-export interface KeptTyping {
+interface KeptTyping {
   fields: KeptField[];
   focus: { key: string; start: number | null; end: number | null; direction: 'forward' | 'backward' | 'none' | null } | null;
 }

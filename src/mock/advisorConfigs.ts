@@ -3,7 +3,7 @@
 // the advisor list until the backend's list arrives, and the list again whenever
 // the backend fails.
 
-export type AdvisorModeId = 'personal' | 'learning' | 'practitioner';
+type AdvisorModeId = 'personal' | 'learning' | 'practitioner';
 
 export interface AdvisorMode {
   id: string;
@@ -23,7 +23,7 @@ export interface OutputType {
   mode: string;
 }
 
-export type ProfileFieldType =
+type ProfileFieldType =
   | 'text'
   | 'number'
   | 'textarea'
@@ -103,7 +103,7 @@ export interface AdvisorConfig {
 }
 
 /** A profile field of a subject part: its key, and the label older profiles keep it under. */
-export type SubjectField = readonly [key: string, label: string];
+type SubjectField = readonly [key: string, label: string];
 
 export interface RecordSubject {
   /** In order: each the first value among its fields, else its fallback; empty parts are dropped. */

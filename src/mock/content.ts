@@ -1,7 +1,7 @@
 // Fixed content of the advisor side: the brand, the general disclaimer, the
 // sample report and the short room list.
 
-export interface Brand {
+interface Brand {
   name: string;
   subtitle: string;
   logo: string;
@@ -16,7 +16,7 @@ export const brand: Brand = {
 export const disclaimer =
   '本内容基于传统文化与相关知识体系生成，仅供学习、参考与辅助分析使用，不构成医疗、法律、金融、心理咨询等专业建议，不承诺任何现实结果。';
 
-export interface SampleReport {
+interface SampleReport {
   title: string;
   room: string;
   mode: string;

@@ -150,7 +150,7 @@ export const apiClient = {
 };
 
 /** What one call of an endpoint carries besides its row: the path parts, the query text (without "?"), a body and the options. */
-export type EndpointCall<E extends Endpoint> = Omit<RequestOptions, 'method' | 'body'> & EndpointParams<E> & { query?: string; body?: unknown };
+type EndpointCall<E extends Endpoint> = Omit<RequestOptions, 'method' | 'body'> & EndpointParams<E> & { query?: string; body?: unknown };
 
 type EndpointCallArgs<E extends Endpoint> = [PathParams<E['path']>] extends [never] ? [call?: EndpointCall<E>] : [call: EndpointCall<E>];
 

@@ -15,7 +15,7 @@ const AUTH_USER_KEY = 'mohengxuan.auth.user';
 
 /** How long a sign-in call may take before it is given up with the client's time-out message. */
 const SIGN_IN_CALL_TIMEOUT_MS = 20_000;
-export const SIGN_IN_TIMEOUT_MESSAGE = '登录服务响应超时，请稍后重试。';
+const SIGN_IN_TIMEOUT_MESSAGE = '登录服务响应超时，请稍后重试。';
 
 export interface AccountUser {
   id?: string;

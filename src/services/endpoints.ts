@@ -3,14 +3,14 @@
 // rows, the development backend routes by them, and the browser tests name them by
 // their key, such as "GET /api/advisors/:id".
 
-export type EndpointMethod = 'GET' | 'POST';
+type EndpointMethod = 'GET' | 'POST';
 
 /**
  * Who may call: anyone (`open`); anyone, a bearer token naming the caller when one is sent
  * (`open-or-signed-in`); a caller with a known bearer token only (`signed-in`); the console,
  * with the header `x-admin-token` (`console`). The client sends the stored token on every call.
  */
-export type EndpointAccess = 'open' | 'open-or-signed-in' | 'signed-in' | 'console';
+type EndpointAccess = 'open' | 'open-or-signed-in' | 'signed-in' | 'console';
 
 export interface Endpoint {
   readonly method: EndpointMethod;

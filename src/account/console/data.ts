@@ -26,9 +26,9 @@ const ADMIN_REUSE_MS = 10_000;
 const ADMIN_REQUEST_TIMEOUT_MS = 15_000;
 const ADMIN_LOAD_FAILED_MESSAGE = '后台数据读取失败。';
 const ADMIN_DETAIL_FAILED_MESSAGE = '用户详情读取失败。';
-export const ADMIN_TIMEOUT_MESSAGE = '后台服务响应超时，请稍后重试。';
+const ADMIN_TIMEOUT_MESSAGE = '后台服务响应超时，请稍后重试。';
 /** A token with characters a request header cannot hold (Chinese, full-width signs, emoji) is never sent. */
-export const ADMIN_TOKEN_CHARACTERS_MESSAGE = '后台令牌含有无法使用的字符（如中文、全角符号或表情），请检查后重新输入。';
+const ADMIN_TOKEN_CHARACTERS_MESSAGE = '后台令牌含有无法使用的字符（如中文、全角符号或表情），请检查后重新输入。';
 
 export const ADMIN_USER_GROUPS: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'all', label: '全部用户' },

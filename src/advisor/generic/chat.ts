@@ -41,11 +41,11 @@ import { advisorMessageContext, setAdvisorMessagesLoaded, writeMessageNotice } f
 import { generateGenericOutputFromContext } from './genericSubmits';
 import { roomOf } from '../shared/room';
 
-export const CHAT_GATE_REASON = '继续请教';
-export const LEARNING_GATE_REASON = '学习请教';
-export const EMPTY_QUESTION_MESSAGE = '请输入想请教的问题。';
-export const EMPTY_LEARNING_QUESTION_MESSAGE = '请输入想学习的问题。';
-export const NO_PROFILE_ALERT = '请先建立档案，再开始请教。';
+const CHAT_GATE_REASON = '继续请教';
+const LEARNING_GATE_REASON = '学习请教';
+const EMPTY_QUESTION_MESSAGE = '请输入想请教的问题。';
+const EMPTY_LEARNING_QUESTION_MESSAGE = '请输入想学习的问题。';
+const NO_PROFILE_ALERT = '请先建立档案，再开始请教。';
 
 // Tested in this order; the first kind with a phrase wins.
 const PRACTITIONER_KINDS: ReadonlyArray<[PractitionerOutputKind, readonly string[]]> = [

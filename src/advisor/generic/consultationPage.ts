@@ -42,7 +42,7 @@ import { chatWaitMessage, genericChatWaitKey, messageClass, messagesWithWaitBubb
 import { renderGenericPersonalProfileCard } from './profileCard';
 import { advisorMessageContext, areAdvisorMessagesLoaded, setAdvisorMessagesLoaded, writeMessageNotice } from './consultationState';
 
-export const PROFILE_LOADING_TEXT = '正在读取档案资料，请稍候。';
+const PROFILE_LOADING_TEXT = '正在读取档案资料，请稍候。';
 
 // Background loads of this page life.
 

@@ -8,7 +8,7 @@ import type { AdvisorProfile, FallbackNotice } from '../../kit/types';
 import { textOf } from '../../kit/values';
 import { advisorMockReply } from '../shared/roomTexts';
 
-export const MESSAGES_LOADED_KEY_PREFIX = 'mohengxuan.messages.loaded.';
+const MESSAGES_LOADED_KEY_PREFIX = 'mohengxuan.messages.loaded.';
 
 export function advisorMessageContext(config: AdvisorConfig, mode: unknown, profile: AdvisorProfile | null): Required<MessageContext> {
   const normalized = normalizeAdvisorMode(mode);

@@ -35,11 +35,11 @@ import { closeReportProgressOverlay, openReportProgressOverlay } from '../shared
 import { reportRecordFromOutput } from '../shared/records';
 import { roomOf } from '../shared/room';
 
-export const CHAT_CARD_WAIT_TEXT = '正在连接知识库整理第一份顾问记录，通常需要 1-2 分钟。';
-export const CHAT_CARD_CUSTOMER_WAIT_TEXT = '正在连接知识库整理第一份客户版顾问记录，通常需要 1-2 分钟。';
-export const PROFILE_SAVING_TEXT = '正在保存档案……';
-export const NO_PROFILE_FOR_OUTPUT_TEXT = '请先建立档案，再生成结果。';
-export const OUTPUT_FAILED_TEXT = '顾问报告生成失败，请稍后再试。';
+const CHAT_CARD_WAIT_TEXT = '正在连接知识库整理第一份顾问记录，通常需要 1-2 分钟。';
+const CHAT_CARD_CUSTOMER_WAIT_TEXT = '正在连接知识库整理第一份客户版顾问记录，通常需要 1-2 分钟。';
+const PROFILE_SAVING_TEXT = '正在保存档案……';
+const NO_PROFILE_FOR_OUTPUT_TEXT = '请先建立档案，再生成结果。';
+const OUTPUT_FAILED_TEXT = '顾问报告生成失败，请稍后再试。';
 
 /** Writes a one-shot notice; a visit store that refuses it loses only the notice. */
 function writeNotice(key: string, notice: FallbackNotice): void {

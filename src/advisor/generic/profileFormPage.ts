@@ -11,7 +11,7 @@ import { profileFormSchema } from '../shared/profileSchemas';
 import { roomOf } from '../shared/room';
 
 /** The values go to the profile service and the AI service; the device keeps a copy. */
-export const PROFILE_FORM_NOTE = '资料会提交到顾问服务，用于建立档案和生成顾问记录，本机也会保留一份。';
+const PROFILE_FORM_NOTE = '资料会提交到顾问服务，用于建立档案和生成顾问记录，本机也会保留一份。';
 
 function submitText(config: AdvisorConfig, practitioner: boolean): string {
   if (practitioner) return '保存客户并开始分析';

@@ -28,8 +28,8 @@ type Chart = Record<string, unknown>;
 const valueOf = (profile: Profile | null, key: string, label: string): string =>
   profile ? textOf(profile[key]) || textOf(profile[label]) : '';
 
-export const AI_REPORT_MOCK_MESSAGE = '后端返回了 mock 内容，未生成真实报告。';
-export const AI_REPORT_EMPTY_MESSAGE = '知识库没有返回报告内容。';
+const AI_REPORT_MOCK_MESSAGE = '后端返回了 mock 内容，未生成真实报告。';
+const AI_REPORT_EMPTY_MESSAGE = '知识库没有返回报告内容。';
 
 /** The AI mode of a page mode. */
 export function baziApiMode(mode: unknown): 'personal' | 'practitioner' | 'learning' {
@@ -129,7 +129,7 @@ export function baziReportPrompt(kind: string, mode: string, profile: Profile | 
 }
 
 /** A failure of the report request; the sign-in refusal passes on as it came. */
-export class AiReportError extends Error {}
+class AiReportError extends Error {}
 
 /** Writes a four-pillars report with the AI; raises on a reply that does not count. Stores nothing. */
 export async function createAiMingliReport(mode: string, kind: string): Promise<MingliReport> {

@@ -15,7 +15,7 @@ import { mingliFieldsFor } from './profileFields';
 export { chartGanZhi, pillarText };
 
 /** The room's page modes: each has one profile, one chart and one chat; no other word is a mode. */
-export const BAZI_PAGE_MODES: readonly string[] = ['personal', 'learning', 'pro'];
+const BAZI_PAGE_MODES: readonly string[] = ['personal', 'learning', 'pro'];
 
 export function isBaziPageMode(mode: unknown): mode is string {
   return typeof mode === 'string' && BAZI_PAGE_MODES.includes(mode);
@@ -111,7 +111,7 @@ export function parseTimeParts(value: unknown): { hour: number; minute: number }
 }
 
 /** A clock time the chart can take: hour 0 to 23 and minute 0 to 59, whole numbers (a missing minute is 0). */
-export function isClockTime(value: unknown): boolean {
+function isClockTime(value: unknown): boolean {
   const parts = asText(value).split(':');
   if (parts.length > 2) return false;
   const [hour, minute = '0'] = parts.map((part) => part.trim());
@@ -134,7 +134,7 @@ export function baziProfileGeo(profile: Record<string, unknown> | null): PlaceEn
 }
 
 /** The profile's birthplace: `birthPlace`, else "出生地", else the joined names when a city is named. */
-export function profileBirthPlace(profile: Record<string, unknown> | null): string {
+function profileBirthPlace(profile: Record<string, unknown> | null): string {
   const own = valueOf(profile, 'birthPlace', '出生地');
   if (own) return own;
   const { province, city, district } = placeNames(profile);

@@ -66,7 +66,7 @@ export function pillRow(label: string, pillar: unknown): string {
   return `<div class="pillar-tile"><span>${escapeHTML(label)}</span><strong>${escapeHTML(pillarText(pillar))}</strong></div>`;
 }
 
-export function baseInfoRows(mode: string, profile: Loose | null, chart: Loose | null): Row[] {
+function baseInfoRows(mode: string, profile: Loose | null, chart: Loose | null): Row[] {
   const solarInfo = record(chart?.solarInfo);
   const questionLabel = mode === 'pro' ? '客户咨询主题' : mode === 'learning' ? '学习主题' : '当前问题';
   return [
@@ -85,14 +85,14 @@ export function renderBaseInfo(mode: string, profile: Loose | null, chart: Loose
   return rowGroup(baseInfoRows(mode, profile, chart));
 }
 
-export function solarTermText(chart: Loose): string {
+function solarTermText(chart: Loose): string {
   const terms = record(chart.solarTerms);
   const previous = record(terms.previousJie);
   if (!textOf(previous.name)) return '不可用';
   return `${textOf(previous.name)}后 · 距下一个节 ${textOf(terms.diffToNext) || '待计算'}`;
 }
 
-export function correctionStateText(chart: Loose): string {
+function correctionStateText(chart: Loose): string {
   if (chart.isManuallyAdjusted === true) return `包含手动校正：${textOf(chart.adjustmentNote) || '已校正'}`;
   if (chart.isManualPillars === true) return '手动四柱盘';
   return '系统排盘';
@@ -117,14 +117,14 @@ function termRow(term: unknown, diff: unknown): string {
 }
 
 /** A luck cycle's ages in whole years, as the workbench counts them: the start age rounded, ten years on. */
-export function daYunAgeText(entry: Loose): string {
+function daYunAgeText(entry: Loose): string {
   const start = Number(entry.ageStart);
   if (entry.ageStart === undefined || entry.ageStart === null || entry.ageStart === '' || !Number.isFinite(start)) return '';
   const first = Math.floor(start + 0.5);
   return `${first}-${first + 9}岁`;
 }
 
-export function daYunLines(chart: Loose): string[] {
+function daYunLines(chart: Loose): string[] {
   const current = chartGanZhi(chart.currentDaYun);
   const lines = list(chart.daYunList).map((item) => {
     const entry = record(item);
@@ -135,7 +135,7 @@ export function daYunLines(chart: Loose): string[] {
   return lines.length ? lines : ['当前资料不足，暂不展示大运。'];
 }
 
-export function liuNianLines(chart: Loose): string[] {
+function liuNianLines(chart: Loose): string[] {
   const lines = list(chart.liuNianList).map((item) => {
     const entry = record(item);
     const line = `${textOf(entry.year)} ${textOf(entry.ganZhi)} · ${textOf(entry.note)}`;
@@ -144,7 +144,7 @@ export function liuNianLines(chart: Loose): string[] {
   return lines.length ? lines : ['当前资料不足，暂不展示流年。'];
 }
 
-export function liuYueLines(chart: Loose): string[] {
+function liuYueLines(chart: Loose): string[] {
   const lines = list(chart.liuYueList).map((item) => {
     const entry = record(item);
     const line = `${textOf(entry.termName)} ${textOf(entry.ganZhi)} · ${textOf(entry.termTime)}`;
@@ -281,7 +281,7 @@ export function renderFullChartPage(modeValue: unknown = 'personal'): string {
   return PageShell({ title: '完整命盘', body, back, current: 'advisors' });
 }
 
-export function manualCorrectionFields(chart: Loose): Array<[label: string, value: string]> {
+function manualCorrectionFields(chart: Loose): Array<[label: string, value: string]> {
   const pillars = record(chart.pillars);
   return [
     ...PILLARS.map(([key, label]): [string, string] => [label, pillarText(pillars[key])]),

@@ -55,12 +55,12 @@ import { ensureProMingliCustomerReport } from './reportLifecycle';
 
 type Loose = Record<string, unknown>;
 
-export const QUESTION_GATE_REASON = '继续请教';
-export const OUTPUT_GATE_REASON = '生成从业者辅助内容';
+const QUESTION_GATE_REASON = '继续请教';
+const OUTPUT_GATE_REASON = '生成从业者辅助内容';
 const LEARNING_OUTLINE_TAIL = '我先用学习提纲为你整理。';
 export const LEARNING_AI_BUSY_NOTICE = `当前顾问回复较忙，${LEARNING_OUTLINE_TAIL}`;
-export const PRO_CLIENT_MISSING_TEXT = '请先补充客户出生资料并开始看客户盘。';
-export const CLIENT_PROFILE_MISSING_ALERT = '请先补充客户资料。';
+const PRO_CLIENT_MISSING_TEXT = '请先补充客户出生资料并开始看客户盘。';
+const CLIENT_PROFILE_MISSING_ALERT = '请先补充客户资料。';
 
 /** "bazi-", the page mode, "-learning-" and the mode's profile id, else "theory". */
 export function baziLearningConversationId(mode: string, profile: Loose | null): string {
@@ -126,7 +126,7 @@ function conversationSections(messages: readonly DisplayMessage[]): ReportSectio
  * card in the records. The card names no profile, so opening it never swaps the room's profile.
  * Answers the output's id, "" when there was no chat.
  */
-export function archiveBaziConversation(mode: string): string {
+function archiveBaziConversation(mode: string): string {
   const messages = getMessages(mode);
   if (!messages.length) return '';
   const profile = getProfile(mode);
@@ -164,8 +164,8 @@ export function restartBaziMode(mode: string): void {
   clearBaziChatAndChart(mode);
 }
 
-export const SESSION_SAVED_NOTICE = '已保存到顾问记录';
-export const SESSION_UNCHANGED_NOTICE = '这段学习记录已保存过，没有新的内容。';
+const SESSION_SAVED_NOTICE = '已保存到顾问记录';
+const SESSION_UNCHANGED_NOTICE = '这段学习记录已保存过，没有新的内容。';
 
 /** A short fingerprint of what a saved session holds: its profile and its chat. */
 function sessionFingerprint(mode: string): string {
@@ -236,7 +236,7 @@ async function followUpAnswer(mode: string, question: string, before: DisplayMes
 }
 
 /** A question of the room; settles once it is stored or turned away, the answer settles later. */
-export async function askBaziQuestion(mode: string, questionValue: unknown, options: AskOptions = {}): Promise<void> {
+async function askBaziQuestion(mode: string, questionValue: unknown, options: AskOptions = {}): Promise<void> {
   // A word that names no mode of the room has no chat to store under.
   if (!isBaziPageMode(mode)) return;
   if (!ensureCommercialLogin(QUESTION_GATE_REASON)) return;

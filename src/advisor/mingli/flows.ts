@@ -15,7 +15,7 @@ import { getMessages, getProfile, saveChart } from '../../kit/stores';
 import { resetQuestionForm } from '../shared/chatQuestion';
 
 /** The room steps the flows call. */
-export interface BaziFlowSteps {
+interface BaziFlowSteps {
   /** The personal base report (existing or started), or null without a profile and a confirmed chart. */
   ensurePersonalMingliBaseReport(options: { showProgress: boolean }): unknown;
   clearBaziCurrentState(mode: string): unknown;
@@ -33,11 +33,11 @@ export function registerBaziFlowSteps(provided: Partial<BaziFlowSteps>): void {
   steps = { ...steps, ...provided };
 }
 
-export const CONFIRM_WITHOUT_REPORT_MESSAGE = '请先补充出生资料并开始看盘。';
-export const EMPTY_CHAT_QUESTION_MESSAGE = '请输入想请教的问题。';
+const CONFIRM_WITHOUT_REPORT_MESSAGE = '请先补充出生资料并开始看盘。';
+const EMPTY_CHAT_QUESTION_MESSAGE = '请输入想请教的问题。';
 
 /** Marks the mode's chart confirmed; in the personal mode the base report must follow, else back to the profile. */
-export async function confirmChart(mode: string): Promise<void> {
+async function confirmChart(mode: string): Promise<void> {
   const chart = pageHooks().getChart(mode);
   if (chart) saveChart(mode, { ...chart, isConfirmed: true });
   if (mode === 'personal') {
@@ -58,9 +58,9 @@ function clearBaziMode(mode: string): void {
 
 // Starting a mode that holds a profile or a chat asks first: continue there, or start again.
 
-export const RESTART_CHOICE_ACTIONS = { continue: 'bazi-flow-continue', restart: 'bazi-flow-restart', cancel: 'bazi-flow-cancel' } as const;
+const RESTART_CHOICE_ACTIONS = { continue: 'bazi-flow-continue', restart: 'bazi-flow-restart', cancel: 'bazi-flow-cancel' } as const;
 const CHOICE_MARK = 'data-bazi-restart-choice';
-export const RESTART_CHOICE_TITLE = '继续上次的请教吗？';
+const RESTART_CHOICE_TITLE = '继续上次的请教吗？';
 
 const chatModeOf = (mode: unknown): 'pro' | 'personal' => (mode === 'pro' ? 'pro' : 'personal');
 const profileRouteOf = (mode: string): string => `advisor/mingli/${mode}/profile`;
@@ -69,7 +69,7 @@ function hasProfileOrChat(mode: string): boolean {
   return getProfile(mode) !== null || getMessages(mode).length > 0;
 }
 
-export function closeRestartChoice(): void {
+function closeRestartChoice(): void {
   globalThis.document?.querySelector(`[${CHOICE_MARK}]`)?.remove();
 }
 
@@ -121,13 +121,13 @@ function startOrAsk(mode: string): void {
   navigate(profileRouteOf(mode));
 }
 
-export function continueBaziFlow(mode: unknown): void {
+function continueBaziFlow(mode: unknown): void {
   closeRestartChoice();
   navigate(`consult/mingli/${chatModeOf(mode)}`);
 }
 
 /** Starts again: the earlier chat kept as a record, chat and chart cleared, the form opened on the profile. */
-export function restartBaziFlow(mode: unknown): void {
+function restartBaziFlow(mode: unknown): void {
   const target = chatModeOf(mode);
   steps.restartBaziMode?.(target);
   closeRestartChoice();
@@ -157,7 +157,7 @@ export function handleChatSubmit(form: HTMLFormElement): unknown {
   return steps.appendQuestion?.(form.getAttribute('data-mode') || 'personal', question, { form, onAccepted: () => resetQuestionForm(form) });
 }
 
-export function focusMingliInput(): void {
+function focusMingliInput(): void {
   const form = document.querySelector<HTMLFormElement>('form[data-chat-form="mingli"]');
   const field = form?.elements.namedItem('question');
   if (field && typeof (field as HTMLElement).focus === 'function') (field as HTMLElement).focus();

@@ -29,9 +29,9 @@ const CARD_FAILURE: Readonly<Record<string, string>> = {
   personal: '排盘未完成，请检查出生日期和时间后重新提交；如果页面停留较久，请返回顾问馆重新进入。',
 };
 const LEARNING_FAILURE = '排盘失败，请检查出生日期、时间和历法；如果页面停留较久，请返回顾问馆重新进入。';
-export const CORE_LOAD_FAILED_MESSAGE = '排盘模块加载失败，请检查网络后重新提交；已填写内容仍会保留。';
-export const GENERATE_FAILED_MESSAGE = '报告生成失败，请稍后再试。';
-export const MANUAL_PILLAR_INVALID = '四柱格式不正确：';
+const CORE_LOAD_FAILED_MESSAGE = '排盘模块加载失败，请检查网络后重新提交；已填写内容仍会保留。';
+const GENERATE_FAILED_MESSAGE = '报告生成失败，请稍后再试。';
+const MANUAL_PILLAR_INVALID = '四柱格式不正确：';
 
 const missing = (labels: readonly string[]): string => `请先填写：${labels.join('、')}`;
 

@@ -9,8 +9,6 @@ import { getChart, profileQuestion } from './chartInput';
 import { baziTopicCopy } from './topics';
 import { ownEntry } from '../../kit/values';
 
-export type MingliReportKind = 'personal' | 'customer' | 'teacher' | 'note' | 'script';
-
 export interface MingliReport {
   id: string;
   title: string;
@@ -41,7 +39,7 @@ export const MINGLI_CUSTOMER_REPORT_DISCLAIMER = disclaimerFor('客户沟通参�
 export const MINGLI_ROOM_NAME = '命理顾问室';
 
 /** A learner's profile where the learning mode has none. */
-export const LEARNER_PLACEHOLDER_PROFILE: Readonly<Record<string, unknown>> = { name: '学习用户', question: '理论学习' };
+const LEARNER_PLACEHOLDER_PROFILE: Readonly<Record<string, unknown>> = { name: '学习用户', question: '理论学习' };
 
 export function reportTitleByKind(kind: unknown): string {
   switch (kind) {

@@ -29,7 +29,7 @@ export {
 } from '../shared/reportProgress';
 
 export const REPORT_LIST_LIMIT = 30;
-export const ERROR_REPORT_DEFAULT_MESSAGE = '后端未返回内容。';
+const ERROR_REPORT_DEFAULT_MESSAGE = '后端未返回内容。';
 
 /** Report ids whose AI request runs in this page. */
 const pendingAiMingliReports = pageLocal(() => new Set<string>());

@@ -4,7 +4,7 @@
 import { textIncludesAny } from '../../components';
 import { chartGanZhi } from '../shared/values';
 
-export type BaziTopicKey = 'relationship' | 'wealth' | 'cycle' | 'career' | 'general';
+type BaziTopicKey = 'relationship' | 'wealth' | 'cycle' | 'career' | 'general';
 
 export interface BaziTopicCopyEntry {
   label: string;

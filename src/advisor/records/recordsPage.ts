@@ -23,7 +23,7 @@ import { syncServerAdvisorRecords } from './serverSync';
 import { enrichRecordsForDisplay, recordContinueRoute, reportRecordFromOutput } from '../shared/records';
 
 /** A tab's key: "all", or the key of a room's tab in the catalogue. */
-export type RecordRoomKey = string;
+type RecordRoomKey = string;
 
 /** The rooms with a records tab, in catalogue order; the one without words takes every card no other takes. */
 const TAB_ROOMS = advisorConfigs.flatMap(({ id, recordTab }) => (recordTab ? [{ id, ...recordTab, words: recordTab.words ?? [] }] : []));
@@ -36,7 +36,7 @@ export const recordRoomFilters: ReadonlyArray<{ key: RecordRoomKey; label: strin
 ];
 
 /** The search input's name, which keeps what the user types across redraws. */
-export const RECORD_SEARCH_NAME = 'recordSearch';
+const RECORD_SEARCH_NAME = 'recordSearch';
 
 const roomLabel = (label: string): string => `${label}顾问室记录`;
 

@@ -29,7 +29,7 @@ import { reportRecordFromOutput } from '../shared/records';
 
 export const ADVISOR_RECORD_SYNC_TTL_MS = 20_000;
 /** Outputs and cards kept after a merge with the server's records. */
-export const SERVER_MERGE_LIMIT = RECORD_LIMIT;
+const SERVER_MERGE_LIMIT = RECORD_LIMIT;
 
 const SERVER_OUTPUT_PREFIX = 'server-';
 const SERVER_CARD_PREFIX = 'record-server-';
@@ -219,7 +219,7 @@ export function mergeAdvisorRecordCards(outputs: readonly AdvisorOutput[]): Stor
  * Merges outputs and their cards; gives the outputs as merged (a device output in place
  * of its server copy) and whether either stored list changed.
  */
-export function mergeServerOutputs(outputs: readonly AdvisorOutput[]): { outputs: AdvisorOutput[]; changed: boolean } {
+function mergeServerOutputs(outputs: readonly AdvisorOutput[]): { outputs: AdvisorOutput[]; changed: boolean } {
   const before = JSON.stringify([getAdvisorOutputs(), getStoredRecords()]);
   const resolved = resolveIncoming(outputs, getAdvisorOutputs());
   mergeAdvisorOutputs(resolved);

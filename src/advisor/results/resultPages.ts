@@ -24,7 +24,7 @@ import { roomOf } from '../shared/room';
 
 type Loose = Record<string, unknown>;
 
-export interface ResultPageHooks {
+interface ResultPageHooks {
   /** The card of a stored four-pillars report. */
   reportRecord(report: Loose): StoredRecord;
   /** The name a four-pillars report's profile is shown under, by page mode key. */
@@ -62,13 +62,13 @@ const SUMMARY_TITLES = ['顾问总述', '客户能看懂的核心结论', '顾�
 const SUMMARY_WORDS = ['总述', '结论', '讲解'];
 const ADVICE_TITLES = ['建议参考', '当前阶段提醒'];
 const FOLLOW_TITLES = ['后续可请教方向', '后续追问方向', '后续追问建议', '可继续追问的问题', '可继续请教的问题', '后续学习建议', '后续确认事项'];
-export const META_TITLES: readonly string[] = [
+const META_TITLES: readonly string[] = [
   '档案摘要', '数字类型', '数字内容', '使用场景', '客户数字资料', '类型', '当前名称或命名需求', '姓名对象性别', '希望风格', '客户需求摘要',
   '空间类型', '朝向', '大门方位/朝向', '重点关注方向', '空间描述摘要', '客户空间资料', '报告来源', '报告类型', '想重点解读的问题', '原报告摘要',
   '客户关注问题', '学习主题', '命盘摘要', '完整命盘摘要', '当前大运与流年摘要', '客户档案摘要', '客户完整命盘摘要', '咨询主题',
 ];
 
-export interface SplitSections {
+interface SplitSections {
   summary: ReportSection | null;
   advice: ReportSection | null;
   follow: ReportSection | null;
@@ -279,7 +279,7 @@ function scheduleOutputLoad(outputId: string): void {
 
 const recordsButton = `<button type="button" class="primary-button" data-route="records">返回记录</button>`;
 
-export const OUTPUT_NOT_FOUND_TEXT = '这份顾问记录不存在，请从记录列表打开。';
+const OUTPUT_NOT_FOUND_TEXT = '这份顾问记录不存在，请从记录列表打开。';
 
 export function renderAdvisorOutputPage(outputId?: string): string {
   const id = textOf(outputId);

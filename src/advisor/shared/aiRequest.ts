@@ -9,7 +9,7 @@ import { cleanAdvisorText } from '../../kit/messageText';
 import { normalizeAdvisorMode } from '../../mock/advisorConfigs';
 import { isRecord, textOf } from '../../kit/values';
 
-export type RecentMessage = AiChatRequest['context']['recentMessages'][number];
+type RecentMessage = AiChatRequest['context']['recentMessages'][number];
 
 /** The last six messages, advisor ones as "assistant", texts as stored. */
 export function normalizeRecentMessages(messages: readonly DisplayMessage[] | null | undefined): RecentMessage[] {
@@ -19,7 +19,7 @@ export function normalizeRecentMessages(messages: readonly DisplayMessage[] | nu
 
 export const normalizeGenericRecentMessages = normalizeRecentMessages;
 
-export interface AdvisorAiRequestParts {
+interface AdvisorAiRequestParts {
   advisorId: string;
   mode: string;
   profileId: string;
@@ -56,7 +56,7 @@ export function sendAdvisorAiRequest(request: AiChatRequest): Promise<AiChatResp
   return sendAiChatMessage(request, { forceApi: true });
 }
 
-export type JudgedReply =
+type JudgedReply =
   | { counted: true; text: string; serverRecordId: string; requestId: string }
   | { counted: false; usedMock: boolean };
 
@@ -74,7 +74,7 @@ export function judgeAiReply(reply: AiChatResponse | null | undefined): JudgedRe
   };
 }
 
-export const SUMMARY_MAX_UNITS = 90;
+const SUMMARY_MAX_UNITS = 90;
 
 /** The first non-empty line of a cleaned text, at most 90 UTF-16 units, never splitting a character. */
 export function aiSummaryLine(cleaned: string): string {
@@ -101,8 +101,8 @@ function headingTitle(line: string): string {
   return line.replace(NUMBER_PREFIX, '').replace(/[：:]$/, '').replace(/^【/, '').replace(/】$/, '').trim();
 }
 
-export const DIRECT_READING_TITLE = '顾问直断';
-export const MAX_REPORT_SECTIONS = 14;
+const DIRECT_READING_TITLE = '顾问直断';
+const MAX_REPORT_SECTIONS = 14;
 
 /** An answer cut into sections; any non-empty text gives at least one. */
 export function aiTextToReportSections(value: unknown): ReportSection[] {

@@ -2,7 +2,7 @@
 // Callers that must chart await `loadBaziCore`; a sync reader that finds it absent treats that
 // as an obstacle and keeps what is stored.
 
-export type BaziCore = typeof import('../../tools/paipan/shared/calendar');
+type BaziCore = typeof import('../../tools/paipan/shared/calendar');
 
 let core: BaziCore | undefined;
 let loading: Promise<BaziCore> | undefined;

@@ -60,7 +60,7 @@ export function districtGeo(province: string, city: string, district: string): P
 }
 
 /** The province options, the selected one marked; only the placeholder while the table loads. */
-export function provinceOptions(selected: string): string {
+function provinceOptions(selected: string): string {
   const provinces = groups()
     .map(({ province }) => `<option value="${escapeHTML(province)}"${province === selected ? ' selected' : ''}>${escapeHTML(province)}</option>`)
     .join('');

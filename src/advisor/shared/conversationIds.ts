@@ -11,7 +11,7 @@ import { isRecord, textOf } from '../../kit/values';
 const KEY_PREFIX = 'mohengxuan.conversation.';
 
 /** "mohengxuan.conversation." and the catalogue id, the normalised mode and the profile id (or "latest"), joined by ".". */
-export function advisorConversationIdKey(advisorId: unknown, mode: unknown, profileId?: unknown): string {
+function advisorConversationIdKey(advisorId: unknown, mode: unknown, profileId?: unknown): string {
   const profile = textOf(profileId) || 'latest';
   return `${KEY_PREFIX}${[findAdvisorConfig(advisorId).id, normalizeAdvisorMode(mode), profile].join('.')}`;
 }

@@ -14,7 +14,7 @@ import { advisorRecordSummary, ensurePersonalAdvisorBaseOutput, ensurePractition
 import { outputMainLine } from './values';
 import { roomOf } from './room';
 
-export type QuestionIntent =
+type QuestionIntent =
   | 'script'
   | 'teacher'
   | 'risk'
@@ -199,7 +199,7 @@ export function shouldUpdateConversationSummary(messages: unknown, stored: Conve
 // The store: one object from summary key to summary, read and written whole.
 
 /** Summaries kept in the store; the rest go, oldest `updatedAt` first. */
-export const SUMMARY_LIMIT = 40;
+const SUMMARY_LIMIT = 40;
 
 export function getConversationSummary(key: unknown): ConversationSummary | null {
   const name = textOf(key);

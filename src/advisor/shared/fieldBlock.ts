@@ -5,7 +5,7 @@
 import { escapeHTML } from '../../kit/escape';
 import type { ProfileField } from '../../mock/advisorConfigs';
 
-export function fieldCaption(field: ProfileField): string {
+function fieldCaption(field: ProfileField): string {
   return `<span class="field-caption">${escapeHTML(field.label)}${field.required ? '<em>必填</em>' : ''}</span>`;
 }
 

@@ -33,13 +33,13 @@ function isChartRoomConsultRoute(route: string): boolean {
 }
 
 /** After opening a result page, the follow-up form is brought into view this much later. */
-export const FOLLOWUP_FORM_FOCUS_MS = 300;
+const FOLLOWUP_FORM_FOCUS_MS = 300;
 /** After opening a room, the carried question is asked this much later. */
-export const ROOM_QUESTION_MS = 80;
-export const ENTER_ROOM_FIRST_TEXT = '请先进入顾问室继续请教。';
+const ROOM_QUESTION_MS = 80;
+const ENTER_ROOM_FIRST_TEXT = '请先进入顾问室继续请教。';
 
 /** The rooms' question steps a continued question is asked with; the advisor index module registers them. */
-export interface RoomQuestions {
+interface RoomQuestions {
   appendQuestion(mode: string, question: string): unknown;
   appendGenericQuestion(advisorId: string, mode: string, profileId: string, question: string): unknown;
   appendGenericLearningQuestion(advisorId: string, question: string): unknown;

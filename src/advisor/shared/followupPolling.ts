@@ -17,13 +17,13 @@ import {
   type FollowupUpdate,
 } from './followups';
 
-export const FOLLOWUP_FIRST_TICK_MS = 1200;
-export const FOLLOWUP_FAST_TICK_MS = 2500;
-export const FOLLOWUP_SLOW_TICK_MS = 10000;
-export const FOLLOWUP_FAST_WINDOW_MS = 60_000;
-export const FOLLOWUP_POLL_LIMIT_MS = 5 * 60_000;
+const FOLLOWUP_FIRST_TICK_MS = 1200;
+const FOLLOWUP_FAST_TICK_MS = 2500;
+const FOLLOWUP_SLOW_TICK_MS = 10000;
+const FOLLOWUP_FAST_WINDOW_MS = 60_000;
+const FOLLOWUP_POLL_LIMIT_MS = 5 * 60_000;
 /** A poll request unanswered this long counts as a failed tick. */
-export const FOLLOWUP_REQUEST_LIMIT_MS = 20_000;
+const FOLLOWUP_REQUEST_LIMIT_MS = 20_000;
 
 interface ActivePoll {
   parentKey: string;
@@ -34,7 +34,7 @@ interface ActivePoll {
 export const activeFollowupPolls = new Map<string, ActivePoll>();
 
 /** True when the page shows the thread or a control of that parent key. */
-export function pageHoldsFollowups(parentKey: string): boolean {
+function pageHoldsFollowups(parentKey: string): boolean {
   const root = globalThis.document?.getElementById('app');
   if (!root || !parentKey) return false;
   return [...root.querySelectorAll('[data-parent-key]')].some((element) => element.getAttribute('data-parent-key') === parentKey);

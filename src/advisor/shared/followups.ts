@@ -8,15 +8,13 @@ import { isFollowupV2Enabled } from '../../services/followupService';
 import { readBucket, STORAGE_KEYS, writeJSON } from '../../kit/stores';
 import { firstText as first, isRecord, setOwnEntry, textOf } from '../../kit/values';
 
-export const FOLLOWUP_THREAD_LIMIT = 20;
+const FOLLOWUP_THREAD_LIMIT = 20;
 export const FOLLOWUP_FAILED_TEXT = '本次没有生成成功，请稍后重试。';
-export const FOLLOWUP_DONE_TEXT = '顾问回复已整理完成。';
+const FOLLOWUP_DONE_TEXT = '顾问回复已整理完成。';
 export const FOLLOWUP_TIMEOUT_TEXT = '本次整理时间过长，请稍后重试。';
 export const FOLLOWUP_EMPTY_QUESTION_TEXT = '请输入想继续追问的问题。';
 export const FOLLOWUP_GATE_REASON = '继续请教';
 
-/** "unanswered": stored as asked before its request, until the backend's answer or a failure replaces it. */
-export type FollowupStatus = 'unanswered' | 'processing' | 'success' | 'failed';
 export const FOLLOWUP_UNANSWERED = 'unanswered';
 
 /** Keys of the follow-ups whose request is under way on this page; an unanswered one outside it was cut off. */
@@ -46,7 +44,7 @@ export interface FollowupItem {
   [key: string]: unknown;
 }
 
-export type FollowupStore = Record<string, FollowupItem[]>;
+type FollowupStore = Record<string, FollowupItem[]>;
 
 /** An update: item fields, and the backend record either as `record` or as the update itself. */
 export type FollowupUpdate = Partial<FollowupItem> & { record?: unknown; id?: unknown; content?: unknown };

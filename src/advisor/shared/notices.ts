@@ -18,14 +18,14 @@ import {
 } from '../../kit/stores';
 import { isRecord, ownEntry } from '../../kit/values';
 
-export const NOTICE_DEFAULT_TEXTS: Readonly<Record<string, string>> = {
+const NOTICE_DEFAULT_TEXTS: Readonly<Record<string, string>> = {
   [PROFILE_NOTICE_KEY]: PROFILE_FALLBACK_MESSAGE,
   [CONVERSATION_NOTICE_KEY]: CONVERSATION_FALLBACK_MESSAGE,
   [MESSAGE_NOTICE_KEY]: MESSAGE_FALLBACK_MESSAGE,
   [REPORT_NOTICE_KEY]: REPORT_FALLBACK_MESSAGE,
 };
 
-export interface NoticeMatch {
+interface NoticeMatch {
   /** The id the notice must name; `null` takes a notice for any id. */
   id: string | null;
   /** Text shown when the notice has none; the key's own default otherwise. */

@@ -24,7 +24,7 @@ export const OUTPUT_LIMIT = 40;
  * Longer than any output id the app makes ("server-" and a backend record id, or a room, an output
  * type and a time); an address with a longer id names no record and is never asked for.
  */
-export const OUTPUT_ID_MAX_LENGTH = 120;
+const OUTPUT_ID_MAX_LENGTH = 120;
 
 export function isPlausibleOutputId(id: string): boolean {
   return id.length > 0 && id.length <= OUTPUT_ID_MAX_LENGTH;

@@ -44,7 +44,7 @@ export function withCarriedSection(carried: ReportSection | null, sections: read
   return carried ? [carried, ...sections] : [...sections];
 }
 
-export const PRACTITIONER_DISCLAIMER_LINE = '本内容仅供传统文化学习、客户沟通参考与辅助分析使用，不构成现实结果承诺。';
+const PRACTITIONER_DISCLAIMER_LINE = '本内容仅供传统文化学习、客户沟通参考与辅助分析使用，不构成现实结果承诺。';
 
 const INTENT_OF_KIND: Readonly<Record<string, string>> = { teacher: 'teacher', script: 'script', risk: 'risk' };
 

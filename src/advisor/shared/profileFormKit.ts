@@ -66,7 +66,7 @@ export function fieldVisibilityAttrs(field: ProfileField): string {
 }
 
 /** The calendar and time-standard visibility markers of a birth field, with a leading blank, or "". */
-export function birthFieldVisibilityAttrs(field: ProfileField): string {
+function birthFieldVisibilityAttrs(field: ProfileField): string {
   let attrs = '';
   const calendar = field.showForCalendar;
   if (calendar !== undefined && calendar !== '' && !(Array.isArray(calendar) && calendar.length === 0)) {

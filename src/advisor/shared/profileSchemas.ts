@@ -87,7 +87,7 @@ export function applyAdvisorProfileDefaults<T extends Record<string, unknown>>(_
   return values;
 }
 
-export type ProfileRow = [label: string, value: string];
+type ProfileRow = [label: string, value: string];
 
 /** The label/value pairs of a stored profile by the list of its mode; above 4 fields, unfilled pairs are dropped. */
 export function advisorProfileRows(config: AdvisorConfig, profile: AdvisorProfile | null | undefined): ProfileRow[] {

@@ -29,7 +29,7 @@ export function fallbackRecordSubject(card: unknown, n: number): string {
   return `${best || own.fallback}记录${n}`;
 }
 
-export type EnrichedRecord = StoredRecord & { displaySubject: string; searchText: string };
+type EnrichedRecord = StoredRecord & { displaySubject: string; searchText: string };
 
 /** The cards with a display subject and a search text; only cards without a subject are numbered, across rooms. */
 export function enrichRecordsForDisplay(cards: readonly unknown[]): EnrichedRecord[] {

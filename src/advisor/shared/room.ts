@@ -12,7 +12,7 @@ import type { AdvisorOutputWriter } from './outputs';
 import type { PractitionerScene } from './practitionerScenes';
 
 /** A mode's text: personal and practitioner. */
-export interface ByMode {
+interface ByMode {
   personal: string;
   practitioner: string;
 }
@@ -85,16 +85,16 @@ export interface RoomChat {
   outputAsked?(config: AdvisorConfig, mode: string, question: string): string | null;
 }
 
-export type PractitionerSceneBuilder = (config: AdvisorConfig, profile: AdvisorProfile) => PractitionerScene;
+type PractitionerSceneBuilder = (config: AdvisorConfig, profile: AdvisorProfile) => PractitionerScene;
 
 /** Why a room cannot take the submitted values, as the form shows it; "" when it can. */
-export type ProfileValuesCheck = (values: Readonly<Record<string, string>>) => string;
+type ProfileValuesCheck = (values: Readonly<Record<string, string>>) => string;
 
 /** A room form drawn in sections: the list, the saved values and the look give the fields' markup. */
-export type ProfileSectionsRenderer = (list: readonly ProfileField[], saved: AdvisorProfile | null, look: 'form' | 'chat') => string;
+type ProfileSectionsRenderer = (list: readonly ProfileField[], saved: AdvisorProfile | null, look: 'form' | 'chat') => string;
 
 /** The markers a sectioned form adds to its <form>, with a leading blank. */
-export interface SectionedProfileForm {
+interface SectionedProfileForm {
   render: ProfileSectionsRenderer;
   formAttrs: string;
 }
@@ -105,10 +105,10 @@ export interface RestoreOptions {
 }
 
 /** Brings back the profile of a record, for a room that keeps its profiles in a store of its own. */
-export type RecordRestorer = (record: Record<string, unknown>, options: RestoreOptions) => void;
+type RecordRestorer = (record: Record<string, unknown>, options: RestoreOptions) => void;
 
 /** The rows and steps a room hands the frame; the side installs them. */
-export interface RoomRows {
+interface RoomRows {
   actions?: Readonly<Record<string, ActionHandler>>;
   submitRows?: readonly SubmitRow[];
   changeRows?: readonly ChangeRow[];
@@ -142,18 +142,8 @@ export function installRooms(rooms: readonly AdvisorRoom[]): void {
   for (const room of rooms) installed.set(room.id, room);
 }
 
-/** The installed rooms, in install order. */
-export function installedRooms(): AdvisorRoom[] {
-  return [...installed.values()];
-}
-
 /** The room of a catalogue entry (or of exactly this id); an empty room when none is installed. */
 export function roomOf(config: Pick<AdvisorConfig, 'id'> | string | null | undefined): AdvisorRoom {
   const id = typeof config === 'string' ? config : config?.id;
   return (typeof id === 'string' ? installed.get(id) : undefined) ?? EMPTY_ROOM;
-}
-
-/** Forgets every installed room; for tests. */
-export function uninstallRooms(): void {
-  installed.clear();
 }

@@ -18,7 +18,7 @@ import { outputTypesForMode } from './outputTypes';
 import type { RoomChat } from './room';
 
 /** How one first-output attempt ended, for a room that keeps its last failure. */
-export type RoomAiOutcome =
+type RoomAiOutcome =
   | { kind: 'started' }
   | { kind: 'written' }
   | { kind: 'refused' }

@@ -31,29 +31,29 @@ import {
 
 export { isCommercialBlockError };
 
-export const AUTH_REDIRECT_HASH_KEY = 'mohengxuan.auth.redirectHash';
-export const LOGIN_REASON_CODE = 'UNAUTHORIZED';
+const AUTH_REDIRECT_HASH_KEY = 'mohengxuan.auth.redirectHash';
+const LOGIN_REASON_CODE = 'UNAUTHORIZED';
 export const LOGIN_SHEET_TITLE = '登录后继续';
-export const LOGIN_REFUSAL_TITLE = '登录后继续请教';
-export const DEFAULT_LOGIN_REASON = '使用顾问服务';
+const LOGIN_REFUSAL_TITLE = '登录后继续请教';
+const DEFAULT_LOGIN_REASON = '使用顾问服务';
 export const LOGIN_GATE_TAIL = '需要先登录。排盘可先体验，登录后可保存报告、同步顾问记录、继续追问。';
-export const SESSION_EXPIRED_MESSAGE = '登录状态已过期，请重新登录。';
-export const WECHAT_RETURN_FAILED_MESSAGE = '微信自动登录失败，请改用手机号登录。';
-export const WECHAT_NOT_CONFIGURED_MESSAGE = '微信登录尚未配置，请先使用手机号登录。';
-export const WECHAT_UNAVAILABLE_MESSAGE = '微信登录暂不可用，请使用手机号登录。';
-export const ACCOUNT_READ_FAILED_MESSAGE = '账号信息读取失败，请稍后重试。';
+const SESSION_EXPIRED_MESSAGE = '登录状态已过期，请重新登录。';
+const WECHAT_RETURN_FAILED_MESSAGE = '微信自动登录失败，请改用手机号登录。';
+const WECHAT_NOT_CONFIGURED_MESSAGE = '微信登录尚未配置，请先使用手机号登录。';
+const WECHAT_UNAVAILABLE_MESSAGE = '微信登录暂不可用，请使用手机号登录。';
+const ACCOUNT_READ_FAILED_MESSAGE = '账号信息读取失败，请稍后重试。';
 export const SIGN_IN_NOT_KEPT_MESSAGE = '登录已成功，但本机存储不可写入，登录状态无法保存。请关闭无痕模式或清理浏览器存储后重试。';
 /** The stored sign-in could not be read: the new one is not written over it. */
-export const SIGN_IN_STORE_UNREAD_MESSAGE = '本机存储暂时无法读取，登录未保存。请稍后重试。';
+const SIGN_IN_STORE_UNREAD_MESSAGE = '本机存储暂时无法读取，登录未保存。请稍后重试。';
 /** After a code is sent, "获取验证码" waits this long before it may send another. */
-export const PHONE_CODE_COOLDOWN_MS = 60_000;
-export const SEND_CODE_LABEL = '获取验证码';
-export const DEFAULT_ACCOUNT_NAME = '墨衡轩用户';
-export const SIGNED_OUT_LABEL = '未登录';
+const PHONE_CODE_COOLDOWN_MS = 60_000;
+const SEND_CODE_LABEL = '获取验证码';
+const DEFAULT_ACCOUNT_NAME = '墨衡轩用户';
+const SIGNED_OUT_LABEL = '未登录';
 export const ANONYMOUS_USER_ID = 'anonymous_h5_user';
 
 /** An unforced account refresh reuses an account read younger than this. */
-export const ACCOUNT_REUSE_MS = 15_000;
+const ACCOUNT_REUSE_MS = 15_000;
 
 // Page hooks: the router's drawing and navigation.
 
@@ -217,7 +217,7 @@ export function currentCommercialUserId(): string {
  * Makes the device's advisor data that of the signed-in account (or of no account when signed
  * out). A signed-in session whose user is not known yet moves nothing.
  */
-export function settleAccountDataForSession(): void {
+function settleAccountDataForSession(): void {
   const { session, account } = appState.commercial;
   // The stored sign-in's user names the owner of data an older device left without a mark.
   const storedSignIn = accountIdOf(session.user);
@@ -454,7 +454,7 @@ function httpAddress(value: unknown): string {
   }
 }
 
-export interface WechatStartOptions {
+interface WechatStartOptions {
   silent?: boolean;
   returnHome?: boolean;
 }

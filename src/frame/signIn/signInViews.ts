@@ -8,8 +8,8 @@ import { appState } from '../state';
 import { isCommercialLoggedIn, isLoginSheetOpen, LOGIN_SHEET_TITLE, phoneCodeCooldownSeconds, sendCodeLabel } from './signIn';
 
 /** A phone number and a text-message code each have one valid length. */
-export const PHONE_DIGITS = 11;
-export const PHONE_CODE_DIGITS = 6;
+const PHONE_DIGITS = 11;
+const PHONE_CODE_DIGITS = 6;
 
 /** The actions and the form marker of the sign-in markup, as the dispatcher reads them. */
 export const SIGN_IN_ACTIONS = {
@@ -22,7 +22,7 @@ export const SIGN_IN_ACTIONS = {
 } as const;
 export const PHONE_LOGIN_FORM_MARKER = 'data-commercial-phone-login';
 
-export const DEFAULT_LOGIN_BOX_TITLE = '登录墨衡轩账号';
+const DEFAULT_LOGIN_BOX_TITLE = '登录墨衡轩账号';
 
 /** The last sign-in failure (an expired sign-in, a failed WeChat return), shown while signed out. */
 function signInErrorLine(): string {

@@ -76,7 +76,7 @@ export function mergeRules(
 }
 
 /** The request with the four defaults under it; a field the request holds always wins. */
-export function normalizeBaziInput(request: unknown): BaziInput {
+function normalizeBaziInput(request: unknown): BaziInput {
   const given = isRecord(request) ? deepCopy(request) : {};
   const calendarType = given.calendarType;
   return {

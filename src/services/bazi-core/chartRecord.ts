@@ -7,7 +7,7 @@ import type { BaziInput, BaziRules } from './types';
 import type { WuxingCount } from './wuxing';
 
 /** The time record of a typed-pillar chart. */
-export interface ManualSolarTime {
+interface ManualSolarTime {
   originalTime: '';
   effectiveTime: '';
   useTrueSolarTime: false;
@@ -17,7 +17,7 @@ export interface ManualSolarTime {
   note: string;
 }
 
-export interface SolarInfo {
+interface SolarInfo {
   solarText: string;
   lunarText: string;
   birthTimeText: string;

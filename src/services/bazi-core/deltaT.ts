@@ -11,7 +11,7 @@ function horner(x: number, ...coefficients: number[]): number {
 }
 
 /** Espenak & Meeus: ΔT in seconds for a decimal year. */
-export function deltaTPolynomial(y: number): number {
+function deltaTPolynomial(y: number): number {
   if (y < -500) return horner((y - 1820) / 100, -20, 0, 32);
   if (y < 500) return horner(y / 100, 10583.6, -1014.41, 33.78311, -5.952053, -0.1798452, 0.022174192, 0.0090316521);
   if (y < 1600) {

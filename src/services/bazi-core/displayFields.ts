@@ -10,7 +10,7 @@ import { emptyWuxingCount, wuxingSummary, type WuxingCount } from './wuxing';
 
 export const GENDER_LABEL: Readonly<Record<string, string>> = { male: '男', female: '女', unknown: '未知' };
 
-export const DISPLAY_TEXTS = {
+const DISPLAY_TEXTS = {
   noName: '未填写',
   dayMasterStrength: '强弱与格局不由当前原型自动定论，需结合规则和人工校验。',
   patternHint: '格局参考预留，不作为当前原型结论。',
@@ -34,14 +34,14 @@ export interface BaziBaseInfo {
 }
 
 /** Stands in for the current cycle or flow year when a chart has none. */
-export interface LuckPlaceholder {
+interface LuckPlaceholder {
   ganZhi: string;
   stem: '';
   branch: '';
   note: string;
 }
 
-export interface FiveElements {
+interface FiveElements {
   wood: number;
   fire: number;
   earth: number;

@@ -19,7 +19,7 @@ import {
 
 export type PillarKind = 'year' | 'month' | 'day' | 'hour';
 
-export type TenGod =
+type TenGod =
   | '比肩' | '劫财' | '食神' | '伤官' | '偏财' | '正财' | '七杀' | '正官' | '偏印' | '正印';
 
 /** Remainder made non-negative: mod(-1, 12) is 11. */
@@ -27,7 +27,7 @@ export function mod(value: number, base: number): number {
   return ((value % base) + base) % base;
 }
 
-export interface SplitGanZhi {
+interface SplitGanZhi {
   stem: string;
   branch: string;
   ganZhi: string;
@@ -141,7 +141,7 @@ export function byTriadMember(table: Readonly<Record<BranchTriad, string>>): Rea
   return Object.fromEntries(BRANCH_TRIADS.flatMap((triad) => Array.from(triad, (branch) => [branch, table[triad]])));
 }
 
-export interface ShenshaQuery {
+interface ShenshaQuery {
   dayStem: string;
   dayBranch: string;
   targetBranch: string;

@@ -3,7 +3,7 @@ import { lunarToSolar, readLeapFlag, solarToLunar, type LunarDate, type LunarDat
 import { parseSolarDate, type Instant } from './timeBase';
 import type { BaziInput } from './types';
 
-export interface NormalizedInputDate {
+interface NormalizedInputDate {
   originalTime: Instant | undefined;
   solarDate: Instant | undefined;
   lunar: LunarDate | LunarDateTime | undefined;

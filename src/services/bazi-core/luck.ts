@@ -9,7 +9,7 @@ import { getTermTime, jieAround } from './solarTerms';
 import { formatDate, formatDateTime, isValidInstant, MS_PER_DAY, nowInstant, wallClock, type Instant } from './timeBase';
 import type { BaziRules } from './types';
 
-export type LuckDirection = 'forward' | 'backward' | 'unknown';
+type LuckDirection = 'forward' | 'backward' | 'unknown';
 
 export interface DaYunEntry {
   index: number;
@@ -54,7 +54,7 @@ export interface LiuYueEntry {
   note: string;
 }
 
-export interface DaYunResult {
+interface DaYunResult {
   direction: LuckDirection;
   startLuckText: string;
   startLuckAgeReal: string;
@@ -73,11 +73,11 @@ export interface BaziLuck extends DaYunResult {
 }
 
 /** A jie as the luck reads it: only its instant matters. */
-export interface JieMoment {
+interface JieMoment {
   time: Instant;
 }
 
-export interface DaYunRequest {
+interface DaYunRequest {
   birthTime: Instant | null | undefined;
   yearPillar: Pick<BarePillar, 'stem'> | null | undefined;
   monthPillar: Pick<BarePillar, 'ganZhi'> | null | undefined;
@@ -86,10 +86,10 @@ export interface DaYunRequest {
 }
 
 export const LUCK_MISSING_TEXT = '需补充性别、出生时间和节气信息';
-export const XIAOYUN_NOTE = '小运展示项，需结合实务规则校验';
-export const LIUYUE_NOTE = '流月按节令划分';
-export const LIUNIAN_NOTE_LICHUN = '当前按立春边界判断流年';
-export const LIUNIAN_NOTE_CONFIGURED = '当前按配置规则展示';
+const XIAOYUN_NOTE = '小运展示项，需结合实务规则校验';
+const LIUYUE_NOTE = '流月按节令划分';
+const LIUNIAN_NOTE_LICHUN = '当前按立春边界判断流年';
+const LIUNIAN_NOTE_CONFIGURED = '当前按配置规则展示';
 
 const DAYS_PER_YEAR = 365.2422;
 
@@ -192,7 +192,7 @@ export function calculateXiaoYun(hourPillar: Pick<BarePillar, 'ganZhi'> | null |
   });
 }
 
-export interface GanZhiYear {
+interface GanZhiYear {
   ganzhiYear: number;
   ganZhi: string;
 }
@@ -204,7 +204,7 @@ export function ganZhiYearByLiChun(instant: Instant): GanZhiYear {
   return { ganzhiYear: year, ganZhi: yearGanZhi(year) };
 }
 
-export interface LiuNianResult {
+interface LiuNianResult {
   list: LiuNianEntry[];
   grouped: LiuNianEntry[][];
   currentLiuNian?: LiuNianEntry;

@@ -68,7 +68,7 @@ export interface BaziPillar {
   branchYinYang: string;
 }
 
-export interface RawPillars {
+interface RawPillars {
   year: BarePillar | YearPillar;
   month: BarePillar | MonthPillar;
   day: BarePillar | DayPillar;
@@ -89,11 +89,11 @@ export interface PillarsResult {
   kongwangBranches: string[];
 }
 
-export interface ManualPillarsFailure {
+interface ManualPillarsFailure {
   errors: string[];
 }
 
-export interface TypedPillars {
+interface TypedPillars {
   year?: unknown;
   month?: unknown;
   day?: unknown;
@@ -209,7 +209,7 @@ export function buildPillar(kind: PillarKind, source: unknown, dayStem: string, 
 }
 
 /** Annotates four bare pillars against their day pillar. */
-export function annotatePillars(raw: RawPillars): PillarsResult {
+function annotatePillars(raw: RawPillars): PillarsResult {
   const dayStem = raw.day.stem;
   const dayPair = raw.day.ganZhi;
   return {

@@ -124,8 +124,8 @@ function makeTerm(entry: YearTerms, index: number): SolarTerm {
 }
 
 /** Years the term search answers for; far outside them the sun series mean nothing. */
-export const TERM_YEAR_MIN = -9999;
-export const TERM_YEAR_MAX = 9999;
+const TERM_YEAR_MIN = -9999;
+const TERM_YEAR_MAX = 9999;
 
 function readYear(year: unknown): number | undefined {
   const y = typeof year === 'number' ? year : typeof year === 'string' && year.trim() !== '' ? Number(year) : NaN;
@@ -151,7 +151,7 @@ export function getSolarTermsForYear(year: number): SolarTerm[] {
   return order.map((i) => makeTerm(entry, i));
 }
 
-export interface JieAround {
+interface JieAround {
   previous?: SolarTerm;
   next?: SolarTerm;
 }

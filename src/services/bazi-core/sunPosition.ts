@@ -74,7 +74,7 @@ const NUTATION_TERMS: readonly (readonly [number, number, number, number, number
 ];
 
 /** Nutation in longitude Δψ in radians, T in Julian centuries of TT from J2000. */
-export function nutationInLongitude(T: number): number {
+function nutationInLongitude(T: number): number {
   const D = (297.85036 + T * (445267.11148 + T * (-0.0019142 + T / 189474))) * DEG;
   const M = (357.52772 + T * (35999.05034 + T * (-0.0001603 - T / 300000))) * DEG;
   const Mp = (134.96298 + T * (477198.867398 + T * (0.0086972 + T / 56250))) * DEG;
@@ -89,7 +89,7 @@ export function nutationInLongitude(T: number): number {
 }
 
 /** Julian ephemeris day (terrestrial time) of an instant given in universal time. */
-export function julianEphemerisDay(instant: Instant): number {
+function julianEphemerisDay(instant: Instant): number {
   const jdUT = instant / MS_PER_DAY + UNIX_EPOCH_JD;
   const year = 2000 + (jdUT - J2000) / 365.25;
   return jdUT + deltaTSeconds(year) / 86400;

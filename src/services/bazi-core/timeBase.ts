@@ -2,7 +2,7 @@
 // daylight saving), whatever the device's zone. An instant is milliseconds since
 // the Unix epoch; its wall-clock parts are those of the instant plus eight hours.
 
-export const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000;
+const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000;
 export const MS_PER_MINUTE = 60 * 1000;
 export const MS_PER_DAY = 24 * 60 * 60 * 1000;
 
@@ -35,7 +35,7 @@ export function isValidInstant(value: unknown): value is Instant {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-export function isLeapGregorianYear(year: number): boolean {
+function isLeapGregorianYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -86,7 +86,7 @@ export function wallClock(instant: Instant): WallClockParts {
 }
 
 // Source: the Chinese weekday names as civil calendars print them, Sunday first.
-export const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'] as const;
+const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 /** The weekday of a day number; 1970-01-01 (day number 0) was a Thursday. */
 export function weekdayOfDayNumber(dayNumberValue: number): string {

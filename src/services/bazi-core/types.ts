@@ -2,7 +2,7 @@
 import type { DateTimeFields } from './timeBase';
 import type { LunarDateFields } from './lunarCalendar';
 
-export type BaziMode = 'solar' | 'lunar' | 'manualPillars';
+type BaziMode = 'solar' | 'lunar' | 'manualPillars';
 export type Gender = 'male' | 'female' | 'unknown';
 
 /** Rule options of a chart; a request may give any part of them. */
@@ -18,7 +18,7 @@ export interface BaziRules {
   [key: string]: unknown;
 }
 
-export interface OverridePillars {
+interface OverridePillars {
   year?: string;
   month?: string;
   day?: string;

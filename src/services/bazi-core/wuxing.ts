@@ -3,7 +3,7 @@ import { BRANCH_META, ELEMENTS, HIDDEN_STEM_TABLE, STEM_META, type Element } fro
 
 export type WuxingCount = Record<Element, number>;
 
-export interface StemBranchLike {
+interface StemBranchLike {
   stem: string;
   branch: string;
 }

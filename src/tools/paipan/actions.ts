@@ -17,7 +17,7 @@ export const PART_LOAD_FAILED_TOAST = '加载失败，请检查网络后重试';
 export const EXPORT_FAILED_TOAST = '长图生成失败，请重试';
 export const SAVE_FAILED_TOAST = '存盘失败，请重试';
 
-export interface ActionContext {
+interface ActionContext {
   action: string;
   /** The data attributes of the element that carries the action. */
   data: DataValues;
@@ -31,7 +31,7 @@ export type ActionRow =
   | { name?: undefined; prefix: string; run(context: ActionContext): void };
 
 /** What the click table calls of the controller. */
-export interface ActionDeps extends Pick<Charting, 'withPart' | 'applyCase' | 'rerunHistory' | 'recomputeCurrent'> {
+interface ActionDeps extends Pick<Charting, 'withPart' | 'applyCase' | 'rerunHistory' | 'recomputeCurrent'> {
   store: WorkbenchStore;
   shell: Shell;
   input: InputPage;

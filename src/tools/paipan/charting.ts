@@ -32,7 +32,7 @@ export interface Charting {
   recomputeCurrent(tool: ToolKey): void;
 }
 
-export interface ChartingDeps {
+interface ChartingDeps {
   win: Window;
   store: WorkbenchStore;
   shell: Shell;

@@ -12,7 +12,7 @@ interface EntryCard {
   line: string;
 }
 
-export const PAIPAN_ENTRY_CARDS: readonly EntryCard[] = [
+const PAIPAN_ENTRY_CARDS: readonly EntryCard[] = [
   { route: 'tools/bazi', tool: 'bazi', glyph: '八', title: '四柱八字', line: '四柱大运流年流月 · 神煞关系 · 真太阳时' },
   { route: 'tools/ziwei', tool: 'ziwei', glyph: '紫', title: '紫微斗数', line: '十二宫十四主星 · 四化 · 大限流年' },
   { route: 'tools/qimen', tool: 'qimen', glyph: '奇', title: '奇门遁甲', line: '时家转盘 · 九宫门星神 · 任意时间起局' },
@@ -20,7 +20,7 @@ export const PAIPAN_ENTRY_CARDS: readonly EntryCard[] = [
 
 const ENTRY_STYLE_MARK = 'data-paipan-entry-css';
 
-export const PAIPAN_ENTRY_CSS = `
+const PAIPAN_ENTRY_CSS = `
 .paipan-entry-list { display: grid; gap: 8px; margin: 0 0 6px; }
 .paipan-entry-card {
   display: flex; align-items: center; gap: 12px; width: 100%; min-height: 64px; padding: 10px 12px;

@@ -32,7 +32,7 @@ export interface PageUI {
 /** A view of a result page: its key and its toolbar label. */
 export type ViewEntry = readonly [key: string, label: string];
 
-export interface ToolSettingsMap {
+interface ToolSettingsMap {
   bazi: BaziSettings;
   hehun: BaziSettings;
   ziwei: ZiweiSettings;
@@ -46,7 +46,7 @@ export type ToolSettings = ToolSettingsMap[ToolKey];
  * first view) before the controller draws the toolbar; `handleAction` answers
  * whether a repaint is needed.
  */
-export interface ResultPage<R extends ChartResult = ChartResult, U extends PageUI = PageUI, S = ToolSettings> {
+interface ResultPage<R extends ChartResult = ChartResult, U extends PageUI = PageUI, S = ToolSettings> {
   render(result: R, ui: U, settings: S): string;
   handleAction(action: string, data: DataValues, ui: U): boolean;
   freshUI(): U;
@@ -84,7 +84,7 @@ export interface HistoryEntryLike {
   form: unknown;
 }
 
-export interface CaseItemLike {
+interface CaseItemLike {
   name: string;
 }
 
@@ -264,9 +264,4 @@ export function loadPart(part: WorkbenchPart): Promise<void> {
  */
 export function prefetchParts(schedule: IdleScheduler = idleScheduler(globalThis)): void {
   partLoads.prefetch(WORKBENCH_PARTS.map((row) => row.part), loadPart, schedule);
-}
-
-/** Forgets the prefetch and the loads under way; for tests. */
-export function resetPartsForTests(): void {
-  partLoads.clear();
 }

@@ -11,8 +11,8 @@ import { getDisplay, getSettings } from './shared/settings';
 import type { PaintKind, ShownView, WorkbenchStore } from './store';
 
 export const LOGO_SRC = './assets/mohengxuan-logo.jpg';
-export const STYLE_SHEET_PATH = 'src/tools/paipan/styles/paipan.css';
-export const FONT_SHEET_PATH = 'src/tools/paipan/assets/fonts/lxgw-wenkai.css';
+const STYLE_SHEET_PATH = 'src/tools/paipan/styles/paipan.css';
+const FONT_SHEET_PATH = 'src/tools/paipan/assets/fonts/lxgw-wenkai.css';
 
 export const VIEW_ICON: Readonly<Record<string, string>> = Object.freeze({
   chart: 'chart',
@@ -24,8 +24,8 @@ export const VIEW_ICON: Readonly<Record<string, string>> = Object.freeze({
   geju: 'layers',
 });
 
-export const TOAST_SHOW_MS = 1800;
-export const TOAST_FADE_MS = 300;
+const TOAST_SHOW_MS = 1800;
+const TOAST_FADE_MS = 300;
 
 /** The tool's settings: the marriage match charts under the four-pillars settings. */
 export function settingsFor(tool: ToolKey): ToolSettings {

@@ -6,9 +6,9 @@ import { DIGITAL_PAIR_RULES, type DigitalPairRule, type DigitalStrength } from '
 
 export { DIGITAL_PAIR_RULES, type DigitalPairRule, type DigitalStrength };
 
-export type DigitalKind = 'vehicle' | 'social' | 'student' | 'business' | 'personal';
+type DigitalKind = 'vehicle' | 'social' | 'student' | 'business' | 'personal';
 
-export interface DigitalTail {
+interface DigitalTail {
   rule: DigitalPairRule;
   pair: string;
   strength: DigitalStrength | '';
@@ -47,8 +47,8 @@ const RULE_BY_PAIR: ReadonlyMap<string, { rule: DigitalPairRule; strength: Digit
   return map;
 })();
 
-export const DIGITAL_NOTHING_TO_READ_TEXT = '数字内容里没有数字或字母，请填写要看的号码。';
-export const DIGITAL_PHONE_DIGITS_TEXT = '手机号只能填写数字（可带空格、“-”或开头的 +86），请检查后重新填写。';
+const DIGITAL_NOTHING_TO_READ_TEXT = '数字内容里没有数字或字母，请填写要看的号码。';
+const DIGITAL_PHONE_DIGITS_TEXT = '手机号只能填写数字（可带空格、“-”或开头的 +86），请检查后重新填写。';
 
 /**
  * Why the typed text cannot be read as its type; "" when it can. Every type needs a digit or a

@@ -153,7 +153,7 @@ export function digitalAiLearningReply(
   return roomAiLearningReply(digitalConfig(config), DIGITAL_AI, question, messagesBefore);
 }
 
-export interface DigitalSceneCopy {
+interface DigitalSceneCopy {
   key: string;
   summary: string;
   structure: [string, string];
@@ -282,7 +282,7 @@ export function digitalSceneCopy(numberType: unknown, usage: unknown, focus: unk
   return found.copy;
 }
 
-export const DIGITAL_PRACTITIONER_DISCLAIMER = '数字分析仅供传统文化学习、客户沟通参考与辅助分析使用，不构成现实结果承诺。';
+const DIGITAL_PRACTITIONER_DISCLAIMER = '数字分析仅供传统文化学习、客户沟通参考与辅助分析使用，不构成现实结果承诺。';
 
 /** The local sections of a numbers output: ten for practitioners, seven otherwise. */
 export function digitalOutputSections(config: AdvisorConfig | null | undefined, mode: unknown, profile: unknown): ReportSection[] {

@@ -107,7 +107,7 @@ const FAILURE_GROUPS: ReadonlyArray<{ test: (detail: string) => boolean; text: s
   { test: (d) => /鉴权|api.?key|未开放|未启用|缺少|auth_failed/is.test(d), text: '姓名顾问服务配置暂时异常，请联系内测人员处理。' },
   { test: (d) => /网络|后端服务|暂不可用|请求异常|upstream/i.test(d), text: '姓名顾问服务暂时不可用，请检查网络后重试。' },
 ];
-export const NAMING_FAILURE_OTHER = '姓名顾问本次没有生成完整报告，请稍后重试。';
+const NAMING_FAILURE_OTHER = '姓名顾问本次没有生成完整报告，请稍后重试。';
 
 function failureDetail(reply: AiChatResponse | null | undefined): string {
   const generation = isRecord(reply) && isRecord(reply.generation) ? textOf(reply.generation.message).trim() : '';
@@ -194,7 +194,7 @@ export function namingAiLearningReply(
   return roomAiLearningReply(config ?? findAdvisorConfig(NAMING_ADVISOR_ID), NAMING_AI, question, messagesBefore);
 }
 
-export interface NamingSceneCopy {
+interface NamingSceneCopy {
   key: string;
   customer: string;
   clientPlain: string;

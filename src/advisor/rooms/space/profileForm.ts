@@ -13,7 +13,7 @@ import { fieldMaxLength, isFormSelect, renderUploadFieldBox, setFieldShown } fro
 import { spaceProfileSchemaWithLocalFields } from './texts';
 import { ownEntry } from '../../../kit/values';
 
-export type SpaceKind = 'residential' | 'office' | 'shop' | 'other';
+type SpaceKind = 'residential' | 'office' | 'shop' | 'other';
 
 const KIND_KEYWORDS: ReadonlyArray<[SpaceKind, readonly string[]]> = [
   ['shop', ['店铺', '商铺', '门店', '店', '收银']],

@@ -12,7 +12,7 @@ import { spaceKindFromType } from './profileForm';
 
 export const SPACE_ADVISOR_ID = 'space';
 
-export interface SpaceLayoutContext {
+interface SpaceLayoutContext {
   spaceType: string;
   mapNorth: string;
   kitchenPalace: string;
@@ -224,7 +224,7 @@ export function spaceAiLearningReply(
   return roomAiLearningReply(config ?? findAdvisorConfig(SPACE_ADVISOR_ID), SPACE_AI, question, messagesBefore);
 }
 
-export interface SpaceSceneCopy {
+interface SpaceSceneCopy {
   key: string;
   customer: string;
   clientPlain: string;

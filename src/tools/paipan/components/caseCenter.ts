@@ -20,21 +20,21 @@ import { openDrawer } from './drawers';
 import { lastRefusal } from '../shared/deviceStore';
 import { escapeHTML } from './markup';
 
-export const CC_ALL = '全部';
-export const CC_FILTERS: readonly string[] = [CC_ALL, ...CASE_CATEGORIES];
-export const CC_EMPTY_CASES = '暂无命例。排盘后点右上「存盘」即可保存到这里。';
-export const CC_EMPTY_HISTORY = '暂无排盘历史。';
-export const CC_EMPTY_NOTES = '暂无笔记。';
-export const CC_BACKUP_NOTE = '命例存在本机浏览器，换设备/清缓存前请导出备份';
-export const NOTE_NOT_STORED = '笔记未能保存：本机存储空间不足或不可写入';
-export const NOTE_NOT_READ = '笔记未能保存：本机存储暂时无法读取，这条笔记未保存';
-export const EXPORT_FAILED = '备份导出失败，请重试';
+const CC_ALL = '全部';
+const CC_FILTERS: readonly string[] = [CC_ALL, ...CASE_CATEGORIES];
+const CC_EMPTY_CASES = '暂无命例。排盘后点右上「存盘」即可保存到这里。';
+const CC_EMPTY_HISTORY = '暂无排盘历史。';
+const CC_EMPTY_NOTES = '暂无笔记。';
+const CC_BACKUP_NOTE = '命例存在本机浏览器，换设备/清缓存前请导出备份';
+const NOTE_NOT_STORED = '笔记未能保存：本机存储空间不足或不可写入';
+const NOTE_NOT_READ = '笔记未能保存：本机存储暂时无法读取，这条笔记未保存';
+const EXPORT_FAILED = '备份导出失败，请重试';
 /** The address of a downloaded backup is released after this long. */
-export const BACKUP_URL_RELEASE_MS = 2000;
+const BACKUP_URL_RELEASE_MS = 2000;
 
 const TOOL_LABEL: Readonly<Record<string, string>> = Object.freeze({ bazi: '四柱', ziwei: '紫微', qimen: '奇门' });
 
-export interface CaseCenterView {
+interface CaseCenterView {
   tab: 'cases' | 'history';
   /** "全部" or a category. */
   category: string;
@@ -77,7 +77,7 @@ export function nextCategory(category: string): string {
 }
 
 /** The cases of the category whose name holds the keyword, in store order. */
-export function filterCases(cases: readonly CaseRecord[], view: Pick<CaseCenterView, 'category' | 'keyword'>): CaseRecord[] {
+function filterCases(cases: readonly CaseRecord[], view: Pick<CaseCenterView, 'category' | 'keyword'>): CaseRecord[] {
   return cases.filter(
     (item) => (view.category === CC_ALL || item.category === view.category) && (!view.keyword || item.name.includes(view.keyword)),
   );
@@ -167,7 +167,7 @@ function historyHTML(history: readonly HistoryEntry[]): string {
 }
 
 /** The drawer's body for a state: the tab bar, then the list, the note view or the history. */
-export function caseCenterBodyHTML(view: CaseCenterView, cases: readonly CaseRecord[], history: readonly HistoryEntry[]): string {
+function caseCenterBodyHTML(view: CaseCenterView, cases: readonly CaseRecord[], history: readonly HistoryEntry[]): string {
   let content: string;
   if (view.tab === 'history') content = historyHTML(history);
   else {
@@ -187,7 +187,7 @@ function say(doc: Document, text: string): void {
 }
 
 /** Downloads the backup document as an in-memory JSON file. */
-export function downloadBackup(doc: Document = document): boolean {
+function downloadBackup(doc: Document = document): boolean {
   try {
     const blob = new Blob([exportCasesJSON()], { type: 'application/json' });
     const url = URL.createObjectURL(blob);

@@ -15,11 +15,11 @@ export * from './exportFaces';
 export * from './exportImage';
 export * from './exportSnapshot';
 
-export const DEFAULT_TITLE = '专业排盘';
-export const DEFAULT_WATERMARK = '墨衡轩专业排盘 · 仅供传统文化参考';
+const DEFAULT_TITLE = '专业排盘';
+const DEFAULT_WATERMARK = '墨衡轩专业排盘 · 仅供传统文化参考';
 const FAILURE_TAG = '[paipan] 导出长图失败';
 
-export interface ExportOptions {
+interface ExportOptions {
   title?: string;
   watermark?: string;
 }

@@ -6,23 +6,23 @@ import { openDrawer } from './drawers';
 import { openKnowledge } from './knowledgeDrawer';
 import { escapeHTML } from './markup';
 
-export const DICT_GROUPS = ['全部', '四柱', '紫微', '奇门'] as const;
+const DICT_GROUPS = ['全部', '四柱', '紫微', '奇门'] as const;
 
-export type DictGroup = (typeof DICT_GROUPS)[number];
+type DictGroup = (typeof DICT_GROUPS)[number];
 
-export interface DictionaryView {
+interface DictionaryView {
   group: DictGroup;
   keyword: string;
 }
 
-export const DICT_SEARCH_PLACEHOLDER = '搜索词条（如：驿马、化忌、门迫）…';
+const DICT_SEARCH_PLACEHOLDER = '搜索词条（如：驿马、化忌、门迫）…';
 
 function isDictGroup(value: unknown): value is DictGroup {
   return typeof value === 'string' && (DICT_GROUPS as readonly string[]).includes(value);
 }
 
 /** The records of the group that hold the keyword in their name or system, gathered by system. */
-export function dictionaryGroups(
+function dictionaryGroups(
   index: readonly KnowledgeIndexRecord[],
   view: DictionaryView,
 ): { system: string; records: KnowledgeIndexRecord[] }[] {
@@ -38,7 +38,7 @@ export function dictionaryGroups(
 }
 
 /** The dictionary's body: the filter row, the search box and the list. */
-export function dictionaryBodyHTML(index: readonly KnowledgeIndexRecord[], view: DictionaryView): string {
+function dictionaryBodyHTML(index: readonly KnowledgeIndexRecord[], view: DictionaryView): string {
   const filters = DICT_GROUPS.map(
     (group) =>
       `<button type="button" class="pp-filter${group === view.group ? ' active' : ''}" data-dict-group="${group}">${group}</button>`,

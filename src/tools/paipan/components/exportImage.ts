@@ -8,15 +8,15 @@ export const SCALE = 2;
 export const HEAD = 64;
 export const FOOT = 40;
 export const EXPORT_BG = '#f4f6f7';
-export const HEAD_BG = '#2c6e5b';
-export const FOOT_BG = '#eef1f3';
+const HEAD_BG = '#2c6e5b';
+const FOOT_BG = '#eef1f3';
 /** The downloaded image's in-memory address is released this long after the download. */
 export const IMAGE_URL_RELEASE_MS = 3000;
 
 // Canvas limits that hold on every platform the app runs on (the phones' browsers are the
 // tightest: about 16.7 million pixels in all, 32767 a side); a longer page is drawn at a smaller scale.
-export const MAX_CANVAS_SIDE = 32767;
-export const MAX_CANVAS_AREA = 16_777_216;
+const MAX_CANVAS_SIDE = 32767;
+const MAX_CANVAS_AREA = 16_777_216;
 
 /** The drawing scale for an image of W by H CSS pixels, bands included: 2 unless the canvas limits need less. */
 export function exportScale(width: number, height: number): number {

@@ -107,7 +107,7 @@ const SUPPORTS_RULE = 12;
 const TRANSPARENT_GROUPS = new Set(['CSSLayerBlockRule', 'CSSContainerRule']);
 
 /** What the page's own style rules can set: each style rule's selector and properties, and the properties that may apply anywhere. */
-export interface AuthorStyles {
+interface AuthorStyles {
   rules: { selector: string; properties: string[] }[];
   /** Properties of animations, nested rules and rules of unknown kind: compared on every element. */
   anywhere: Set<string>;

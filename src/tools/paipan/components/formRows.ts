@@ -39,7 +39,7 @@ export function rowInput(label: string, key: string, value = '', placeholder = '
   );
 }
 
-export interface RowPickerOptions {
+interface RowPickerOptions {
   placeholder?: string;
   required?: boolean;
 }

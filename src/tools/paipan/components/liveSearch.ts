@@ -2,7 +2,7 @@
 // the new box, shifted by the blanks trimmed before them, and a word still being composed
 // by an input method is searched once it is committed.
 
-export interface LiveSearch {
+interface LiveSearch {
   /** Where the input and composition events are heard. */
   host: HTMLElement;
   /** Where the fresh box is looked for after a redraw. */

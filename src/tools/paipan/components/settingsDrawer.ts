@@ -48,9 +48,9 @@ function rowHTML(def: SettingDef, current: Readonly<Record<string, string>>, mar
 }
 
 /** The drawer's body for a tool: the display rows, then the tool's school rows. */
-export const SETTINGS_NOT_STORED = '本机存储不可写入，设置仅本次有效';
+const SETTINGS_NOT_STORED = '本机存储不可写入，设置仅本次有效';
 
-export function settingsBodyHTML(tool: string): string {
+function settingsBodyHTML(tool: string): string {
   const display = getDisplay() as unknown as Record<string, string>;
   const school = getSettings(tool) as unknown as Record<string, string>;
   return (

@@ -2,13 +2,13 @@
 // cells whose active cell lies out of view scrolls at once to show it.
 
 /** Everything that may scroll sideways: rails and rows of cells, the detail chart, the boards' blocks. */
-export const SIDEWAYS_STRIPS = '.pp-hscroll, .fl-items, .fr-cells, .dc-scroll, .pp-block';
+const SIDEWAYS_STRIPS = '.pp-hscroll, .fl-items, .fr-cells, .dc-scroll, .pp-block';
 /** The rows of cells among them, which bring their active cell into view. */
 const CELL_ROWS = '.pp-hscroll, .fl-items, .fr-cells';
 /** Room kept beside a revealed cell, clear of the strip's fading edge, in px. */
 const REVEAL_MARGIN = 24;
 
-export type SidewaysOffsets = ReadonlyMap<string, number>;
+type SidewaysOffsets = ReadonlyMap<string, number>;
 
 // A strip is known by its parent's class, its own and its place among strips so named.
 function stripKeys(root: ParentNode): [string, HTMLElement][] {

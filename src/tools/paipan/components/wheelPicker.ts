@@ -29,13 +29,13 @@ export const VISIBLE = 5;
 /** Spacer above the first and below the last row, so that both can reach the centre. */
 export const PAD = ((VISIBLE - 1) / 2) * ITEM_H;
 /** A column settles this long after its last scroll event. */
-export const SETTLE_MS = 110;
+const SETTLE_MS = 110;
 /** A closed sheet is removed once its exit transition is over. */
-export const REMOVE_MS = 200;
+const REMOVE_MS = 200;
 
-export type WheelValue = string | number;
+type WheelValue = string | number;
 
-export interface WheelItem {
+interface WheelItem {
   value: WheelValue;
   label: string;
 }
@@ -46,15 +46,15 @@ export interface WheelColumn {
   selectedIndex?: number;
 }
 
-export type WheelValues = Record<string, WheelValue>;
+type WheelValues = Record<string, WheelValue>;
 
-export interface PickerHandle {
+interface PickerHandle {
   /** Replaces a column's rows and selects one of them at once; a rebuilt column never cascades by itself. */
   setColumn(position: number, items: readonly WheelItem[], selected?: number): void;
   getValue(position: number): WheelValue | undefined;
 }
 
-export interface SheetPickerOptions {
+interface SheetPickerOptions {
   title?: string;
   columns: readonly WheelColumn[];
   onColumnSettle?: (key: string, value: WheelValue | undefined, handle: PickerHandle, position: number) => void;
@@ -274,8 +274,8 @@ export function openSheetPicker(options: SheetPickerOptions): PickerHandle {
 
 // ---- presets ----
 
-export const YEAR_FIRST = 1900;
-export const YEAR_LAST = 2100;
+const YEAR_FIRST = 1900;
+const YEAR_LAST = 2100;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -287,12 +287,12 @@ function indexOfValue(items: readonly WheelItem[], value: WheelValue | undefined
   return items.findIndex((item) => item.value === value);
 }
 
-export interface DatePick extends DateValue {
+interface DatePick extends DateValue {
   /** True only when the lunar wheel's leap month was picked. */
   isLeapMonth: boolean;
 }
 
-export interface DatePickerOptions {
+interface DatePickerOptions {
   title?: string;
   value?: Partial<DateValue> | null;
   lunar?: boolean;
@@ -304,7 +304,7 @@ export interface DatePickerOptions {
 const LEAP_PREFIX = '闰';
 
 /** Months of the wheel: 1 to 12, and on the lunar calendar the year's leap month right after its own month. */
-export function monthItems(year: number, lunar: boolean): WheelItem[] {
+function monthItems(year: number, lunar: boolean): WheelItem[] {
   if (!lunar) return range(1, 12).map((m) => ({ value: m, label: `${m}月` }));
   const leap = leapMonth(year);
   const items: WheelItem[] = [];
@@ -324,7 +324,7 @@ function readMonth(value: WheelValue | undefined): { month: number; isLeapMonth:
 }
 
 /** Days of the wheel: 30 in every lunar month (the date is tested on submission), the true length on the solar one. */
-export function dayCount(year: number, month: number, lunar: boolean): number {
+function dayCount(year: number, month: number, lunar: boolean): number {
   return lunar ? 30 : gregorianMonthDays(year, month);
 }
 
@@ -382,7 +382,7 @@ export function openDatePicker(options: DatePickerOptions): PickerHandle {
   });
 }
 
-export interface TimePickerOptions {
+interface TimePickerOptions {
   title?: string;
   value?: Partial<TimeValue> | null;
   onConfirm: (picked: TimeValue) => void;
@@ -404,7 +404,7 @@ export function openTimePicker(options: TimePickerOptions): PickerHandle {
   });
 }
 
-export interface HourBranchPickerOptions {
+interface HourBranchPickerOptions {
   title?: string;
   value?: string;
   onConfirm: (picked: { hourBranch: string }) => void;
@@ -421,7 +421,7 @@ export function openHourBranchPicker(options: HourBranchPickerOptions): PickerHa
   });
 }
 
-export interface RegionPickerOptions {
+interface RegionPickerOptions {
   title?: string;
   region: RegionModule;
   value?: Partial<RegionName> | null;
@@ -498,7 +498,7 @@ export async function openRegionPickerWhenLoaded(
   return openRegionPicker({ ...options, region });
 }
 
-export interface GanZhiPickerOptions {
+interface GanZhiPickerOptions {
   title?: string;
   value?: string;
   onConfirm: (picked: { stem: string; branch: string }) => void;

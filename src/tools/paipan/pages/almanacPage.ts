@@ -7,7 +7,7 @@ import { nowInstant } from '../shared/calendarBasics';
 
 const MS_PER_DAY = 86_400_000;
 
-export interface CalendarPageState {
+interface CalendarPageState {
   calendarOffset?: number;
 }
 
@@ -21,17 +21,17 @@ export function calendarOffsetOf(state: CalendarPageState): number {
  * The moment shown: now moved by whole calendar days, the clock time kept. Charting time has no daylight saving,
  * so a day is always 24 hours.
  */
-export function calendarMoment(offset: number, now: number = nowInstant()): number {
+function calendarMoment(offset: number, now: number = nowInstant()): number {
   return now + offset * MS_PER_DAY;
 }
 
 /** The lunar text with its leading year replaced by "农历": "2023年闰02月05日" reads "农历闰02月05日". */
-export function lunarWithoutYear(lunarTextStr: string, replacement: string): string {
+function lunarWithoutYear(lunarTextStr: string, replacement: string): string {
   return lunarTextStr.replace(/^\d+年/, replacement);
 }
 
 /** The line under the Peng Zu taboos, and after a day's 宜 or 忌 that names taking medicine or seeing a doctor. */
-export const ALMANAC_CAVEAT = '古代择日俗忌原文照录，仅备考；就医用药请遵医嘱，不因历注推迟。';
+const ALMANAC_CAVEAT = '古代择日俗忌原文照录，仅备考；就医用药请遵医嘱，不因历注推迟。';
 const MEDICAL_ITEMS = ['服药', '求医', '治病'] as const;
 
 function namesMedical(list: string): boolean {

@@ -161,7 +161,7 @@ function shenshaHTML(result: BaziChart, ui: BaziUI, settings: BaziPageSettings):
 // ---------- relations ----------
 
 /** "命局", then the chosen luck pillar, flow year and flow month, as far as each is chosen. */
-export function relationScopeText(flow: BaziRelationsVM['flow']): string {
+function relationScopeText(flow: BaziRelationsVM['flow']): string {
   let scope = '命局';
   if (flow.dayun) scope += ` + 大运${shown(flow.dayun.ganZhi)}`;
   if (flow.year) scope += ` + 流年${shown(flow.year.ganZhi)}`;

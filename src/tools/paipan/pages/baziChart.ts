@@ -24,8 +24,8 @@ export const SCOPE_TAG: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** Width of the row-label column, and the narrowest a data column may get, in px. */
-export const LABEL_WIDTH = 34;
-export const MIN_COLUMN_WIDTH = 60;
+const LABEL_WIDTH = 34;
+const MIN_COLUMN_WIDTH = 60;
 
 /** The class of a relation arc: the first rule whose keywords the type contains. */
 export const ARC_CLASS: readonly (readonly [cls: string, keywords: readonly string[]])[] = Object.freeze([
@@ -52,7 +52,7 @@ export function arcLabel(type: string): string {
 /** At most this many arcs are drawn. */
 export const MAX_ARCS = 10;
 
-export interface ArcBox {
+interface ArcBox {
   relation: RelationItem;
   lo: number;
   hi: number;
@@ -64,7 +64,7 @@ export interface ArcBox {
   label: string;
 }
 
-export interface ArcStrip {
+interface ArcStrip {
   arcs: ArcBox[];
   /** px; 0 when nothing is drawn */
   height: number;

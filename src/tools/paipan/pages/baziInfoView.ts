@@ -136,7 +136,7 @@ function palaceContext(name: string, palace: { ganZhi?: string; nayin?: string }
 }
 
 /** The nine facts, in chip order; a fact the chart does not give is left out. */
-export function infoFacts(result: BaziChart, vm: BaziInfoFullVM): Fact[] {
+function infoFacts(result: BaziChart, vm: BaziInfoFullVM): Fact[] {
   const xiu = vm.xiu;
   const gua = vm.mingGua;
   const siLing = vm.siLing;

@@ -34,7 +34,7 @@ export const SCOPE_LEVEL: Readonly<Record<string, BaziFlowLevel>> = Object.freez
   liushi: 'liushiIdx',
 });
 
-export type BaziViewRender = (result: BaziChart, ui: BaziUI, settings: BaziPageSettings) => string;
+type BaziViewRender = (result: BaziChart, ui: BaziUI, settings: BaziPageSettings) => string;
 
 const viewRenders: Partial<Record<Exclude<BaziView, 'chart'>, BaziViewRender>> = {};
 

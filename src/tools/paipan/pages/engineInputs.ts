@@ -12,7 +12,7 @@ import type { DateValue, TimeValue } from './forms';
 import { isRecord } from '../../../kit/values';
 
 /** The settings an engine input reads: the four-pillars or the ziwei values; any may be missing. */
-export type EngineSettings = Partial<BaziSettings> & Partial<ZiweiSettings>;
+type EngineSettings = Partial<BaziSettings> & Partial<ZiweiSettings>;
 
 export interface HehunInput {
   a: BaziInput;
@@ -23,9 +23,9 @@ export type HehunResult =
   | { success: true; a: ProBaziResult<BaziResult>; b: ProBaziResult<BaziResult>; analysis: HehunAnalysis }
   | { success: false; errors: string[] };
 
-export type BaziOutcome = ReturnType<typeof calculateProBazi>;
+type BaziOutcome = ReturnType<typeof calculateProBazi>;
 
-export type EngineResult = BaziOutcome | HehunResult | ZiweiOutcome | QimenChart;
+type EngineResult = BaziOutcome | HehunResult | ZiweiOutcome | QimenChart;
 
 // ---- reading a form ----
 // Forms come from the input page, from saved cases and from the history, so every field is read with care.
@@ -312,7 +312,7 @@ function settingsOf(tool: string): EngineSettings {
 }
 
 /** Each tool's engine input and outcome. */
-export interface ToolEngines {
+interface ToolEngines {
   bazi: (input: BaziInput) => BaziOutcome;
   hehun: (input: HehunInput) => HehunResult;
   ziwei: (input: ZiweiInput) => ZiweiOutcome;

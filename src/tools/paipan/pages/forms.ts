@@ -22,8 +22,8 @@ export { TOOLS, TOOL_META, isToolKey, type ToolKey, type ToolMeta } from './tool
 
 export type Gender = 'male' | 'female';
 export type YesNo = 'no' | 'yes';
-export type TimeStandard = 'beijing' | 'true-solar';
-export type ZiSegment = 'early' | 'late';
+type TimeStandard = 'beijing' | 'true-solar';
+type ZiSegment = 'early' | 'late';
 export type QimenMethod = 'yinpan' | 'chaibu';
 
 /** A place picked on the province, city and district wheel. */
@@ -118,7 +118,7 @@ export interface WorkbenchState {
   busy?: boolean;
 }
 
-export interface QuickHour {
+interface QuickHour {
   label: string;
   hour: number;
 }
@@ -140,32 +140,32 @@ export const QUICK_HOURS: readonly QuickHour[] = [
   { label: '晚子', hour: 23 },
 ];
 
-export const GENDER_OPTIONS: readonly SegOption[] = [
+const GENDER_OPTIONS: readonly SegOption[] = [
   ['male', '男'],
   ['female', '女'],
 ];
-export const BAZI_CALENDAR_OPTIONS: readonly SegOption[] = [
+const BAZI_CALENDAR_OPTIONS: readonly SegOption[] = [
   ['solar', '公历'],
   ['lunar', '农历'],
   ['ganzhi', '干支'],
 ];
-export const CALENDAR_OPTIONS: readonly SegOption[] = [
+const CALENDAR_OPTIONS: readonly SegOption[] = [
   ['solar', '公历'],
   ['lunar', '农历'],
 ];
-export const LEAP_MONTH_OPTIONS: readonly SegOption[] = [
+const LEAP_MONTH_OPTIONS: readonly SegOption[] = [
   ['no', '非闰月'],
   ['yes', '闰月'],
 ];
-export const TIME_STANDARD_OPTIONS: readonly SegOption[] = [
+const TIME_STANDARD_OPTIONS: readonly SegOption[] = [
   ['beijing', '北京时间'],
   ['true-solar', '真太阳时'],
 ];
-export const ZI_SEGMENT_OPTIONS: readonly SegOption[] = [
+const ZI_SEGMENT_OPTIONS: readonly SegOption[] = [
   ['early', '早子（00-01时）'],
   ['late', '晚子（23-24时）'],
 ];
-export const METHOD_OPTIONS: readonly SegOption[] = [
+const METHOD_OPTIONS: readonly SegOption[] = [
   ['yinpan', '阴盘·数字定局'],
   ['chaibu', '转盘·拆补法'],
 ];

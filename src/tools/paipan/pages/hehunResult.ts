@@ -27,11 +27,11 @@ export const HEHUN_VIEWS: readonly ViewEntry[] = Object.freeze([['chart', '合�
 /** The cross-chart list shows this many relations; its heading counts them all. */
 export const MAX_CROSS_ITEMS = 12;
 
-export const HEHUN_SUMMARY_NOTE = '传统合婚参考 · 结论均为倾向表述，不作绝对断语';
+const HEHUN_SUMMARY_NOTE = '传统合婚参考 · 结论均为倾向表述，不作绝对断语';
 
 type HehunSuccess = Extract<HehunResult, { success: true }>;
 /** What a mini chart reads of a party's chart. */
-export interface MiniChart {
+interface MiniChart {
   baseInfo?: { name?: unknown; gender?: unknown } | null;
   solarInfo?: { solarText?: unknown } | null;
   pillars?: Partial<Record<PillarKey, { stem?: unknown; branch?: unknown; nayin?: unknown } | null>> | null;
@@ -41,7 +41,7 @@ const TAG_CLASS: Readonly<Record<string, string>> = Object.freeze({ 甲: 'a', �
 const TONES = new Set(['good', 'hard', 'warn', 'flat']);
 
 /** The party's name, or 甲方 / 乙方 when none was entered. */
-export function displayName(chart: MiniChart | undefined, fallback: string): string {
+function displayName(chart: MiniChart | undefined, fallback: string): string {
   const name = shown(chart?.baseInfo?.name);
   return !name || name === '未填写' ? fallback : name;
 }

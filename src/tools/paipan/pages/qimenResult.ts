@@ -30,7 +30,7 @@ export const BOARD_ORDER: readonly number[] = Object.freeze([4, 9, 2, 3, 5, 7, 8
 
 const OUTER_PALACES: readonly number[] = [1, 2, 3, 4, 6, 7, 8, 9];
 
-export const QIMEN_TIP = '上南下北 · 角签：符/使/日/时/命/空/马 · 干旁墓刑、门旁迫制、旺衰小字、宫脚长生 · 色点=克应吉凶 ';
+const QIMEN_TIP = '上南下北 · 角签：符/使/日/时/命/空/马 · 干旁墓刑、门旁迫制、旺衰小字、宫脚长生 · 色点=克应吉凶 ';
 
 /** One stem or branch in bold with its element colour. */
 function boldChar(ch: string): string {

@@ -34,7 +34,7 @@ import {
 } from './forms';
 import { TOOL_META, TOOLS, isToolKey, type ToolKey } from './toolMeta';
 
-export type RuleRow = readonly [label: string, text: string];
+type RuleRow = readonly [label: string, text: string];
 
 /** The rows of the rules drawer; the match tool has none. */
 export const RULES_SUMMARY: Readonly<Record<'bazi' | 'ziwei' | 'qimen', readonly RuleRow[]>> = Object.freeze({
@@ -68,10 +68,10 @@ export const RULES_SUMMARY: Readonly<Record<'bazi' | 'ziwei' | 'qimen', readonly
 });
 
 /** The zi-hour row under the four-pillars setting "changeDay". */
-export const ZI_CHANGE_DAY_RULE = '晚子时（23:00-23:59）日柱换至次日（一律换日）';
+const ZI_CHANGE_DAY_RULE = '晚子时（23:00-23:59）日柱换至次日（一律换日）';
 
 /** The rows shown for a tool: the four-pillars zi-hour row follows the current setting. */
-export function rulesRows(tool: string): readonly RuleRow[] {
+function rulesRows(tool: string): readonly RuleRow[] {
   if (tool !== 'bazi' && tool !== 'ziwei' && tool !== 'qimen') return [];
   const rows = RULES_SUMMARY[tool];
   if (tool !== 'bazi' || getSettings('bazi').ziHourRule !== 'changeDay') return rows;
@@ -129,9 +129,9 @@ function auxRowHTML(): string {
  * The hero almanac card, once the almanac part is in; until then a placeholder of its size, which the
  * controller fills after the first frame (the almanac reckons with the solar terms, off home's first load).
  */
-export const HERO_PLACEHOLDER = '<div class="wb-hero wb-hero-wait" data-wb-hero-wait aria-hidden="true"></div>';
+const HERO_PLACEHOLDER = '<div class="wb-hero wb-hero-wait" data-wb-hero-wait aria-hidden="true"></div>';
 
-export function heroHTML(): string {
+function heroHTML(): string {
   const hero = workbenchHooks().almanacHeroHTML;
   return hero ? hero() : HERO_PLACEHOLDER;
 }

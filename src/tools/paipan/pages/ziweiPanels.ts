@@ -26,7 +26,7 @@ import {
   type ZiweiLayerVM,
 } from './viewModel/ziweiVM';
 
-export type StarGroup = 'major' | 'lucky' | 'malefic' | 'misc';
+type StarGroup = 'major' | 'lucky' | 'malefic' | 'misc';
 
 const ROLE_CLASS: Readonly<Record<string, string>> = { 本宫: 'self', 对宫: 'opposite', 三合: 'trine' };
 

@@ -9,7 +9,7 @@ function prefixed(prefix: string, errors: readonly string[] | undefined): string
   return list.map((error) => `${prefix}${error}`);
 }
 
-export function runHehun(input: HehunInput): HehunResult {
+function runHehun(input: HehunInput): HehunResult {
   const a = calculateProBazi(input.a);
   const b = calculateProBazi(input.b);
   if (!a.success) return { success: false, errors: prefixed('甲方：', a.errors) };

@@ -10,29 +10,29 @@ import { isPlainRecord, lastRefusal, readDocument, writeDocument } from './devic
 
 export const CASES_KEY = 'mohengxuan.paipan.cases.v1';
 export const HISTORY_KEY = 'mohengxuan.paipan.history.v1';
-export const HISTORY_LIMIT = 12;
+const HISTORY_LIMIT = 12;
 
 export const CASE_CATEGORIES = ['客户', '家人', '朋友', '研究', '其他'] as const;
-export const DEFAULT_CATEGORY = '其他';
-export const DEFAULT_CASE_NAME = '未命名';
+const DEFAULT_CATEGORY = '其他';
+const DEFAULT_CASE_NAME = '未命名';
 
-export const BACKUP_APP = 'mohengxuan-paipan';
-export const BACKUP_VERSION = 1;
-export const BACKUP_FILE_PREFIX = '墨衡轩命例备份-';
+const BACKUP_APP = 'mohengxuan-paipan';
+const BACKUP_VERSION = 1;
+const BACKUP_FILE_PREFIX = '墨衡轩命例备份-';
 
-export const IMPORT_NOT_JSON = '文件不是有效的命例备份 JSON';
-export const IMPORT_NO_CASES = '备份文件里没有命例数据';
-export const IMPORT_NOT_STORED = '导入失败：本机存储空间不足或不可写入，原有命例未改动';
-export const IMPORT_NOT_READ = '导入失败：本机存储暂时无法读取，这次的命例未保存，原有命例未改动';
+const IMPORT_NOT_JSON = '文件不是有效的命例备份 JSON';
+const IMPORT_NO_CASES = '备份文件里没有命例数据';
+const IMPORT_NOT_STORED = '导入失败：本机存储空间不足或不可写入，原有命例未改动';
+const IMPORT_NOT_READ = '导入失败：本机存储暂时无法读取，这次的命例未保存，原有命例未改动';
 
 /** The first clock hour of each double hour; 子 starts at midnight. */
 export const HOUR_OF_BRANCH: Readonly<Record<string, number>> = Object.freeze(
   Object.fromEntries(EARTHLY_BRANCHES.map((branch, i) => [branch, 2 * i])),
 );
 
-export type CaseCalendar = 'solar' | 'lunar' | 'ganzhi';
+type CaseCalendar = 'solar' | 'lunar' | 'ganzhi';
 
-export interface CaseNote {
+interface CaseNote {
   /** When the note was written, in ms since the epoch; identifies it within its case. */
   at: number;
   text: string;
@@ -59,9 +59,6 @@ export interface CaseRecord {
 /** The birth data of a case, as a form gives it. */
 export type CaseFields = Pick<CaseRecord, 'name' | 'gender' | 'calendarType' | 'isLeapMonth' | 'date' | 'time' | 'hourBranch' | 'region'>;
 
-/** What `saveCase` takes: birth data, and the bookkeeping fields an imported case brings. */
-export type CaseItem = CaseFields & Partial<Pick<CaseRecord, 'id' | 'createdAt' | 'notes' | 'category'>>;
-
 export interface HistoryEntry {
   tool: string;
   summary: string;
@@ -77,7 +74,7 @@ export interface CaseBackup {
   cases: CaseRecord[];
 }
 
-export interface ImportResult {
+interface ImportResult {
   ok: boolean;
   message: string;
 }
@@ -176,7 +173,7 @@ function has(record: Record<string, unknown>, key: string): boolean {
  * the record's key order; every other key, a prototype key included, is left behind.
  * A clock time without an hour branch gets the branch of its hour.
  */
-export function casePatch(raw: unknown): Partial<CaseRecord> {
+function casePatch(raw: unknown): Partial<CaseRecord> {
   const patch: Partial<CaseRecord> = {};
   if (!isPlainRecord(raw)) return patch;
   const id = readText(raw.id);

@@ -14,7 +14,7 @@ export { QIMEN_KNOWLEDGE } from './knowledge/qimenKnowledge';
 /** Every static entry: four pillars first, then ziwei, then qimen. */
 export const ALL_KNOWLEDGE: KnowledgeTable = new Map([...BAZI_KNOWLEDGE, ...ZIWEI_KNOWLEDGE, ...QIMEN_KNOWLEDGE]);
 
-export type KnowledgeGroup = '四柱' | '紫微' | '奇门';
+type KnowledgeGroup = '四柱' | '紫微' | '奇门';
 
 /** One record of the dictionary's index. */
 export interface KnowledgeIndexRecord {

@@ -6,7 +6,7 @@ import { isPlainRecord, readDocument, writeDocument } from './deviceStore';
 
 export const SETTINGS_KEY = 'mohengxuan.paipan.settings.v2';
 
-export type SettingOption = readonly [value: string, label: string];
+type SettingOption = readonly [value: string, label: string];
 
 export interface SettingDef {
   key: string;

@@ -1,7 +1,7 @@
 // Defensive reads of chart records: the flow, extension and analysis functions take any chart
 // (professional, core, typed-pillar or failed) and never raise on a missing or odd field.
 
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
+function asRecord(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
 }
 

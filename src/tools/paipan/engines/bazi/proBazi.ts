@@ -40,7 +40,7 @@ export const HOURS_CRITICAL_TERM = 24;
 export const WUHU_DUN = MONTH_STEM_START;
 
 export const TERM_BASIS = '太阳视黄经按 VSOP87 计算（含章动、光行差与 ΔT 修正），以节气交接时刻定月柱，立春换年';
-export const LUCK_RULE = '阳男阴女顺排、阴男阳女逆排；3 天折 1 年起运';
+const LUCK_RULE = '阳男阴女顺排、阴男阳女逆排；3 天折 1 年起运';
 const ZI_RULE_SAME_DAY = '晚子时（23:00-23:59）日柱不换日，时柱取次日子时；早子时（00:00-00:59）按当日';
 const ZI_RULE_NEXT_DAY = '子时一律换日：23:00 起日柱取次日，00:00-00:59 按当日；时柱一律作子时';
 

@@ -45,7 +45,7 @@ export interface StemKeResult {
 }
 
 /** What the star lookups read of a pillar. */
-export interface StarPillar {
+interface StarPillar {
   stem?: string;
   branch?: string;
   ganZhi?: string;
@@ -88,7 +88,7 @@ export interface ChartNotice {
 }
 
 /** A jie as the core chart shows it. */
-export interface CoreTermPoint {
+interface CoreTermPoint {
   name?: string;
   date?: string;
   timeText?: string;

@@ -21,7 +21,7 @@ import {
 } from './data/tables';
 import type { QimenDun, QimenGrid, QimenPalace, QimenPattern, QimenResult } from './types';
 
-export interface PlateRequest {
+interface PlateRequest {
   dun: QimenDun;
   ju: number;
   hourPillar: string;
@@ -31,7 +31,7 @@ export interface PlateRequest {
 }
 
 /** The laid plate: the chart's own plate fields, with the turn of the sky plate. */
-export interface Plate
+interface Plate
   extends Pick<
     QimenResult,
     'xunShou' | 'dunGan' | 'zhiFu' | 'zhiShi' | 'hourKong' | 'dayKong' | 'yima' | 'grid' | 'globalGeju'

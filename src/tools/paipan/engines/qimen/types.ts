@@ -4,7 +4,7 @@ import type { Element } from '../../shared/calendar';
 export type QimenMethod = 'chaibu' | 'yinpan';
 export type QimenDun = '阳遁' | '阴遁';
 
-export interface QimenDateTime {
+interface QimenDateTime {
   year?: number | string;
   month?: number | string;
   day?: number | string;
@@ -32,7 +32,7 @@ export interface ChartNotice {
   text: string;
 }
 
-export interface QimenSky {
+interface QimenSky {
   star: string;
   stems: string[];
   rider: '天禽' | '';

@@ -2,7 +2,7 @@
 import { liushiForDay } from '../bazi';
 import { getDayPillar, type Instant } from '../../shared/calendar';
 
-export interface LayerPillar {
+interface LayerPillar {
   stem: string;
   branch: string;
   ganZhi: string;

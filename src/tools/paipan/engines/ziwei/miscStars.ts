@@ -23,7 +23,7 @@ export interface MiscStarPlacement {
   branchIdx: number;
 }
 
-export interface BaseMiscStarParams {
+interface BaseMiscStarParams {
   yearBranch: string;
   month: number;
   hourIdx: number;

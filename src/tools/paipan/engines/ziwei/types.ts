@@ -7,13 +7,13 @@ export type SihuaTable = Partial<Record<SihuaKind, string>>;
 
 export type LeapMonthRule = 'halfSplit' | 'currentMonth' | 'nextMonth';
 
-export interface ZiweiSolarDate {
+interface ZiweiSolarDate {
   year?: number | string | null;
   month?: number | string | null;
   day?: number | string | null;
 }
 
-export interface ZiweiLunarDate extends ZiweiSolarDate {
+interface ZiweiLunarDate extends ZiweiSolarDate {
   isLeapMonth?: boolean | string | number | null;
 }
 
@@ -58,7 +58,7 @@ export interface ZiweiPalace {
   xiaoXianAges: number[];
 }
 
-export interface ZiweiBaseInfo {
+interface ZiweiBaseInfo {
   name: string;
   gender: '男' | '女';
   yinYangGender: string;
@@ -75,7 +75,7 @@ export interface ZiweiLunar {
   isLeapMonth: boolean;
 }
 
-export interface ZiweiRawRules {
+interface ZiweiRawRules {
   ruleVersion: string;
   calendar: string;
   yearBoundary: string;

@@ -158,7 +158,7 @@ export function qiyunText(result: Pick<BaziChart, 'luck'>, qiyunDisplay?: string
 
 // ---------- flow rails ----------
 
-export type DayunItem = DaYunEntry & { ageText: string };
+type DayunItem = DaYunEntry & { ageText: string };
 
 export interface BaziFlowVM {
   dayun: DayunItem[];
@@ -222,7 +222,7 @@ export interface BaziRelationsVM {
 }
 
 /** The natal pillars, then the chosen luck pillar, flow year and flow month, as relation units. */
-export function relationUnitsOf(result: BaziChart, flow: BaziRelationsVM['flow']): PillarUnit[] {
+function relationUnitsOf(result: BaziChart, flow: BaziRelationsVM['flow']): PillarUnit[] {
   const units: PillarUnit[] = PILLAR_KEYS.map((key) => {
     const pillar = result.pillars?.[key];
     return { label: PILLAR_LABEL[key], scope: 'natal', stem: pillar?.stem ?? '', branch: pillar?.branch ?? '' };
@@ -290,7 +290,7 @@ export function natalColumn(result: BaziChart, key: PillarKey, shenshaAll: reado
   };
 }
 
-export interface BaziDetailChartVM {
+interface BaziDetailChartVM {
   columns: DetailColumn[];
   flow: BaziFlowVM;
 }

@@ -26,8 +26,6 @@ import {
   type RiShiRelation,
 } from '../../engines/qimen';
 
-export type QimenView = 'chart' | 'yongshen' | 'geju';
-
 export interface QimenUI {
   /** "chart", "yongshen" or "geju"; anything else falls back to "chart" at the next render. */
   view: string;
@@ -52,7 +50,7 @@ export function levelClass(level: unknown): string {
 }
 
 /** One palace of the view model. The centre has no level, no annotations and no useful-god marks. */
-export interface QimenPalaceVM {
+interface QimenPalaceVM {
   keying: KeYingItem[];
   gejuAll: QimenPattern[];
   ann: PalaceAnnotations | null;

@@ -28,12 +28,12 @@ const CELL = 100;
 const BOARD_CENTRE: Point = { x: 200, y: 200 };
 const SANHE_STROKE = '#7d8a80';
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
 
-export interface OverlayLine {
+interface OverlayLine {
   shape: 'line';
   from: Point;
   to: Point;
@@ -44,7 +44,7 @@ export interface OverlayLine {
   kind?: SihuaKind;
 }
 
-export interface OverlayLabel {
+interface OverlayLabel {
   shape: 'text';
   at: Point;
   text: string;

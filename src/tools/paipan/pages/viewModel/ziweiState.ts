@@ -4,10 +4,6 @@
 import { LUNAR_MONTH_NAMES, branchIndex, mod, nowInstant, wallClock } from '../../shared/calendar';
 import type { SihuaKind, SihuaTable, ZiweiPalace, ZiweiResult } from '../../engines/ziwei';
 
-export type ZiweiView = 'chart' | 'sihua' | 'yunxian';
-export type ZiweiLayer = 'benming' | 'daxian' | 'liunian' | 'liuyue' | 'liuri' | 'liushi';
-export type ZiweiChartMode = 'sanhe' | 'fly' | 'sihua';
-
 /** The ziwei page's UI state, one per tool slot. Texts are kept as the actions gave them. */
 export interface ZiweiUI {
   view: string;
@@ -27,7 +23,7 @@ export interface ZiweiUI {
 }
 
 /** The current calendar year in Beijing time, read at the call. */
-export function currentYear(): number {
+function currentYear(): number {
   return wallClock(nowInstant()).year;
 }
 
@@ -59,7 +55,7 @@ export function branchOffset(from: string, to: string): number {
   return mod(b - a, 12);
 }
 
-export type SanheRole = '本宫' | '对宫' | '三合' | '';
+type SanheRole = '本宫' | '对宫' | '三合' | '';
 
 /** The place of a palace in the three sides and four squares of the selected one. */
 export function sanheRole(selectedBranch: string, branch: string): SanheRole {
@@ -128,9 +124,9 @@ export function birthYearOf(result: ZiweiResult): number {
 }
 
 /** The active decade: a palace of the board, or the life-palace summary, which has no decade. */
-export type DecadePalace = ZiweiPalace | ZiweiResult['mingGong'];
+type DecadePalace = ZiweiPalace | ZiweiResult['mingGong'];
 
-export function hasDecade(palace: DecadePalace | null | undefined): palace is ZiweiPalace {
+function hasDecade(palace: DecadePalace | null | undefined): palace is ZiweiPalace {
   return !!palace && 'daXian' in palace && !!palace.daXian;
 }
 
@@ -151,7 +147,7 @@ export function activeDaXianPalace(result: ZiweiResult, ui: ZiweiUI, birthYear: 
 }
 
 /** The first palace, in palace order, whose decade holds the nominal age. */
-export function decadeHoldingAge(result: ZiweiResult, age: number): ZiweiPalace | undefined {
+function decadeHoldingAge(result: ZiweiResult, age: number): ZiweiPalace | undefined {
   if (!(age > 0) || !Array.isArray(result?.palaces)) return undefined;
   return result.palaces.find((p) => p.daXian.start <= age && age <= p.daXian.end);
 }
@@ -167,7 +163,7 @@ export function currentDecadePalace(result: ZiweiResult): ZiweiPalace | undefine
   return decadeHoldingAge(result, currentNominalAge(result));
 }
 
-export interface FlowYears {
+interface FlowYears {
   /** 0 when the chart gives none. */
   birthYear: number;
   palace: DecadePalace;

@@ -63,14 +63,14 @@ export const HOUR_MID: Readonly<Record<string, number>> = Object.freeze({
 });
 
 /** Settings as the view models read them: only the 庚 school; callers without one pass {}. */
-export type ZiweiSchoolSettings = Partial<Pick<ZiweiSettings, 'gengSihua'>> | null | undefined;
+type ZiweiSchoolSettings = Partial<Pick<ZiweiSettings, 'gengSihua'>> | null | undefined;
 
 function schoolOf(settings: ZiweiSchoolSettings): string {
   const school = settings?.gengSihua;
   return typeof school === 'string' && school ? school : 'tongxing';
 }
 
-export interface LayerContext {
+interface LayerContext {
   layer: StackLayer;
   /** Branch → the layer's palace name, such as "限命" or "年迁". */
   names: Record<string, string>;
@@ -90,7 +90,7 @@ export interface LayerMark {
   prefix: string;
 }
 
-export interface LayerName {
+interface LayerName {
   name: string;
   layer: StackLayer;
   badgeClass: string;

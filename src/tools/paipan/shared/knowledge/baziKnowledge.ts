@@ -11,7 +11,7 @@ const ANALYSIS = '四柱八字 · 分析体系';
 const FLOW = '四柱八字 · 流运体系';
 
 /** Ten gods in table order: relation to the day stem, meaning. */
-export const TEN_GOD_MEANINGS: readonly (readonly [name: string, rule: string, meaning: string])[] = [
+const TEN_GOD_MEANINGS: readonly (readonly [name: string, rule: string, meaning: string])[] = [
   ['正官', '以日干为我：克我之五行且与日干阴阳相异者，即为正官。', '正官主名誉、规矩与责任，象征上司、法度与自律；女命亦以正官为夫星。'],
   ['七杀', '以日干为我：克我之五行且与日干阴阳相同者，即为七杀（偏官）。', '七杀主魄力、权威与压力，有制可成将帅之才，无制则多冲动与压迫感；女命亦视为夫星。七杀并不等于灾祸。'],
   ['正印', '以日干为我：生我之五行且与日干阴阳相异者，即为正印。', '正印主学识、庇护与慈爱，象征母亲、师长与文凭，得之者多有包容与耐心。'],
@@ -25,7 +25,7 @@ export const TEN_GOD_MEANINGS: readonly (readonly [name: string, rule: string, m
 ];
 
 /** The twelve life stages in cycle order, with their meanings. */
-export const CHANGSHENG_MEANINGS: readonly (readonly [name: string, meaning: string])[] = [
+const CHANGSHENG_MEANINGS: readonly (readonly [name: string, meaning: string])[] = [
   ['长生', '长生如人初生，主生机萌发、后劲可期，天干临此气势渐起。'],
   ['沐浴', '沐浴如婴儿出生沐浴，主稚嫩易变、重感官情趣，古又称败地、桃花地；桃花地只是取象，不断感情是非。'],
   ['冠带', '冠带如人成年加冠，主渐趋成熟，重视仪表与名誉。'],
@@ -41,7 +41,7 @@ export const CHANGSHENG_MEANINGS: readonly (readonly [name: string, meaning: str
 ];
 
 /** The thirty nayin in the order of the sixty pairs: image, the reason of the name. */
-export const NAYIN_MEANINGS: readonly (readonly [name: string, meaning: string, reason: string])[] = [
+const NAYIN_MEANINGS: readonly (readonly [name: string, meaning: string, reason: string])[] = [
   ['海中金', '海中金为藏于深海之金，宝光内敛，喻才能深藏、待时而显。',
     '子为水旺之地，金死于子、墓于丑，金藏水中，故名'],
   ['炉中火', '炉中火为炉冶之火，喻热情与锻造之力，得木为薪则光焰更盛。',
@@ -105,7 +105,7 @@ export const NAYIN_MEANINGS: readonly (readonly [name: string, meaning: string, 
 ];
 
 /** The twenty-eight mansions in their daily order: name, element and animal, luck, meaning. */
-export const XIU_MEANINGS: readonly (readonly [name: string, full: string, luck: '吉' | '凶', meaning: string])[] = [
+const XIU_MEANINGS: readonly (readonly [name: string, full: string, luck: '吉' | '凶', meaning: string])[] = [
   ['角', '角木蛟', '吉', '角宿为东方青龙之首，二星如龙角，古以之主造作与开端，择日家列为吉宿。'],
   ['亢', '亢金龙', '凶', '亢宿为青龙之颈，取亢直高举之象，古歌言其日嫁娶、造屋多忌；此指日子宜忌，不指生于此日者性情刚愎。'],
   ['氐', '氐土貉', '凶', '氐宿为青龙之胸，氐有根柢之义，古以其日多阻滞，宜守旧事。'],

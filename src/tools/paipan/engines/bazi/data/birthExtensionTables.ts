@@ -19,7 +19,7 @@ export const XINGZUO: readonly { month: number; startDay: number; sign: string }
   { month: 12, startDay: 22, sign: '摩羯' },
 ];
 
-export interface XiuRow {
+interface XiuRow {
   name: string;
   luminary: string;
   animal: string;
@@ -113,7 +113,7 @@ export const BONE_HOUR: Readonly<Record<string, number>> = {
   子: 1.6, 丑: 0.6, 寅: 0.7, 卯: 1.0, 辰: 0.9, 巳: 1.6, 午: 1.0, 未: 0.8, 申: 0.8, 酉: 0.9, 戌: 0.6, 亥: 0.6,
 };
 
-export interface BoneBand {
+interface BoneBand {
   /** Inclusive upper bound, in tenths of a liang; the last band has none and takes every heavier total. */
   upToTenths?: number;
   label: string;

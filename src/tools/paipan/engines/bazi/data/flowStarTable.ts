@@ -32,7 +32,7 @@ import {
   ZAISHA,
 } from './shenshaTables';
 
-export type FlowStarKind =
+type FlowStarKind =
   | 'dayStem' // target branches by the day stem
   | 'yearDayGroups' // by the three-harmony group of the year branch, and of the day branch
   | 'yearGroup' // by the three-harmony group of the year branch

@@ -5,7 +5,7 @@
 /** The twelve day officers (建除十二神), from 建. */
 export const JIANCHU_12 = ['建', '除', '满', '平', '定', '执', '破', '危', '成', '收', '开', '闭'] as const;
 
-export interface JianchuInfo {
+interface JianchuInfo {
   luck: string;
   yi: string;
   ji: string;

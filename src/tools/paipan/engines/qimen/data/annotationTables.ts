@@ -122,7 +122,7 @@ export const MATTER_YONGSHEN: readonly MatterRow[] = [
   },
 ];
 
-export interface NamedPair {
+interface NamedPair {
   name: string;
   sky: string;
   earth: string;

@@ -30,7 +30,7 @@ export const BUREAU_BY_ELEMENT: Readonly<Record<string, Bureau>> = {
 export const BUREAU_ELEMENT_ORDER: readonly string[] = Object.keys(BUREAU_BY_ELEMENT);
 
 /** A major star and its branch offset from the head of its series. */
-export interface MajorStarStep {
+interface MajorStarStep {
   star: string;
   from: '紫微' | '天府';
   offset: number;
