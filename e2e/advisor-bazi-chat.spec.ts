@@ -4,7 +4,7 @@
 // outputs during a wait and after a reset, the numbers room's local client talk, the learning
 // chart's confirmation, the manual correction form, and markup shown as text.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { booted, expect, keptAddress, pageAnswer, signInOnDevice, test, type Backend } from './fixtures';
+import { booted, expect, fillMingliBirth, keptAddress, pageAnswer, signInOnDevice, test, type Backend } from './fixtures';
 
 const XSS = '<img src=x onerror="window.__pwned=1">';
 const WAIT_BUBBLE = '正在整理顾问回复，预计 10-30 秒，请稍候...';
@@ -39,15 +39,8 @@ async function ask(page: Page, question: string): Promise<void> {
   await chatForm(page).getByRole('button', { name: '发送' }).click();
 }
 
-/** Fills the birth fields: 男, 公历, 1990-05-06 00:00. */
-async function fillBirth(page: Page, form: ReturnType<Page['locator']>): Promise<void> {
-  await form.locator('[name="性别"]').selectOption('男');
-  await form.locator('[name="历法类型"]').selectOption('公历');
-  await form.locator('[name="出生年"]').selectOption('1990');
-  await form.locator('[name="出生月"]').selectOption('5');
-  await form.locator('[name="出生日"]').selectOption('6');
-  await form.locator('[name="出生小时"]').selectOption('0');
-}
+/** The birth the room is entered with: 男, 公历, 1990-05-06 00:00. */
+const BIRTH = { gender: '男', year: 1990, month: 5, day: 6, hour: 0 };
 
 /** Signs in, fills the mode's profile card and waits in the room with its first report. */
 async function enterRoom(page: Page, backend: Backend, request: APIRequestContext, mode: 'personal' | 'pro', name = ''): Promise<void> {
@@ -56,7 +49,7 @@ async function enterRoom(page: Page, backend: Backend, request: APIRequestContex
   const form = page.locator(`form[data-chat-profile-form="mingli-${mode}"]`);
   if (name) await form.locator(`[name="${mode === 'pro' ? '客户昵称' : '姓名/昵称'}"]`).fill(name);
   if (mode === 'pro') await form.locator('[name="客户咨询主题"]').fill('事业选择');
-  await fillBirth(page, form);
+  await fillMingliBirth(form, BIRTH);
   await form.locator('button[type="submit"]').click();
   await expect(page).toHaveURL(new RegExp(`#/consult/mingli/${mode}$`));
   await expect(page.locator('#mohengxuan-report-progress')).toHaveCount(0);
@@ -254,7 +247,7 @@ test.describe('the chart pages', () => {
     await signInOnDevice(page, backend, request);
     await open(page, '#/advisor/mingli/learning/profile');
     const form = page.locator('form[data-profile-form="mingli"]');
-    await fillBirth(page, form);
+    await fillMingliBirth(form, BIRTH);
     await form.locator('button[type="submit"]').click();
     await expect(page).toHaveURL(/#\/chart\/mingli\/learning$/);
     await expect(page.locator('h1')).toHaveText('命盘已生成');

@@ -2,7 +2,7 @@
 // names no mode of the room: nothing is wiped without asking, an earlier chat stays reachable as a
 // record, a save says so once, and an unknown mode stores nothing.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { booted, expect, keptAddress, signInOnDevice, test, type Backend } from './fixtures';
+import { booted, expect, fillMingliBirth, keptAddress, signInOnDevice, test, type Backend } from './fixtures';
 
 const CHOICE = '[data-bazi-restart-choice]';
 
@@ -27,12 +27,7 @@ async function roomWithChat(page: Page, backend: Backend, request: APIRequestCon
   await open(page, '#/advisor/mingli/personal/profile');
   const form = page.locator('form[data-chat-profile-form="mingli-personal"]');
   await form.locator('[name="姓名/昵称"]').fill('小满');
-  await form.locator('[name="性别"]').selectOption('男');
-  await form.locator('[name="历法类型"]').selectOption('公历');
-  await form.locator('[name="出生年"]').selectOption('1990');
-  await form.locator('[name="出生月"]').selectOption('5');
-  await form.locator('[name="出生日"]').selectOption('6');
-  await form.locator('[name="出生小时"]').selectOption('0');
+  await fillMingliBirth(form, { gender: '男', year: 1990, month: 5, day: 6, hour: 0 });
   await form.locator('button[type="submit"]').click();
   await expect(page).toHaveURL(/#\/consult\/mingli\/personal$/);
   await expect(page.locator('#mohengxuan-report-progress')).toHaveCount(0);

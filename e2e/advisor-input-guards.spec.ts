@@ -18,13 +18,15 @@ test('a 400,000-character question is refused with the cap\'s note and never rea
   await storeRoomProfile(page, 'digital', 'personal', 'd1', DIGITAL);
   await page.goto(keptAddress('#/consultation/digital/personal/d1'));
   await booted(page);
-  // the room's background loads redraw it; the field is filled once they are done
-  await page.waitForLoadState('networkidle');
   const form = page.locator('form[data-generic-chat-form]');
   const question = 'x'.repeat(400_000);
-  await setValue(page, 'form[data-generic-chat-form] input[name="question"]', question);
-  await form.getByRole('button', { name: '发送' }).click();
-  await expect(form.locator('[data-length-note]')).toHaveText('最多 500 字，已达上限');
+  // the room's background loads may redraw it and take the note away: the refused send is tried until the
+  // note stands (each try is refused before anything is sent)
+  await expect(async () => {
+    await setValue(page, 'form[data-generic-chat-form] input[name="question"]', question);
+    await form.getByRole('button', { name: '发送' }).click();
+    await expect(form.locator('[data-length-note]')).toHaveText('最多 500 字，已达上限', { timeout: 1000 });
+  }).toPass();
   await expect(form.locator('input[name="question"]')).toBeFocused();
   // the text stays for the user to shorten; nothing was asked and no message was added
   expect(await form.locator('input[name="question"]').inputValue()).toHaveLength(400_000);

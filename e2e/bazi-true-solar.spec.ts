@@ -7,7 +7,7 @@
 // would stay in 辰 at 08:57). Year 庚午; 立夏 on 6 May opens 巳, 庚 year → 戊寅 + 3 = 辛巳; the day is
 // 3516 days before the 戊午 day 2000-01-01, (54 − 3516) mod 60 = 18, 壬午; 壬 → 庚子, so 巳 is 乙巳.
 import type { Page } from '@playwright/test';
-import { appAddress, booted, expect, test } from './fixtures';
+import { appAddress, booted, expect, fillMingliBirth, test } from './fixtures';
 import { confirmSheet, formRow, pickDate, pickTime, sheetReady, wheelTo } from './fixtures/wheelForm';
 
 const PILLARS = ['庚午', '辛巳', '壬午', '乙巳'];
@@ -44,12 +44,7 @@ test('the workbench and the four-pillars room chart the Hangzhou birth alike, eq
   await booted(page);
   const form = page.locator('form[data-profile-form="mingli"][data-mode="learning"]');
   const field = (name: string) => form.locator(`[name="${name}"]`);
-  await field('性别').selectOption('男');
-  await field('历法类型').selectOption('公历');
-  await field('出生年').selectOption('1990');
-  await field('出生月').selectOption('5');
-  await field('出生日').selectOption('17');
-  await field('出生小时').selectOption('8');
+  await fillMingliBirth(form, { gender: '男', year: 1990, month: 5, day: 17, hour: 8 });
   await field('出生分钟').selectOption('57');
   await field('时间标准').selectOption('真太阳时');
   await field('出生省份').selectOption('浙江');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { drawer, settled } from './fixtures/caseCenter';
 
 // The knowledge drawer and the dictionary on a phone-sized page with the workbench style sheet,
 // opened through the workbench controller's click dispatch.
@@ -35,14 +36,6 @@ test.beforeEach(async ({ page }) => {
   await page.addScriptTag({ content: script });
   await page.evaluate(() => (window as unknown as { kb: { start(): void } }).kb.start());
 });
-
-const drawer = (page: Page) => page.locator('.pp-drawer.show');
-
-/** Waits until the open drawer has slid fully into place. */
-async function settled(page: Page): Promise<void> {
-  await expect(drawer(page)).toHaveCount(1);
-  await expect.poll(() => drawer(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(1, 0, 0, 1, -?[\d.]+, 0\)$/);
-}
 
 async function searchCaret(page: Page): Promise<{ focused: boolean; value: string; start: number | null }> {
   return page.evaluate(() => {

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chartBazi } from './fixtures/wheelForm';
+import { drawer, importFile, openCases, settled } from './fixtures/caseCenter';
 import { PAGE_VERSION } from '../src/kit/version';
 
 const HOME = `/?cache=${PAGE_VERSION}#/home`;
@@ -113,29 +114,11 @@ test('every arc label of the 1990-05-08 chart is the element at its own centre',
   expect(area.lowest).toBeLessThanOrEqual(area.bottom + 0.5);
 });
 
-const drawer = (page: Page) => page.locator('.pp-drawer.show');
-
-/** Waits until the open drawer has slid fully into place. */
-async function settled(page: Page): Promise<void> {
-  await expect(drawer(page)).toHaveCount(1);
-  await expect.poll(() => drawer(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(1, 0, 0, 1, -?[\d.]+, 0\)$/);
-}
-
-async function openCases(page: Page): Promise<void> {
-  const back = page.locator('#app [data-pp-action="back-to-workbench"]');
-  if (await back.count()) await back.tap();
-  await page.locator('#app [data-pp-action="pp-cases"]').tap();
-  await settled(page);
-}
-
 /** Imports a backup file holding these cases through the case center. */
 async function importCases(page: Page, cases: Record<string, unknown>[]): Promise<void> {
   page.once('dialog', (dialog) => void dialog.accept());
   await openCases(page);
-  const choosing = page.waitForEvent('filechooser');
-  await drawer(page).locator('[data-cc="import"]').tap();
-  const body = JSON.stringify({ app: 'mohengxuan-paipan', version: 1, cases });
-  await (await choosing).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(body) });
+  await importFile(page, 'backup.json', JSON.stringify({ app: 'mohengxuan-paipan', version: 1, cases }));
   await expect(drawer(page).locator('.cc-item')).toHaveCount(cases.length);
 }
 

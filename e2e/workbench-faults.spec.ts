@@ -7,7 +7,7 @@
 // The board of solar 2000-08-16 午, male: lunar 2000 (庚辰), 土五局, decades forward from the life palace 戊寅
 // (5-14), 己卯 15-24, 庚辰 25-34 (福德宫). In 2026 the nominal age is 2026 − 2000 + 1 = 27: the decade 25-34.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, framesDrawn, test } from './fixtures';
 import { chartZiwei, drawer, importFile, openCases } from './fixtures/caseCenter';
 import { formRow, pickDate, pickTime } from './fixtures/wheelForm';
 import { PAGE_VERSION } from '../src/kit/version';
@@ -122,7 +122,8 @@ test('a recent-chart history the store refuses is said once; the charts show all
   await notice.getByRole('button', { name: '知道了' }).tap();
   await chartZiwei(page, '乙', 2001, 3, 4, '子');
   await expect(page.locator('#app .ziwei-zk-summary .l1')).toContainText('乙');
-  // said once: the next refused write does not bring the notice back
+  // said once: the next refused write does not bring the notice back, not even a frame later
+  await framesDrawn(page);
   await expect(notice).toHaveCount(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBeNull();
 });
