@@ -24,7 +24,7 @@ import type { AdvisorProfile, DisplayMessage } from '../../kit/types';
 import { textOf } from '../../kit/values';
 import { conversationSummaryForReply, maybeUpdateGenericConversationSummary, type ConversationSummary } from '../shared/conversationSummary';
 import { ensureAdvisorConversation } from '../shared/conversationIds';
-import { isDistressQuestion, localAnswer } from '../shared/distress';
+import { DISTRESS_CARE_TEXT, isDistressQuestion, localAnswer } from '../shared/distress';
 import { advisorRecordSummary } from '../shared/outputs';
 import type { PractitionerOutputKind } from '../shared/room';
 import { advisorMockReply, genericLearningReply } from '../shared/roomTexts';
@@ -205,17 +205,18 @@ function storePractitionerOutput(config: AdvisorConfig, mode: string, profile: A
 
 async function askConversation(config: AdvisorConfig, mode: string, profile: AdvisorProfile, question: string, options: AskOptions): Promise<void> {
   const conversationId = await ensureAdvisorConversation(config, mode, profile);
-  // The backend answers with its own prompt; the device's reply stands in when it fails.
-  const localReply = localAnswer(question, () => advisorMockReply(config, mode, profile));
+  // The backend answers with its own prompt; when it fails the service's local reply stands in, and the
+  // care text for a question in distress.
+  const context = advisorMessageContext(config, mode, profile);
   if (conversationId) {
-    await sendMessage(conversationId, question, { ...advisorMessageContext(config, mode, profile), localAssistantContent: localReply });
+    await sendMessage(conversationId, question, isDistressQuestion(question) ? { ...context, localAssistantContent: DISTRESS_CARE_TEXT } : context);
     setAdvisorMessagesLoaded(conversationId);
     if (getMessageServiceState().fallbackUsed) writeMessageNotice(profile.id);
   } else {
     saveAdvisorMessages(config.id, mode, profile.id, [
       ...getAdvisorMessages(config.id, mode, profile.id),
       ['user', question],
-      ['advisor', localReply],
+      ['advisor', localAnswer(question, () => advisorMockReply(config, mode, profile))],
     ]);
     writeMessageNotice(profile.id);
   }

@@ -398,6 +398,19 @@ describe('starting a mode again', () => {
     expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.profiles) ?? '{}').personal).toEqual(personal);
   });
 
+  it('with 40 outputs kept, the oldest leaves the list together with its card, so no card opens on nothing', () => {
+    const kept = Array.from({ length: 40 }, (_, i) => ({ id: `digital-o${i}`, advisorId: 'digital', title: `输出${i}` }));
+    localStorage.setItem(STORAGE_KEYS.advisorOutputs, JSON.stringify(kept));
+    localStorage.setItem(STORAGE_KEYS.records, JSON.stringify([{ id: 'record-digital-o39', title: '输出39' }, { id: 'record-digital-o0', title: '输出0' }]));
+    saveMessages('personal', [['user', '事业怎么看？'], ['advisor', '先看当前大运。']]);
+    restartBaziMode('personal');
+    const outputs = JSON.parse(localStorage.getItem(STORAGE_KEYS.advisorOutputs) ?? '[]') as Array<Record<string, unknown>>;
+    expect(outputs).toHaveLength(40);
+    expect(outputs.map((item) => item.id)).not.toContain('digital-o39');
+    expect(records().map((card) => (card as Record<string, unknown>).id)).not.toContain('record-digital-o39');
+    expect(records().map((card) => (card as Record<string, unknown>).id)).toContain('record-digital-o0');
+  });
+
   it('a question under a word that is no mode of the room stores nothing and sends nothing', async () => {
     await appendQuestion('constructor', '我的事业怎么样？');
     expect(getMessages('constructor')).toEqual([]);

@@ -16,12 +16,10 @@ import { isCommercialBlockError } from '../../services/apiClient';
 import { ensureCommercialLogin, handleCommercialBlock } from '../../frame/signIn/signIn';
 import {
   getAdvisorMessages,
-  getAdvisorOutputs,
   getMessages,
   getProfile,
   isVisitMarked,
   saveAdvisorMessages,
-  saveAdvisorOutputs,
   saveMessages,
   setVisitMark,
 } from '../../kit/stores';
@@ -29,6 +27,7 @@ import { showFrameNotice } from '../../frame/dispatch';
 import type { DisplayMessage, ReportSection } from '../../kit/types';
 import { ownEntry, textOf } from '../../kit/values';
 import { buildAdvisorAiRequest, guardedUserMaterial, sendAdvisorAiRequest } from '../shared/aiRequest';
+import { storeAdvisorOutputFirst } from '../shared/outputs';
 import {
   listBeforeQuestion,
   questionReturn,
@@ -110,9 +109,6 @@ export function addMingliChatRecord(mode: string, question: string): void {
 
 // Starting a mode again keeps its chat: an output holding the conversation, with a card that opens it.
 
-/** Outputs the device keeps; the oldest beyond this leave the list. */
-const ARCHIVE_OUTPUT_LIMIT = 40;
-
 function conversationSections(messages: readonly DisplayMessage[]): ReportSection[] {
   return messages.map(([role, text]) => {
     const shown = role === 'user' ? textOf(text) : cleanAdvisorText(text);
@@ -152,7 +148,7 @@ function archiveBaziConversation(mode: string): string {
     disclaimers: [],
     route,
   };
-  saveAdvisorOutputs([output, ...getAdvisorOutputs()].slice(0, ARCHIVE_OUTPUT_LIMIT));
+  storeAdvisorOutputFirst(output);
   addRecord({ ...baziRecord(mode, `record-${id}`, title), summary, profileId: '', profile: null, continueRoute: route, route });
   return id;
 }

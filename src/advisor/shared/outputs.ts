@@ -170,22 +170,27 @@ function removeCards(outputIds: readonly string[]): void {
 }
 
 /**
+ * Stores the output first in the list, cut to 40; an output the cut drops loses its card too, unless
+ * it came from the server's records.
+ */
+export function storeAdvisorOutputFirst(output: unknown, outputs: readonly unknown[] = getAdvisorOutputs()): void {
+  const list = [output, ...outputs];
+  saveAdvisorOutputs(list.slice(0, OUTPUT_LIMIT));
+  const dropped = list
+    .slice(OUTPUT_LIMIT)
+    .map((item) => (isRecord(item) ? textOf(item.id) : ''))
+    .filter((id) => id && !id.startsWith('server-'));
+  removeCards(dropped);
+}
+
+/**
  * Stores the output (first, the list cut to 40) and its record card, each once; a stored output
- * with the same id stays unchanged. An output the cut drops loses its card too, unless it came
- * from the server's records.
+ * with the same id stays unchanged.
  */
 export function saveAdvisorOutputOnce(output: AdvisorOutput | null): AdvisorOutput | null {
   if (!output) return null;
   const outputs = getAdvisorOutputs();
-  if (!outputs.some((item) => isRecord(item) && item.id === output.id)) {
-    const list = [output, ...outputs];
-    saveAdvisorOutputs(list.slice(0, OUTPUT_LIMIT));
-    const dropped = list
-      .slice(OUTPUT_LIMIT)
-      .map((item) => (isRecord(item) ? textOf(item.id) : ''))
-      .filter((id) => id && !id.startsWith('server-'));
-    removeCards(dropped);
-  }
+  if (!outputs.some((item) => isRecord(item) && item.id === output.id)) storeAdvisorOutputFirst(output, outputs);
   const card = reportRecordFromOutput(output);
   if (!getStoredRecords().some((item) => isRecord(item) && item.id === card.id)) addRecord(card);
   return output;
