@@ -18,6 +18,8 @@ describe('the length note', () => {
     // a cap that is the field's one valid length: full is complete, not over
     ['<input name="phone" minlength="11" maxlength="11">', '13800138000', []],
     ['<input name="code" minlength="6" maxlength="6">', '123456', []],
+    // past that length (a pasted or scripted text) the submit is refused, and the note says why
+    ['<input name="phone" minlength="11" maxlength="11">', '138001380001', [lengthNoteText(11)]],
     ['<input name="q" minlength="2" maxlength="6">', '123456', [lengthNoteText(6)]],
   ])('%s holding %s', (markup, value, shown) => {
     const input = field(markup);

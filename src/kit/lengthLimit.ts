@@ -34,14 +34,16 @@ function noteOf(field: HTMLElement): HTMLElement | null {
 
 /**
  * Shows the cap's note right after a capped field whose text is full, and takes it away again below the cap.
- * A field whose cap is its one valid length (its minimum too: a phone number, a code) is complete when full.
+ * A field whose cap is its one valid length (its minimum too: a phone number, a code) is complete when full;
+ * past its cap (a pasted or scripted text) it is not, and the note shows.
  */
 export function showLengthLimit(target: EventTarget | null): void {
   if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
   const max = target.maxLength;
   if (!(max > 0)) return;
   const note = noteOf(target);
-  if (target.value.length < max || target.minLength === max) {
+  const length = target.value.length;
+  if (length < max || (target.minLength === max && length === max)) {
     note?.remove();
     return;
   }

@@ -57,10 +57,11 @@ export function getCommercialSession(): CommercialSession {
  */
 export function saveCommercialSession(answer: unknown): CredentialWriteFault | null {
   if (!isRecord(answer)) return null;
+  // Data an older device left without an owner mark stays the earlier sign-in's, not the new one's:
+  // marked so before anything of the new sign-in is written, and no sign-in is kept when it cannot be.
+  if (claimUnmarkedAccountData(accountIdOf(readJSON<unknown>(AUTH_USER_KEY, null))) === undefined) return 'unwritable';
   const fault = typeof answer.token === 'string' && answer.token ? storeCredential(AUTH_TOKEN_KEY, answer.token) : null;
   if (fault) return fault;
-  // Data an older device left without an owner mark stays the earlier sign-in's, not the new one's.
-  claimUnmarkedAccountData(accountIdOf(readJSON<unknown>(AUTH_USER_KEY, null)));
   if (isRecord(answer.user)) {
     try {
       writeJSON(AUTH_USER_KEY, answer.user);
@@ -71,8 +72,9 @@ export function saveCommercialSession(answer: unknown): CredentialWriteFault | n
   return null;
 }
 
+/** Forgets the stored sign-in; a token the store kept (its read failed, or it refused) keeps its user too. */
 export function clearCommercialSession(): void {
-  removeCredential(AUTH_TOKEN_KEY);
+  if (!removeCredential(AUTH_TOKEN_KEY)) return;
   try {
     globalThis.localStorage?.removeItem(AUTH_USER_KEY);
   } catch {

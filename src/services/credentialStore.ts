@@ -85,8 +85,12 @@ export function resetCredentialReadsForTests(): void {
   unreadKeys.clear();
 }
 
-/** Forgets the credential; answers false when the store refused it. */
+/**
+ * Forgets the credential; answers false when the store refused it. A key whose last read failed is
+ * kept as it is: what could not be read is not known to be the credential to forget.
+ */
 export function removeCredential(key: string): boolean {
+  if (unreadKeys.has(key)) return false;
   try {
     activeStore().remove(key);
     return true;
