@@ -127,6 +127,8 @@ export function createPaipanController(win: Window = window, partLoader: PartLoa
         },
         (error: unknown) => {
           heroAsked = false;
+          // no empty gap where the card would stand; the next visit to home asks again
+          doc.querySelector('#app [data-wb-hero-wait]')?.remove();
           logError('[paipan] 模块加载失败', error);
         },
       );

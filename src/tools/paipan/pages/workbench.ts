@@ -12,7 +12,7 @@ import {
   openTimePicker,
 } from '../components/wheelPicker';
 import { PAIPAN_DISCLAIMER, RULE_VERSIONS, SCHOOL_NOTICE } from '../config';
-import { PART_LOAD_FAILED_MESSAGE, loadPart, registerInputPage, workbenchHooks, type DataValues, type InputCallbacks } from '../registry';
+import { registerInputPage, workbenchHooks, type DataValues, type InputCallbacks } from '../registry';
 import { nowInstant, solarToLunar, wallClock } from '../shared/calendarBasics';
 import { getSettings } from '../shared/settings';
 import { chartFailureMessage, runEngine, validateForm } from './engineInputs';
@@ -452,14 +452,7 @@ export function handleWorkbenchAction(
     case 'wb-cal-open':
       state.calendarOpen = true;
       state.calendarOffset = 0;
-      // the almanac part is fetched after the first frame; a tap before it lands opens the page once it is in
-      if (!workbenchHooks().renderCalendarPage) {
-        loadPart('almanac').then(callbacks.repaint, () => {
-          state.calendarOpen = false;
-          state.message = PART_LOAD_FAILED_MESSAGE;
-          callbacks.repaint();
-        });
-      }
+      // only the almanac card carries this action, and it is drawn by the almanac part: the page is there
       callbacks.repaint();
       return true;
     case 'wb-cal-close':

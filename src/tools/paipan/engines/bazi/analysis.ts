@@ -239,13 +239,12 @@ function strength(pillars: AnalysisPillars | null | undefined): StrengthParts {
       const element = STEM_META[stem]?.element;
       if (!element || !dayElement) return;
       const weight = layerWeight(layer);
-      if (element === dayElement) {
-        roots.push({ pillar: key, branch, stem, kind: '同气根', weight: weight / 100, counted: weight / 100 });
-        rootHundredths += weight;
-      } else if (element === resource) {
-        roots.push({ pillar: key, branch, stem, kind: '印根', weight: weight / 100, counted: weight / 200 });
-        rootHundredths += weight / 2;
-      }
+      const kind = element === dayElement ? '同气根' : element === resource ? '印根' : null;
+      if (!kind) return;
+      // a resource root counts half its layer's weight
+      const hundredths = kind === '同气根' ? weight : weight / 2;
+      roots.push({ pillar: key, branch, stem, kind, weight: weight / 100, counted: hundredths / 100 });
+      rootHundredths += hundredths;
     });
   }
 
@@ -255,13 +254,11 @@ function strength(pillars: AnalysisPillars | null | undefined): StrengthParts {
     const stem = pillarText(pillars, key, 'stem');
     const element = STEM_META[stem]?.element;
     if (!element || !dayElement) continue;
-    if (element === dayElement) {
-      helpers.push({ pillar: key, stem, kind: '比劫', counted: 1 });
-      helpHundredths += 100;
-    } else if (element === resource) {
-      helpers.push({ pillar: key, stem, kind: '印', counted: 0.7 });
-      helpHundredths += 70;
-    }
+    const kind = element === dayElement ? '比劫' : element === resource ? '印' : null;
+    if (!kind) continue;
+    const hundredths = kind === '比劫' ? 100 : 70;
+    helpers.push({ pillar: key, stem, kind, counted: hundredths / 100 });
+    helpHundredths += hundredths;
   }
 
   // Hundredths throughout (a resource root of the residual layer counts 15), so the bounds hold exactly.
